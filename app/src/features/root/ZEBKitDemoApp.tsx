@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from "react";
+import { IonApp } from "@ionic/react";
+import { autorun } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useServices } from "../../ui/services";
+import { cssVariables } from "../../theme/palettes";
+import { DialogLayer } from "../../ui/dialogs/DialogLayer";
+import { APP_TITLE } from "../../startup/constants";
+import { OrleskChatApp } from "./OrleskChatApp";
+
+/** The root application: theme, screen size, the app root, and the dialog layer above it. */
+export const ZEBKitDemoApp = observer(function ZEBKitDemoApp() {
+  const services = useServices();
+  const { theme, version } = services;
+  const rootContext = useMemo(() => ({ mounted: true }), []);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const measure = () => version.setRoot(rootContext, window.innerWidth, window.innerHeight);
+    measure();
+    window.addEventListener("resize", measure);
+    return () => {
+      window.removeEventListener("resize", measure);
+      rootContext.mounted = false;
+    };
+  }, [version, rootContext]);
+
+  useEffect(
+    () =>
+      autorun(() => {
+        const root = document.documentElement;
+        for (const [name, value] of Object.entries(cssVariables(theme.name))) root.style.setProperty(name, value);
+        root.classList.toggle("ion-palette-dark", theme.name === "dark");
+        root.dataset.theme = theme.name;
+      }),
+    [theme],
+  );
+
+  return (
+    <IonApp>
+      <OrleskChatApp />
+      <DialogLayer />
+    </IonApp>
+  );
+});

@@ -1,0 +1,112 @@
+import { observable, type IObservableArray } from "mobx";
+import type { Box } from "../platform/types";
+
+/** Level and next-level threshold for an experience value, both as decimal text. */
+export interface LevelInfo {
+  expToLv: string;
+  expLv: string;
+}
+
+/** Lower bound of each level, with the threshold that ends it; the last level is open-ended. */
+const LEVELS: ReadonlyArray<{ from: number; lv: string; toLv: string }> = [
+  { from: 300000, lv: "8", toLv: "999999999" },
+  { from: 120000, lv: "7", toLv: "300000" },
+  { from: 50000, lv: "6", toLv: "120000" },
+  { from: 20000, lv: "5", toLv: "50000" },
+  { from: 8000, lv: "4", toLv: "20000" },
+  { from: 3000, lv: "3", toLv: "8000" },
+  { from: 1000, lv: "2", toLv: "3000" },
+];
+
+/** The experience-to-level table shared by the user's level and every bot's level. */
+export const Velourexpexchange = {
+  /** `exp` is a decimal integer as the service sends it; everything below 1000 (negatives too) is level 1. */
+  expchange(exp: string): LevelInfo {
+    const value = Number.parseInt(exp, 10);
+    const row = LEVELS.find((level) => value >= level.from);
+    return row ? { expToLv: row.toLv, expLv: row.lv } : { expToLv: "1000", expLv: "1" };
+  },
+};
+
+/** A bot category: "index" is the service's category number, "key" a translation key. */
+export interface ClassifyEntry {
+  index: string;
+  key: string;
+}
+
+/** A scene world or story type; the name is picked with the content language ("zht" finds none). */
+export interface SceneTypeEntry {
+  name: { zh: string; en: string; jp: string };
+  index: string;
+}
+
+/** One asset line: "link" completes the asset host prefix, "name" is a translation key. */
+export interface AssetLine {
+  link: string;
+  name: string;
+  index: string;
+}
+
+const classifyMapList: ReadonlyArray<ClassifyEntry> = [
+  { index: "14", key: "workplaceSuitable" },
+  { index: "8", key: "Fantasy" },
+  { index: "13", key: "humanoid" },
+  { index: "10", key: "Human" },
+  { index: "15", key: "simulator" },
+  { index: "16", key: "rpg" },
+  { index: "9", key: "AI" },
+  { index: "11", key: "Others" },
+];
+
+const sceneBackClassifyMapList: ReadonlyArray<SceneTypeEntry> = [
+  { name: { zh: "全部", en: "all", jp: "すべて" }, index: "-1" },
+  { name: { zh: "现代", en: "Modern", jp: "モダン" }, index: "0" },
+  { name: { zh: "科幻", en: "Science Fiction", jp: "サイエンス・フィクション" }, index: "1" },
+  { name: { zh: "魔幻", en: "Magic Realism", jp: "マジック・リアリズム / ファンタジー" }, index: "2" },
+  { name: { zh: "中古时期", en: "Medieval Period", jp: "中世" }, index: "3" },
+  { name: { zh: "其他", en: "Other", jp: "他に" }, index: "4" },
+];
+
+const sceneThemeClassifyMapList: ReadonlyArray<SceneTypeEntry> = [
+  { name: { zh: "全部", en: "all", jp: "すべて" }, index: "-1" },
+  { name: { zh: "恋爱", en: "Romance", jp: "ロマンス" }, index: "0" },
+  { name: { zh: "战斗", en: "Combat", jp: "コンバット / アクション" }, index: "1" },
+  { name: { zh: "冒险", en: "Adventure", jp: "アドベンチャー" }, index: "2" },
+  { name: { zh: "恐怖", en: "Horror", jp: "ホラー" }, index: "3" },
+  { name: { zh: "悬疑", en: "Mystery", jp: "ミステリー" }, index: "4" },
+  { name: { zh: "武侠", en: "Wuxia", jp: "武侠" }, index: "5" },
+  { name: { zh: "灾难", en: "Disaster", jp: "ディザスター" }, index: "6" },
+  { name: { zh: "家庭", en: "Family", jp: "ファミリー" }, index: "7" },
+  { name: { zh: "其他", en: "Other", jp: "他に" }, index: "8" },
+];
+
+/** The fixed tables of categories, scene types and asset lines. Only the line list is observable. */
+export const AIChatHistoryStorage = {
+  classifyMapList,
+  sceneBackClassifyMapList,
+  sceneThemeClassifyMapList,
+  lineMapList: observable.array<AssetLine>(
+    [
+      { link: ".com.cn", name: "Line1", index: "1" },
+      { link: ".com", name: "Line2", index: "2" },
+    ],
+    { deep: false },
+  ) as IObservableArray<AssetLine>,
+
+  /** Stores the categories for the bot-list filters, "all" first; run before every login. */
+  classifyStorage(userinfo: Box): void {
+    userinfo.write("classify", [{ index: "-1", key: "all" }, ...classifyMapList.map((entry) => ({ ...entry }))]);
+  },
+};
+
+/** A scene type's name in the content language, or undefined for a language the table lacks. */
+export function sceneTypeName(entry: SceneTypeEntry, language: string): string | undefined {
+  return (entry.name as Record<string, string>)[language];
+}
+
+/** The selected asset line's "link" appended to the asset host prefix; the first line when the index is unknown. */
+export function assetBase(assetHostPrefix: string, lineIndex: string): string {
+  const lines = AIChatHistoryStorage.lineMapList;
+  const line = lines.find((entry) => entry.index === lineIndex) ?? lines[0]!;
+  return assetHostPrefix + line.link;
+}

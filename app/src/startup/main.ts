@@ -1,0 +1,71 @@
+import type { Platform } from "../platform/types";
+import type { VelourI18n } from "../i18n/translator";
+import type { VelourBarVersionStore } from "./VelourBarVersion";
+
+/** Every box, in the order start-up opens them; `undefined` is the default box. */
+export const BOX_NAMES: ReadonlyArray<string | undefined> = [
+  undefined,
+  "velourbar",
+  "velourbarlogin",
+  "BotInfo",
+  "botstate",
+  "velourversion",
+  "script",
+  "scriptList",
+  "rbtMsgIDStorage",
+  "ChatHistoryStorage",
+  "AIBotInfo",
+  "AISceneSort",
+];
+
+export interface StartupDeps {
+  platform: Platform;
+  version: VelourBarVersionStore;
+  i18n: VelourI18n;
+}
+
+/** Status bar colour set before the bar is made transparent. */
+const STATUS_BAR_COLOR = 0xffededed;
+
+/** The "botID" query parameter of the launch URL, or undefined when there is none. */
+export function launchBotID(url: string | null): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).searchParams.get("botID") ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The process entry: opens every box, starts the version record, records the launch link, prepares
+ * the platform, then starts the user interface. Resolves with false when the process only serves
+ * as a desktop title-bar window and no interface starts.
+ */
+export async function main(args: string[], deps: StartupDeps, startUi: () => void): Promise<boolean> {
+  const { platform, version, i18n } = deps;
+  const { boxes, logger } = platform;
+
+  for (const name of BOX_NAMES) await boxes.open(name);
+
+  void version.initVersion();
+  version.setLoginStarted(false);
+  await platform.animation.init();
+
+  const botID = launchBotID(platform.launch.url());
+  const userinfo = boxes.box("velourbarlogin");
+  if (botID === undefined) userinfo.remove("QRcode");
+  else userinfo.write("QRcode", botID);
+
+  boxes.box("velourbar").write("relogin", false);
+  logger.log("args: " + args.join(" "));
+
+  if (args[0] === "web_view_title_bar" && Number.isInteger(Number.parseInt(args[1] ?? "", 10))) return false;
+
+  await platform.statusBar.setColor(STATUS_BAR_COLOR);
+  await platform.statusBar.setTransparent();
+  await i18n.init(platform.deviceLocale());
+  await platform.orientation.lockPortrait();
+  startUi();
+  return true;
+}

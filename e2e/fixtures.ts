@@ -1,0 +1,29 @@
+import { test as base } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startService, type RunningService } from "./service";
+
+const artifacts = fileURLToPath(new URL("../artifacts/screenshots", import.meta.url));
+
+/** Every test file gets its own local service and data directory. */
+export const test = base.extend<{ shot: (name: string) => Promise<void> }, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  /** Saves a screenshot of the page as a test artefact. */
+  shot: async ({ page }, use) => {
+    mkdirSync(artifacts, { recursive: true });
+    await use(async (name) => {
+      await page.screenshot({ path: join(artifacts, `${name}.png`), animations: "disabled" });
+    });
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,58 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { ServerConfig } from "./config";
+import { loadSecrets, type Secrets } from "./secrets";
+
+export interface VelourServer {
+  app: FastifyInstance;
+  secrets: Secrets;
+  config: ServerConfig;
+}
+
+/** Scheme and host the caller used, so the settings we hand out point back at this service. */
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The client settings of a build served by this service. */
+export function clientConfig(request: FastifyRequest, secrets: Secrets): Record<string, unknown> {
+  const base = origin(request);
+  return {
+    serviceEndpoint: `${base}/main/v1`,
+    accessKeyId: secrets.accessKeyId,
+    signingSecret: secrets.signingSecret,
+    cipherKey: secrets.cipherKey,
+    // The asset line completes the prefix: ".com.cn" or ".com", both served under /assets.
+    assetHostPrefix: `${base}/assets/line`,
+    messagingAppId: 1400000001,
+    messagingUrl: `${base.replace(/^http/, "ws")}/im`,
+    defaultAvatars: [1, 2, 3, 4, 5, 6].map((n) => `${base}/assets/avatars/default-${n}.svg`),
+    agreementUrl: `${base}/assets/agreement.html`,
+  };
+}
+
+export async function buildServer(config: ServerConfig): Promise<VelourServer> {
+  const secrets = loadSecrets(config.dataDir);
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+
+  app.get("/app-config.json", async (request, reply) => {
+    reply.header("cache-control", "no-store");
+    return clientConfig(request, secrets);
+  });
+
+  const appDir = config.appDir;
+  if (appDir && existsSync(join(appDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: "/", index: ["index.html"] });
+    // Screens have their own paths; a reload on one of them gets the app again.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === "GET" && (request.headers.accept ?? "").includes("text/html")) {
+        return reply.type("text/html").sendFile("index.html");
+      }
+      return reply.code(404).send({ error: "not found" });
+    });
+  }
+
+  return { app, secrets, config };
+}
