@@ -6,13 +6,15 @@ import { findChromium } from "./chromium.mjs";
 if (findChromium()) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
-let hasApt = false;
-try {
-  execFileSync("apt-get", ["--version"], { stdio: "ignore" });
-  hasApt = true;
-} catch {
-  hasApt = false;
+function hasAptGet() {
+  try {
+    execFileSync("apt-get", ["--version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
 }
+const hasApt = hasAptGet();
 
 if (isRoot && hasApt) {
   console.log("Chromium is missing: installing Debian's chromium package…");

@@ -1,10 +1,4 @@
 import { createRoot } from "react-dom/client";
-import { setupIonicReact } from "@ionic/react";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "@ionic/react/css/palettes/dark.class.css";
 import "./theme/global.css";
 import { createWebPlatform } from "./platform";
 import { parseAppConfig, type ConfigFallback } from "./config/appConfig";
@@ -40,7 +34,6 @@ async function boot(): Promise<void> {
   const config = parseAppConfig(served, fallback, document.baseURI);
   const services = createAppServices(createWebPlatform(), config);
   await main([], services, () => {
-    setupIonicReact({ mode: "ios" });
     createRoot(rootElement).render(
       <ServicesProvider value={services}>
         <ZEBKitDemoApp />

@@ -13,16 +13,18 @@ type TableLoader = () => Promise<{ default: Table }>;
 const appTables = import.meta.glob<{ default: Table }>("./locales/*.json");
 const kitTables = import.meta.glob<{ default: Table }>("./kit/*.json");
 
-function loaderFor(tables: Record<string, TableLoader>, file: string): TableLoader | undefined {
-  return tables[`./${file}.json`];
+function loaderFor(tables: Record<string, TableLoader>, folder: string, file: string): TableLoader | undefined {
+  return tables[`./${folder}/${file}.json`];
 }
 
 /**
- * The translation lookup every screen uses. The application's texts live in namespace "app", the
- * messaging kit's in namespace "kit"; only the tables of the chosen languages are loaded.
+ * The translation lookup every screen uses. The application's texts and the messaging kit's texts
+ * are separate tables with separate language choices (a Korean device gets English application
+ * texts but Korean kit texts), so each has its own i18next instance; only the chosen tables load.
  */
 export class VelourI18n {
   readonly i18n: i18n = i18next.createInstance();
+  readonly kitI18n: i18n = i18next.createInstance();
   appLanguage: ContentLanguage = "en";
   kitLanguage: KitLanguage = "en";
 
@@ -33,30 +35,26 @@ export class VelourI18n {
     this.appLanguage = appTableLanguage(deviceLocale);
     this.kitLanguage = kitLanguageOf(deviceLocale);
     const [app, appFallback, kit, kitFallback] = await Promise.all([
-      this.load(appTables, this.appLanguage + this.versionTag),
-      this.load(appTables, "en" + this.versionTag),
-      this.load(kitTables, this.kitLanguage),
-      this.load(kitTables, "en"),
+      this.load(appTables, "locales", this.appLanguage + this.versionTag),
+      this.load(appTables, "locales", "en" + this.versionTag),
+      this.load(kitTables, "kit", this.kitLanguage),
+      this.load(kitTables, "kit", "en"),
     ]);
+    const options = { fallbackLng: "en", interpolation: { escapeValue: false }, returnNull: false } as const;
     await this.i18n.init({
+      ...options,
       lng: this.appLanguage,
-      fallbackLng: "en",
-      ns: ["app", "kit"],
-      defaultNS: "app",
-      interpolation: { escapeValue: false },
-      resources: {
-        [this.appLanguage]: { app, kit: {} },
-        en: { app: appFallback, kit: {} },
-      },
-      returnNull: false,
+      resources: { [this.appLanguage]: { translation: app }, en: { translation: appFallback } },
     });
-    // The kit picks its own language, independently of the application's table.
-    this.i18n.addResourceBundle(this.appLanguage, "kit", kit, true, true);
-    this.i18n.addResourceBundle("en", "kit", kitFallback, true, true);
+    await this.kitI18n.init({
+      ...options,
+      lng: this.kitLanguage,
+      resources: { [this.kitLanguage]: { translation: kit }, en: { translation: kitFallback } },
+    });
   }
 
-  private async load(tables: Record<string, TableLoader>, file: string): Promise<Table> {
-    const loader = loaderFor(tables, file);
+  private async load(tables: Record<string, TableLoader>, folder: string, file: string): Promise<Table> {
+    const loader = loaderFor(tables, folder, file);
     return loader ? (await loader()).default : {};
   }
 
@@ -68,11 +66,11 @@ export class VelourI18n {
 
   /** The application's text of `key`; a missing key shows the key itself. */
   t(key: string, values?: Record<string, unknown>): string {
-    return this.i18n.t(key, { ns: "app", ...values }) as string;
+    return this.i18n.t(key, values) as string;
   }
 
   /** The messaging kit's text of `key`. */
   kit(key: string, values?: Record<string, unknown>): string {
-    return this.i18n.t(key, { ns: "kit", ...values }) as string;
+    return this.kitI18n.t(key, values) as string;
   }
 }

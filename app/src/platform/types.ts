@@ -142,6 +142,12 @@ export interface AppLifecycle {
 
 /** Where the process was launched from: the launch URL and its query parameters, when there is one. */
 export interface LaunchInfo {
+  /**
+   * Resolves once the launch URL is known. Devices report it asynchronously, so `url()` is only
+   * meaningful after this; in the browser it resolves at once.
+   */
+  ready(): Promise<void>;
+  /** The launch URL, or null when the process was not opened by a link (or `ready()` has not resolved). */
   url(): string | null;
 }
 

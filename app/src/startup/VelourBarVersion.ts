@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { PLAIN_MARKER, requests, type BuiltRequest, type Json } from "@velour/protocol";
 import type { Box, BoxStore, Logger } from "../platform/types";
 import { contentLanguageOf, languagePart, type ContentLanguage } from "../i18n/languages";
@@ -45,7 +45,7 @@ export class VelourBarVersionStore {
       contentLanguage: observable,
       replyLanguage: observable,
       loginStarted: observable,
-      context: observable.ref,
+      context: observableRef,
       screenWidth: observable,
       screenHeight: observable,
       applyLanguage: action,

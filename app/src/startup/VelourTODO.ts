@@ -1,5 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 
+interface TodoValues {
+  iscurrentChat: boolean;
+  lineIndex: string;
+  enterToSend: boolean;
+}
+
 /** Application-wide observable values shared by the chat screens and the settings. */
 export class VelourTODOStore {
   /** A chat screen is open. */
@@ -18,7 +24,7 @@ export class VelourTODOStore {
     });
   }
 
-  set<K extends "iscurrentChat" | "lineIndex" | "enterToSend">(key: K, value: VelourTODOStore[K]): void {
-    this[key] = value;
+  set<K extends keyof TodoValues>(key: K, value: TodoValues[K]): void {
+    (this as TodoValues)[key] = value;
   }
 }

@@ -52,6 +52,7 @@ export async function main(args: string[], deps: StartupDeps, startUi: () => voi
   version.setLoginStarted(false);
   await platform.animation.init();
 
+  await platform.launch.ready();
   const botID = launchBotID(platform.launch.url());
   const userinfo = boxes.box("velourbarlogin");
   if (botID === undefined) userinfo.remove("QRcode");

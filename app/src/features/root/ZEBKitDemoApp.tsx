@@ -1,12 +1,12 @@
-import { useEffect, useMemo } from "react";
-import { IonApp } from "@ionic/react";
+import { Suspense, lazy, useEffect, useMemo } from "react";
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { cssVariables } from "../../theme/palettes";
-import { DialogLayer } from "../../ui/dialogs/DialogLayer";
 import { APP_TITLE } from "../../startup/constants";
-import { OrleskChatApp } from "./OrleskChatApp";
+import { LaunchPage } from "./OrleskChatApp";
+
+const IonicRoot = lazy(() => import("./IonicRoot"));
 
 /** The root application: theme, screen size, the app root, and the dialog layer above it. */
 export const ZEBKitDemoApp = observer(function ZEBKitDemoApp() {
@@ -37,9 +37,8 @@ export const ZEBKitDemoApp = observer(function ZEBKitDemoApp() {
   );
 
   return (
-    <IonApp>
-      <OrleskChatApp />
-      <DialogLayer />
-    </IonApp>
+    <Suspense fallback={<LaunchPage />}>
+      <IonicRoot />
+    </Suspense>
   );
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observableShallow } from "mobx";
 
 /** The standard dialog: a bold title, an optional text, an optional cancel button and a confirm button. */
 export interface DialogOptions {
@@ -29,7 +29,7 @@ export class DialogHost {
   private nextId = 1;
 
   constructor() {
-    makeObservable<DialogHost, "add">(this, { dialogs: observable.shallow, add: action, close: action, closeAll: action });
+    makeObservable<DialogHost, "add">(this, { dialogs: observableShallow, add: action, close: action, closeAll: action });
   }
 
   /** Opens a standard dialog; returns the function that closes it. */

@@ -1,0 +1,23 @@
+import { IonApp, setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import { DialogLayer } from "../../ui/dialogs/DialogLayer";
+import { OrleskChatApp } from "./OrleskChatApp";
+
+// iOS visual conventions on every platform, with the slide-in page transition.
+setupIonicReact({ mode: "ios" });
+
+/** The Ionic part of the root: loaded after the launch page is on screen, so the first frame stays light. */
+export default function IonicRoot() {
+  return (
+    <IonApp>
+      <OrleskChatApp />
+      <DialogLayer />
+    </IonApp>
+  );
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { VelourI18n } from "./translator";
+import { VERSION_TAG } from "../startup/constants";
+import en from "./locales/en1028.json";
+import jp from "./locales/jp1028.json";
+import kitKo from "./kit/ko.json";
+import kitEn from "./kit/en.json";
+import kitJa from "./kit/ja.json";
+
+describe("VelourI18n", () => {
+  it.each([
+    ["ja-JP", jp, kitJa],
+    ["ko-KR", en, kitKo],
+    ["fr-FR", en, kitEn],
+  ])("a %s device loads the matching application and kit tables", async (locale, appTable, kitTable) => {
+    const i18n = new VelourI18n(VERSION_TAG);
+    await i18n.init(locale);
+    expect(i18n.t("Warning")).toBe((appTable as Record<string, string>).Warning);
+    expect(i18n.kit("cancel")).toBe((kitTable as Record<string, string>).cancel);
+  });
+
+  it("returns the empty string for a context that no longer belongs to a live screen", async () => {
+    const i18n = new VelourI18n(VERSION_TAG);
+    await i18n.init("en-US");
+    expect(i18n.translator({ mounted: true }, "Warning")).toBe(en.Warning);
+    expect(i18n.translator({ mounted: false }, "Warning")).toBe("");
+  });
+});

@@ -1,0 +1,97 @@
+import { BoxStoreImpl } from "./boxes/BoxStore";
+import { MemoryBackend } from "./boxes/MemoryBackend";
+import { FakeClock } from "./clock";
+import { FakeHttpClient } from "./http";
+import { FakeLifecycle } from "./lifecycle";
+import { RecordingLogger } from "./logger";
+import { MemoryPreferences } from "./preferences";
+import { MemorySecureStore } from "./secureStore/MemorySecureStore";
+import { FakeBadge, FakeClipboard, FakeUrlOpener } from "./sharing";
+import { FakeAnimationRuntime, FakeLaunchInfo, FakeOrientationLock, FakeStatusBar } from "./shell";
+import type { Platform } from "./types";
+
+export { BoxStoreImpl } from "./boxes/BoxStore";
+export { MemoryBackend } from "./boxes/MemoryBackend";
+export { FakeClock } from "./clock";
+export { FakeHttpClient, type FakeHttpHandler } from "./http";
+export { FakeLifecycle } from "./lifecycle";
+export { RecordingLogger } from "./logger";
+export { MemoryPreferences } from "./preferences";
+export { MemorySecureStore } from "./secureStore/MemorySecureStore";
+export { FakeBadge, FakeClipboard, FakeUrlOpener } from "./sharing";
+export { FakeAnimationRuntime, FakeLaunchInfo, FakeOrientationLock, FakeStatusBar } from "./shell";
+
+/**
+ * A platform made of in-memory fakes, with each fake exposed so a test can turn its knobs. The
+ * handles always name the fakes; an override replaces the member in `platform` only.
+ */
+export interface FakePlatform {
+  platform: Platform;
+  clock: FakeClock;
+  lifecycle: FakeLifecycle;
+  logger: RecordingLogger;
+  backend: MemoryBackend;
+  boxes: BoxStoreImpl;
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  http: FakeHttpClient;
+  clipboard: FakeClipboard;
+  urlOpener: FakeUrlOpener;
+  badge: FakeBadge;
+  launch: FakeLaunchInfo;
+  statusBar: FakeStatusBar;
+  orientation: FakeOrientationLock;
+  animation: FakeAnimationRuntime;
+  /** Opens the named boxes (`undefined` is the default box), as start-up does before anything reads them. */
+  openBoxes(...names: Array<string | undefined>): Promise<void>;
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const clock = new FakeClock();
+  const logger = new RecordingLogger();
+  const lifecycle = new FakeLifecycle("resumed", logger);
+  const backend = new MemoryBackend();
+  const boxes = new BoxStoreImpl({ backend, clock, logger, lifecycle });
+  const fakes = {
+    clock,
+    lifecycle,
+    logger,
+    backend,
+    boxes,
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    http: new FakeHttpClient(),
+    clipboard: new FakeClipboard(),
+    urlOpener: new FakeUrlOpener(),
+    badge: new FakeBadge(),
+    launch: new FakeLaunchInfo(),
+    statusBar: new FakeStatusBar(),
+    orientation: new FakeOrientationLock(),
+    animation: new FakeAnimationRuntime(),
+  };
+  const platform: Platform = {
+    boxes,
+    preferences: fakes.preferences,
+    secureStore: fakes.secureStore,
+    http: fakes.http,
+    clipboard: fakes.clipboard,
+    urlOpener: fakes.urlOpener,
+    badge: fakes.badge,
+    lifecycle,
+    launch: fakes.launch,
+    statusBar: fakes.statusBar,
+    orientation: fakes.orientation,
+    animation: fakes.animation,
+    clock,
+    logger,
+    deviceLocale: () => "en-US",
+    ...overrides,
+  };
+  return {
+    ...fakes,
+    platform,
+    async openBoxes(...names) {
+      for (const name of names) await platform.boxes.open(name);
+    },
+  };
+}

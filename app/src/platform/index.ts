@@ -1,0 +1,49 @@
+import { Capacitor } from "@capacitor/core";
+import { BoxStoreImpl } from "./boxes/BoxStore";
+import { IndexedDbBackend } from "./boxes/IndexedDbBackend";
+import { SystemClock } from "./clock";
+import { FetchHttpClient, NativeHttpClient } from "./http";
+import { NativeLifecycle, WebLifecycle } from "./lifecycle";
+import { ConsoleLogger } from "./logger";
+import { CapacitorPreferences } from "./preferences";
+import { NativeSecureStore } from "./secureStore/NativeSecureStore";
+import { WebSecureStore } from "./secureStore/WebSecureStore";
+import { NativeBadge, NativeClipboard, WebBadge, WebClipboard, WebUrlOpener } from "./sharing";
+import {
+  NativeLaunchInfo,
+  NativeOrientationLock,
+  NativeStatusBar,
+  PendingAnimationRuntime,
+  WebLaunchInfo,
+  WebOrientationLock,
+  WebStatusBar,
+} from "./shell";
+import type { Platform } from "./types";
+
+/**
+ * The platform of this process: the device's plugins inside the native shell, browser APIs in a
+ * plain page. Boxes live in IndexedDB in both; on devices the web view keeps them with the app data.
+ */
+export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const clock = new SystemClock();
+  const logger = new ConsoleLogger();
+  const lifecycle = native ? new NativeLifecycle(logger) : new WebLifecycle(logger);
+  return {
+    boxes: new BoxStoreImpl({ backend: new IndexedDbBackend(), clock, logger, lifecycle }),
+    preferences: new CapacitorPreferences(),
+    secureStore: native ? new NativeSecureStore() : new WebSecureStore({ logger }),
+    http: native ? new NativeHttpClient() : new FetchHttpClient((url, init) => fetch(url, init), clock),
+    clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    urlOpener: new WebUrlOpener(),
+    badge: native ? new NativeBadge() : new WebBadge(),
+    lifecycle,
+    launch: native ? new NativeLaunchInfo() : new WebLaunchInfo(),
+    statusBar: native ? new NativeStatusBar() : new WebStatusBar(),
+    orientation: native ? new NativeOrientationLock() : new WebOrientationLock(),
+    animation: new PendingAnimationRuntime(),
+    clock,
+    logger,
+    deviceLocale: () => navigator.language || "en",
+  };
+}
