@@ -4,11 +4,20 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { ServerConfig } from "./config";
 import { loadSecrets, type Secrets } from "./secrets";
+import { openDatabase } from "./db/database";
+import type { ServiceClock, ServiceContext } from "./context";
 
 export interface VelourServer {
   app: FastifyInstance;
+  context: ServiceContext;
   secrets: Secrets;
   config: ServerConfig;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  clock?: ServiceClock;
+  log?: (message: string) => void;
 }
 
 /** Scheme and host the caller used, so the settings we hand out point back at this service. */
@@ -33,8 +42,16 @@ export function clientConfig(request: FastifyRequest, secrets: Secrets): Record<
   };
 }
 
-export async function buildServer(config: ServerConfig): Promise<VelourServer> {
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<VelourServer> {
   const secrets = loadSecrets(config.dataDir);
+  const db = openDatabase(config.dataDir);
+  const context: ServiceContext = {
+    db,
+    secrets,
+    config,
+    clock: options.clock ?? { now: () => Date.now() },
+    log: options.log ?? ((message) => console.log(message)),
+  };
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
 
   app.get("/app-config.json", async (request, reply) => {
@@ -54,5 +71,14 @@ export async function buildServer(config: ServerConfig): Promise<VelourServer> {
     });
   }
 
-  return { app, secrets, config };
+  return {
+    app,
+    context,
+    secrets,
+    config,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
 }

@@ -2,14 +2,15 @@ import { configFromEnv } from "./config";
 import { buildServer } from "./app";
 
 const config = configFromEnv();
-const { app } = await buildServer(config);
+const server = await buildServer(config);
+const { app } = server;
 const address = await app.listen({ host: config.host, port: config.port });
 // Tests read this line to find the port.
 console.log(`velour service listening on ${address}`);
 if (!config.appDir) console.log("serving the API only (APP_DIR is empty)");
 
 const stop = async () => {
-  await app.close();
+  await server.close();
   process.exit(0);
 };
 process.on("SIGINT", stop);

@@ -1,0 +1,52 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+export type Db = Database.Database;
+
+/** One step of a module's schema; applied once, in order, inside a transaction. */
+export interface Migration {
+  version: number;
+  up(db: Db): void;
+}
+
+/** Opens (creating when needed) the service database in the data directory. ":memory:" for tests. */
+export function openDatabase(dataDir: string | ":memory:"): Db {
+  let file = ":memory:";
+  if (dataDir !== ":memory:") {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, "velour.db");
+  }
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    module TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    applied_at INTEGER NOT NULL,
+    PRIMARY KEY (module, version)
+  )`);
+  return db;
+}
+
+/**
+ * Brings one module's tables up to date. Each module (service API, messaging, bots…) keeps its own
+ * numbered list, so modules evolve independently; a failed step rolls back and stops start-up.
+ */
+export function migrate(db: Db, module: string, migrations: readonly Migration[]): void {
+  const applied = new Set(
+    db
+      .prepare("SELECT version FROM schema_migrations WHERE module = ?")
+      .all(module)
+      .map((row) => (row as { version: number }).version),
+  );
+  const record = db.prepare("INSERT INTO schema_migrations (module, version, applied_at) VALUES (?, ?, ?)");
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      migration.up(db);
+      record.run(module, migration.version, Date.now());
+    })();
+  }
+}

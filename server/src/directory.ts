@@ -1,0 +1,42 @@
+/**
+ * What the messaging service and the bot engine need to know about accounts and bots, without
+ * reaching into the Service API's tables. The Service API implements both directories.
+ */
+
+/** Texts by content language ("zh", "zht", "en", "jp"). */
+export type LocalizedText = Partial<Record<"zh" | "zht" | "en" | "jp", string>>;
+
+/** The fields a reply generator writes a character from. */
+export interface BotPersona {
+  botID: string;
+  /** Official bots have IDs below 10000. */
+  official: boolean;
+  name: LocalizedText;
+  intro: LocalizedText;
+  gender: "male" | "female" | "other";
+  personality: string;
+  /** The character's way of speaking. */
+  locution: string;
+  prologue: string;
+  worldview: string;
+}
+
+export interface BotDirectory {
+  get(botID: string): BotPersona | undefined;
+}
+
+/** The persona the user gave the bots to address ("getAIProfile"). */
+export interface UserPersona {
+  name: string;
+  gender: string;
+  intro: string;
+}
+
+export interface UserDirectory {
+  exists(userID: string): boolean;
+  /** The nickname chosen at registration. */
+  nickname(userID: string): string | undefined;
+  persona(userID: string): UserPersona | undefined;
+  /** The bots' reply language for this user: "zh", "zht", "en" or "jp". */
+  replyLanguage(userID: string): string;
+}
