@@ -10,6 +10,7 @@ import { VelourDioPost } from "./service/transport";
 import { ExpiredSessionProcedure } from "./service/expiredSession";
 import { Routes } from "./features/root/Routes";
 import { DialogHost } from "./ui/dialogs/DialogHost";
+import { ToastUtils } from "./ui/toast/ToastUtils";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -23,6 +24,7 @@ export interface AppServices {
   transport: VelourDioPost;
   routes: Routes;
   dialogs: DialogHost;
+  toast: ToastUtils;
   expiredSession: ExpiredSessionProcedure;
 }
 
@@ -88,6 +90,7 @@ export function createAppServices(platform: Platform, config: AppConfig, messagi
     transport,
     routes,
     dialogs,
+    toast: new ToastUtils({ clock: platform.clock, logger: platform.logger }),
     expiredSession,
   };
 }

@@ -7,6 +7,7 @@ import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import { DialogLayer } from "../../ui/dialogs/DialogLayer";
+import { ToastLayer } from "../../ui/toast/ToastLayer";
 import { OrleskChatApp } from "./OrleskChatApp";
 
 // iOS visual conventions on every platform, with the slide-in page transition.
@@ -18,6 +19,7 @@ export default function IonicRoot() {
     <IonApp>
       <OrleskChatApp />
       <DialogLayer />
+      <ToastLayer />
     </IonApp>
   );
 }
