@@ -6,10 +6,13 @@ import type { ServerConfig } from "./config";
 import { loadSecrets, type Secrets } from "./secrets";
 import { openDatabase } from "./db/database";
 import type { ServiceClock, ServiceContext } from "./context";
+import { registerServiceApi, type ServiceApi } from "./api/index";
+import { catalogue, registerAssets, type CatalogueModule } from "./catalogue/index";
 
 export interface VelourServer {
   app: FastifyInstance;
   context: ServiceContext;
+  api: ServiceApi;
   secrets: Secrets;
   config: ServerConfig;
   close(): Promise<void>;
@@ -18,6 +21,10 @@ export interface VelourServer {
 export interface BuildOptions {
   clock?: ServiceClock;
   log?: (message: string) => void;
+  /** Tests may stand in a smaller catalogue. */
+  catalogue?: CatalogueModule;
+  /** Session lifetime; `VELOUR_SESSION_DAYS` or 30 days unless given. */
+  sessionDays?: number;
 }
 
 /** Scheme and host the caller used, so the settings we hand out point back at this service. */
@@ -59,6 +66,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return clientConfig(request, secrets);
   });
 
+  const api = registerServiceApi(app, context, options.catalogue ?? catalogue, {
+    ...(options.sessionDays === undefined ? {} : { sessionDays: options.sessionDays }),
+  });
+  registerAssets(app, context);
+
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, "index.html"))) {
     await app.register(fastifyStatic, { root: appDir, prefix: "/", index: ["index.html"] });
@@ -74,6 +86,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   return {
     app,
     context,
+    api,
     secrets,
     config,
     async close() {

@@ -1,0 +1,63 @@
+import { observer } from "mobx-react-lite";
+import { T } from "../../ui/T";
+import type { LoginFormState } from "./LoginFormState";
+import { Field, KitT, LineButton, PrimaryButton, TextButton } from "./parts";
+
+/** E-mail and password, the line button, the sign-in button, the agreement row and the ways to the other pages. */
+export const LoginForm = observer(function LoginForm({ state }: { state: LoginFormState }) {
+  return (
+    <form className="velour-login__form" noValidate onSubmit={(event) => event.preventDefault()}>
+      <Field
+        hintKey="k_velourb7"
+        type="email"
+        inputMode="email"
+        autoComplete="username"
+        value={state.loginName}
+        onChange={(value) => state.setLoginName(value)}
+        focused={state.focused === "loginName"}
+        onFocus={() => state.focus("loginName")}
+        onBlur={() => state.blur("loginName")}
+      />
+      <Field
+        hintKey="k_velourb9"
+        type="password"
+        autoComplete="current-password"
+        value={state.password}
+        onChange={(value) => state.setPassword(value)}
+        focused={state.focused === "password"}
+        onFocus={() => state.focus("password")}
+        onBlur={() => state.blur("password")}
+      />
+      <LineButton onPress={() => state.lineDialog.show()} />
+      <PrimaryButton onPress={() => void state.userLogin()}>
+        <KitT k="login" />
+      </PrimaryButton>
+      <div className="velour-agreement">
+        <button
+          type="button"
+          role="radio"
+          aria-checked={state.agreementAccepted}
+          aria-labelledby="velour-agreement-text"
+          className="velour-radio"
+          onClick={() => state.acceptAgreement()}
+        >
+          <span className="velour-radio__dot" />
+        </button>
+        <span className="velour-agreement__text" id="velour-agreement-text">
+          <T k="k_velourb53" />
+          <button type="button" className="velour-link" onClick={() => void state.openAgreement()}>
+            <T k="k_velourb54" />
+          </button>
+          <T k="And" />
+          <button type="button" className="velour-link" onClick={() => void state.openAgreement()}>
+            <T k="privacypolicy" />
+          </button>
+        </span>
+      </div>
+      <div className="velour-text-buttons">
+        <TextButton k="k_velourb3" onPress={() => state.showRegistration()} />
+        <TextButton k="k_velourb2" onPress={() => state.showReset()} />
+      </div>
+    </form>
+  );
+});

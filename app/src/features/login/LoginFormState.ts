@@ -1,0 +1,348 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { JsonObject } from "@velour/protocol";
+import type { BoxStore, Clock, Logger, UrlOpener } from "../../platform/types";
+import type { RememberedPassword } from "../../service/rememberedPassword";
+import type { RequestSender, VelourBarVersionStore } from "../../startup/VelourBarVersion";
+import type { VelourTODOStore } from "../../startup/VelourTODO";
+import type { DialogHost } from "../../ui/dialogs/DialogHost";
+import type { MessagingLogin, MessagingResult } from "../session/MessagingLogin";
+import type { VelourLoginInfo } from "../session/VelourLoginInfo";
+import { errorText } from "../session/velourErrorCode";
+import type { CodePageDeps } from "./CodePageState";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
+import { _fogetPagenewState } from "./FogetPagenewState";
+import { LineDialogState } from "./LineDialogState";
+import { _RegisPagenewState } from "./RegisPagenewState";
+
+/** Which form the login screen shows. */
+export type LoginPage = "login" | "regisPage" | "forgetPage";
+
+/** The two fields of the login form. */
+export type LoginField = "loginName" | "password";
+
+/** After a remembered login, this long passes before the splash would offer its button instead of its text. */
+export const LOGIN_STARTED_DELAY_MS = 500;
+
+export interface LoginFormDeps {
+  session: VelourLoginInfo;
+  messaging: Pick<MessagingLogin, "login">;
+  boxes: BoxStore;
+  password: Pick<RememberedPassword, "read" | "write">;
+  version: Pick<VelourBarVersionStore, "loginStarted" | "setLoginStarted">;
+  todo: VelourTODOStore;
+  routes: { directToHomePage(): void };
+  dialogs: Pick<DialogHost, "dialog" | "loadingDialog">;
+  toast: Toaster;
+  i18n: Translator;
+  sender: RequestSender;
+  context: AnonymousContext;
+  urlOpener: UrlOpener;
+  /** The agreement document; empty when the build has none, and the links then do nothing. */
+  agreementUrl: () => string;
+  clock: Clock;
+  logger: Logger;
+}
+
+/**
+ * The login screen: the typed login, the remembered login with its splash, and the registration and
+ * reset pages shown inside the same screen. Nothing here touches the screen; the view only reads
+ * these values and calls these methods.
+ */
+export class LoginFormState {
+  currentPage: LoginPage = "login";
+  /** Translation key of the big title. */
+  title = "WelcomeLogin";
+  loginName = "";
+  password = "";
+  agreementAccepted = false;
+  /** The remembered-login splash is shown instead of the forms. */
+  splash = false;
+  focused: LoginField | null = null;
+  /** The page states live only while their page is shown. */
+  regisPage: _RegisPagenewState | null = null;
+  forgetPage: _fogetPagenewState | null = null;
+  readonly lineDialog: LineDialogState;
+
+  /** A remembered login is running; the splash button waits for it. */
+  remembering = false;
+  private loggingIn = false;
+  private disposed = false;
+  private loginStartedTimer: unknown = null;
+
+  constructor(private readonly deps: LoginFormDeps) {
+    this.lineDialog = new LineDialogState(deps);
+    makeObservable<LoginFormState, "setSplash" | "closePages" | "setRemembering">(this, {
+      currentPage: observable,
+      title: observable,
+      loginName: observable,
+      password: observable,
+      agreementAccepted: observable,
+      splash: observable,
+      focused: observable,
+      regisPage: observableRef,
+      forgetPage: observableRef,
+      remembering: observable,
+      setLoginName: action,
+      setPassword: action,
+      focus: action,
+      blur: action,
+      acceptAgreement: action,
+      showLogin: action,
+      showRegistration: action,
+      showReset: action,
+      setSplash: action,
+      closePages: action,
+      setRemembering: action,
+    });
+  }
+
+  /** Runs once the screen is on display (again, after a development remount): the remembered login may start. */
+  start(): void {
+    this.disposed = false;
+    void this._userRemanber();
+  }
+
+  setLoginName(value: string): void {
+    this.loginName = value;
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+  }
+
+  focus(field: LoginField): void {
+    this.focused = field;
+  }
+
+  blur(field: LoginField): void {
+    if (this.focused === field) this.focused = null;
+  }
+
+  /** The radio only accepts: a second tap leaves the agreement accepted. */
+  acceptAgreement(): void {
+    this.agreementAccepted = true;
+  }
+
+  /** Both agreement links open the one agreement document outside the app. */
+  async openAgreement(): Promise<void> {
+    const url = this.deps.agreementUrl();
+    if (!url) return;
+    try {
+      await this.deps.urlOpener.open(url);
+    } catch {
+      this.deps.logger.log("Can not launch " + url);
+    }
+  }
+
+  showLogin(): void {
+    this.closePages();
+    this.currentPage = "login";
+    this.title = "WelcomeLogin";
+  }
+
+  showRegistration(): void {
+    this.closePages();
+    this.regisPage = new _RegisPagenewState(this.pageDeps());
+    this.currentPage = "regisPage";
+    this.title = "k_velourb12";
+  }
+
+  showReset(): void {
+    this.closePages();
+    this.forgetPage = new _fogetPagenewState(this.pageDeps());
+    this.currentPage = "forgetPage";
+    this.title = "k_velourb13";
+  }
+
+  /** The system back action never leaves the screen: it closes the line dialog or returns to the login form. */
+  onSystemBack(): void {
+    if (this.lineDialog.open) this.lineDialog.hide();
+    else if (this.currentPage !== "login") this.showLogin();
+  }
+
+  directToHomePage(): void {
+    this.deps.routes.directToHomePage();
+  }
+
+  /**
+   * The typed login. The waiting dialog cannot be dismissed by a tap, so every way out of here
+   * closes it, a failed request included.
+   */
+  async userLogin(): Promise<void> {
+    if (this.loggingIn) return;
+    const { session, boxes } = this.deps;
+    const name = this.loginName;
+    const password = this.password;
+    if (name.trim() === "") return this.say("k_velourb46");
+    if (password.trim() === "") return this.say("k_velourb47");
+    if (!this.agreementAccepted) return this.say("k_velourb48");
+
+    this.loggingIn = true;
+    const closeLoading = this.deps.dialogs.loadingDialog(false);
+    try {
+      const reply = await this.serviceLogin(name, password);
+      if (!reply) return;
+      if (reply.state !== "success") return this.sayRefusal(reply);
+
+      this.deps.version.setLoginStarted(true);
+      await this.messagingLogin(session.loginUserID, session.loginUserSig);
+      const velourbar = boxes.box("velourbar");
+      velourbar.write("userID", name);
+      await this.deps.password.write(password);
+      await session.getUserInfo();
+      closeLoading();
+      if (this.disposed) return;
+      this.directToHomePage();
+      this.say("k_velourb93");
+    } finally {
+      closeLoading();
+      this.loggingIn = false;
+    }
+  }
+
+  /** The remembered login when the screen opens; it starts by itself only once per process. */
+  async _userRemanber(): Promise<void> {
+    this.setSplash(false);
+    const velourbar = this.deps.boxes.box("velourbar");
+    const userID = velourbar.read("userID");
+    if (typeof userID !== "string" || userID === "") return;
+    if (velourbar.read("relogin") === true || velourbar.read("loginState") !== true) return;
+    this.setSplash(true);
+    if (this.deps.version.loginStarted) return;
+    await this.rememberedLogin(userID);
+  }
+
+  /** The splash button: the remembered login started by the user. */
+  async velourautologin(): Promise<void> {
+    const userID = this.deps.boxes.box("velourbar").read("userID");
+    if (typeof userID !== "string" || userID === "") return this.setSplash(false);
+    await this.rememberedLogin(userID);
+  }
+
+  /** A closed screen leaves nothing running; a pending "login started" mark is set at once instead. */
+  dispose(): void {
+    this.disposed = true;
+    this.showLogin();
+    if (this.loginStartedTimer !== null) {
+      this.deps.clock.clearTimeout(this.loginStartedTimer);
+      this.loginStartedTimer = null;
+      this.deps.version.setLoginStarted(true);
+    }
+  }
+
+  /**
+   * Both remembered paths. When the service accepts the login but the messaging login fails, the
+   * splash must not wait for something that will not come: the service session stands (the failure
+   * does not undo it), so the login on opening goes on to the home shell after the "sign-in failed"
+   * toast, exactly like the splash button. Resuming without a messaging user brings this screen
+   * back, and its splash button tries again.
+   */
+  private async rememberedLogin(userID: string): Promise<void> {
+    if (this.remembering) return;
+    this.setRemembering(true);
+    try {
+      const password = await this.deps.password.read();
+      // Without a password there is nothing to repeat: the forms take over.
+      if (password === null) return this.setSplash(false);
+      const reply = await this.serviceLogin(userID, password);
+      if (!reply) return this.setSplash(false);
+      if (reply.state === "error") return this.refuseRemembered();
+      if (reply.state !== "success") {
+        this.setSplash(false);
+        return this.say(REPLY_UNREADABLE_KEY);
+      }
+      const userinfo = this.deps.boxes.box("velourbarlogin");
+      await this.messagingLogin(textOf(userinfo.read("userID")), textOf(userinfo.read("userSig")));
+      if (this.disposed) return;
+      this.directToHomePage();
+      this.say("k_velourb93");
+      this.markLoginStartedSoon();
+    } finally {
+      this.setRemembering(false);
+    }
+  }
+
+  /** The service refused the remembered login: no automatic login until the next typed one. */
+  private refuseRemembered(): void {
+    const velourbar = this.deps.boxes.box("velourbar");
+    velourbar.write("relogin", true);
+    velourbar.write("loginState", false);
+    this.setSplash(false);
+    if (this.disposed) return;
+    const key = this.deps.session.errorKey;
+    this.deps.dialogs.dialog({
+      title: this.deps.i18n.t("Warning"),
+      titleKey: "Warning",
+      content: errorText((k) => this.deps.i18n.t(k), key),
+      ...(key ? { contentKey: key } : {}),
+    });
+  }
+
+  private markLoginStartedSoon(): void {
+    if (this.loginStartedTimer !== null) this.deps.clock.clearTimeout(this.loginStartedTimer);
+    this.loginStartedTimer = this.deps.clock.setTimeout(() => {
+      this.loginStartedTimer = null;
+      this.deps.version.setLoginStarted(true);
+    }, LOGIN_STARTED_DELAY_MS);
+  }
+
+  /** The service login, or undefined after a failure without a usable reply (already toasted). */
+  private async serviceLogin(name: string, password: string): Promise<JsonObject | undefined> {
+    try {
+      return await this.deps.session.initUserIfo(name, password);
+    } catch (error) {
+      this.deps.logger.log("login failed:", error instanceof Error ? error.name : error);
+      this.say(failureKey(error));
+      return undefined;
+    }
+  }
+
+  /** Signs in to the messaging service; a failure is toasted and does not undo the service login. */
+  private async messagingLogin(userID: string, userSig: string): Promise<MessagingResult> {
+    let result: MessagingResult;
+    try {
+      result = await this.deps.messaging.login(userID, userSig);
+    } catch (error) {
+      result = { code: -1, desc: error instanceof Error ? error.message : String(error) };
+    }
+    this.deps.boxes.box("velourbar").write("loginState", true);
+    if (result.code !== 0) this.deps.toast.toast(this.deps.i18n.kit("loginFailed", { option1: result.desc }), "loginFailed");
+    return result;
+  }
+
+  /** A login reply other than "success": the refusal's message, or the unreadable-reply notice when it had no state. */
+  private sayRefusal(reply: JsonObject): void {
+    if (reply.state !== "error") return this.say(REPLY_UNREADABLE_KEY);
+    const key = this.deps.session.errorKey;
+    this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
+  }
+
+  private say(key: string): void {
+    toastKey(this.deps.toast, this.deps.i18n, key);
+  }
+
+  private setRemembering(value: boolean): void {
+    this.remembering = value;
+  }
+
+  private setSplash(value: boolean): void {
+    this.splash = value;
+  }
+
+  private closePages(): void {
+    this.regisPage?.dispose();
+    this.forgetPage?.dispose();
+    this.regisPage = null;
+    this.forgetPage = null;
+  }
+
+  private pageDeps(): CodePageDeps {
+    const { sender, context, clock, i18n, toast, logger } = this.deps;
+    return { sender, context, clock, i18n, toast, logger, showLogin: () => this.showLogin() };
+  }
+}
+
+/** A stored text, or "" for anything else: the messaging login then fails and says why. */
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}

@@ -1,0 +1,57 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useCallback, type PointerEvent } from "react";
+import { useServices } from "../../ui/services";
+import { T } from "../../ui/T";
+import { useDisposable } from "../../ui/useDisposable";
+import { ForgetPage, RegisPage } from "./CodePages";
+import { createLoginFormState } from "./createLoginFormState";
+import { LineDialog } from "./LineDialog";
+import { LoginForm } from "./LoginForm";
+import type { LoginFormState } from "./LoginFormState";
+import { Splash } from "./Splash";
+import { useSystemBack } from "./useSystemBack";
+import "./login.css";
+
+/** A tap outside the fields hides the keyboard. */
+function hideKeyboard(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (target.closest("input, textarea")) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+const Forms = observer(function Forms({ state }: { state: LoginFormState }) {
+  const back = () => state.showLogin();
+  if (state.currentPage === "regisPage" && state.regisPage) return <RegisPage page={state.regisPage} onBack={back} />;
+  if (state.currentPage === "forgetPage" && state.forgetPage) return <ForgetPage page={state.forgetPage} onBack={back} />;
+  return <LoginForm state={state} />;
+});
+
+/**
+ * The login screen: the remembered-login splash or the login, registration and reset forms. The
+ * system back action never leaves it.
+ */
+const LoginScreen = observer(function LoginScreen() {
+  const services = useServices();
+  const state = useDisposable(() => createLoginFormState(services), [services]);
+  useSystemBack(useCallback(() => state.onSystemBack(), [state]));
+  const subPage = !state.splash && state.currentPage !== "login";
+
+  return (
+    <IonPage className="velour-login-page">
+      <IonContent className="velour-login-content" scrollY>
+        <div className="velour-login" onPointerDown={hideKeyboard}>
+          <h1 className="velour-login__title">
+            <T k={state.title} />
+          </h1>
+          {subPage ? <T k="loginTips" as="p" className="velour-login__tips" /> : null}
+          {state.splash ? <Splash state={state} /> : <Forms state={state} />}
+        </div>
+      </IonContent>
+      <LineDialog dialog={state.lineDialog} />
+    </IonPage>
+  );
+});
+
+export default LoginScreen;

@@ -1,0 +1,28 @@
+import { observer } from "mobx-react-lite";
+import { useServices } from "../../ui/services";
+import { T } from "../../ui/T";
+import type { LoginFormState } from "./LoginFormState";
+import { LineButton, PrimaryButton } from "./parts";
+
+/**
+ * Shown instead of the forms while a remembered login can run. The first start in a process signs in
+ * by itself; afterwards the user starts it with the button.
+ */
+export const Splash = observer(function Splash({ state }: { state: LoginFormState }) {
+  const { version } = useServices();
+  return (
+    <div className="velour-splash">
+      {version.loginStarted ? (
+        <PrimaryButton onPress={() => void state.velourautologin()} disabled={state.remembering}>
+          <T k="k_velourb25" />
+        </PrimaryButton>
+      ) : (
+        <p className="velour-splash__status" role="status">
+          <span className="velour-ring velour-ring--small" aria-hidden="true" />
+          <T k="k_velourb1" />
+        </p>
+      )}
+      <LineButton onPress={() => state.lineDialog.show()} />
+    </div>
+  );
+});

@@ -1,0 +1,92 @@
+import type { ReactNode } from "react";
+import { useServices } from "../../ui/services";
+import { T, useT } from "../../ui/T";
+import type { CodeLabel } from "./CodePageState";
+
+/** A text of the messaging kit's own tables, carrying its key like `T` does. */
+export function KitT({ k }: { k: string }) {
+  const { i18n } = useServices();
+  return <span data-i18n={k}>{i18n.kit(k)}</span>;
+}
+
+export interface FieldProps {
+  hintKey: string;
+  value: string;
+  onChange: (value: string) => void;
+  focused: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+  type?: "text" | "email" | "password";
+  autoComplete?: string;
+  inputMode?: "text" | "email" | "numeric";
+  /** Shown at the end of the field, on its underline (the code button). */
+  trailing?: ReactNode;
+}
+
+/** An underlined field whose hint is its label; the underline darkens while the field has focus. */
+export function Field({ hintKey, value, onChange, focused, onFocus, onBlur, type = "text", autoComplete, inputMode, trailing }: FieldProps) {
+  const t = useT();
+  const hint = t(hintKey);
+  return (
+    <div className={focused ? "velour-field velour-field--focused" : "velour-field"}>
+      <input
+        className="velour-field__input"
+        data-i18n={hintKey}
+        placeholder={hint}
+        aria-label={hint}
+        type={type}
+        value={value}
+        autoComplete={autoComplete}
+        inputMode={inputMode}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+/** The code button: its text, or the seconds left while it waits. */
+export function CodeButton({ label, enabled, onPress }: { label: CodeLabel; enabled: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className="velour-code-button" disabled={!enabled} onClick={onPress}>
+      {"key" in label ? <T k={label.key} /> : <span>{label.text}</span>}
+    </button>
+  );
+}
+
+/** The wide pill button that submits a form. */
+export function PrimaryButton({ onPress, disabled, children }: { onPress: () => void; disabled?: boolean; children: ReactNode }) {
+  return (
+    <button type="button" className="velour-primary-button" disabled={disabled} onClick={onPress}>
+      {children}
+    </button>
+  );
+}
+
+/** A quiet text button followed by ">", for moving between the forms. */
+export function TextButton({ k, onPress }: { k: string; onPress: () => void }) {
+  return (
+    <button type="button" className="velour-text-button" onClick={onPress}>
+      <T k={k} />
+      <span aria-hidden="true"> &gt;</span>
+    </button>
+  );
+}
+
+/** The button that opens the asset line dialog. */
+export function LineButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="velour-line-button" onClick={onPress}>
+      <svg className="velour-line-button__icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm6.9 8h-3.02a14.5 14.5 0 0 0-1.3-5.37A7.02 7.02 0 0 1 18.9 11ZM12 5.07c.9 1.2 1.7 3.2 1.87 5.93h-3.74C10.3 8.27 11.1 6.27 12 5.07ZM9.42 5.63A14.5 14.5 0 0 0 8.12 11H5.1a7.02 7.02 0 0 1 4.32-5.37ZM5.1 13h3.02c.13 2 .58 3.86 1.3 5.37A7.02 7.02 0 0 1 5.1 13Zm6.9 5.93c-.9-1.2-1.7-3.2-1.87-5.93h3.74c-.17 2.73-.97 4.73-1.87 5.93Zm2.58-.56c.72-1.5 1.17-3.37 1.3-5.37h3.02a7.02 7.02 0 0 1-4.32 5.37Z" />
+      </svg>
+      <T k="LineSwitch" />
+    </button>
+  );
+}

@@ -1,0 +1,159 @@
+import { PLAIN_MARKER, isJsonObject, type Json, type JsonObject } from "@velour/protocol";
+import type { ServiceContext } from "../context";
+import type { CatalogueModule } from "../catalogue/index";
+import type { CodeMailer, VerificationCodes } from "./codes";
+import { ErrorCode } from "./errorCodes";
+import type { SessionStore } from "./sessions";
+import type { UserStore } from "./users";
+
+/**
+ * How a request member is checked before its handler runs: "text" a JSON string, "text?" a string
+ * or absent, "textOrInt" a string or an integer (members the app sends either way), "any" whatever
+ * the app stored.
+ */
+export type FieldKind = "text" | "text?" | "textOrInt" | "any";
+
+type FieldValue<K extends FieldKind> = K extends "text"
+  ? string
+  : K extends "text?"
+    ? string | undefined
+    : K extends "textOrInt"
+      ? string | number
+      : Json | undefined;
+
+/** The members an operation reads, by name. */
+export type FieldSpec = Readonly<Record<string, FieldKind>>;
+
+/** The checked members as the handler receives them. */
+export type FieldValues<F extends FieldSpec> = { [K in keyof F]: FieldValue<F[K]> };
+
+/** A handler's answer: the members of a success reply, or the error code of its cause. */
+export type Outcome = { ok: true; value: JsonObject } | { ok: false; code: string };
+
+export const success = (value: JsonObject = {}): Outcome => ({ ok: true, value });
+export const failure = (code: string): Outcome => ({ ok: false, code });
+
+/** The stores and modules every handler works with. */
+export interface ApiServices {
+  users: UserStore;
+  sessions: SessionStore;
+  codes: VerificationCodes;
+  mailer: CodeMailer;
+  catalogue: CatalogueModule;
+}
+
+/** What a handler knows about the call besides its members. */
+export interface PublicCall {
+  ctx: ServiceContext;
+  services: ApiServices;
+  /** Scheme and host the caller used; every URL in a reply is built from it. */
+  baseUrl: string;
+}
+
+/** A call made within a live session: `userID` is the caller, checked against "verify". */
+export interface SessionCall extends PublicCall {
+  userID: string;
+}
+
+/**
+ * One row of the dispatch table. "session" operations run only when "ID" and "verify" name a live
+ * session of that user; "plain" operations answer in the "!#!" form.
+ */
+export interface Operation {
+  readonly type: string;
+  readonly auth: "none" | "session";
+  readonly reply: "json" | "plain";
+  readonly fields: FieldSpec;
+  handle(fields: Record<string, Json | undefined>, call: SessionCall): Outcome | Promise<Outcome>;
+}
+
+interface Definition<F extends FieldSpec, C> {
+  type: string;
+  reply?: "json" | "plain";
+  fields: F;
+  handle(fields: FieldValues<F>, call: C): Outcome | Promise<Outcome>;
+}
+
+/** An operation anyone may call (the login forms, service information). */
+export function publicOperation<const F extends FieldSpec>(def: Definition<F, PublicCall>): Operation {
+  return { type: def.type, auth: "none", reply: def.reply ?? "json", fields: def.fields, handle: def.handle as Operation["handle"] };
+}
+
+/** An operation on the caller's own data, within a live session. */
+export function sessionOperation<const F extends FieldSpec>(def: Definition<F, SessionCall>): Operation {
+  return { type: def.type, auth: "session", reply: def.reply ?? "json", fields: def.fields, handle: def.handle as Operation["handle"] };
+}
+
+function fits(kind: FieldKind, value: Json | undefined): boolean {
+  switch (kind) {
+    case "text":
+      return typeof value === "string";
+    case "text?":
+      return value === undefined || typeof value === "string";
+    case "textOrInt":
+      return typeof value === "string" || (typeof value === "number" && Number.isSafeInteger(value));
+    case "any":
+      return true;
+  }
+}
+
+/** The decrypted reply text in the operation's form. */
+function encode(reply: Operation["reply"], outcome: Outcome): string {
+  if (reply === "plain") {
+    return outcome.ok ? `success${PLAIN_MARKER}${JSON.stringify(outcome.value)}` : `error${PLAIN_MARKER}${outcome.code}`;
+  }
+  return JSON.stringify(outcome.ok ? { state: "success", ...outcome.value } : { state: "error", code: outcome.code });
+}
+
+/** Routes decrypted requests to their operations by "type". */
+export class Dispatcher {
+  private readonly table = new Map<string, Operation>();
+
+  constructor(operations: readonly Operation[] = []) {
+    this.add(operations);
+  }
+
+  /** Adds rows to the table; a type is handled by exactly one operation. */
+  add(operations: readonly Operation[]): void {
+    for (const op of operations) {
+      if (this.table.has(op.type)) throw new Error(`request type "${op.type}" is handled twice`);
+      this.table.set(op.type, op);
+    }
+  }
+
+  types(): string[] {
+    return [...this.table.keys()];
+  }
+
+  /** The reply text for one decrypted request; never throws and never leaks a fault's details. */
+  async dispatch(request: Json, call: PublicCall): Promise<string> {
+    if (!isJsonObject(request) || typeof request.type !== "string") return encode("json", failure(ErrorCode.malformed));
+    const op = this.table.get(request.type);
+    if (!op) return encode("json", failure(ErrorCode.malformed));
+    return encode(op.reply, await this.run(op, request, call));
+  }
+
+  private async run(op: Operation, request: JsonObject, call: PublicCall): Promise<Outcome> {
+    let userID = "";
+    if (op.auth === "session") {
+      const { ID, verify } = request;
+      if (typeof ID !== "string" || typeof verify !== "string") return failure(ErrorCode.malformed);
+      if (!call.services.sessions.isLive(ID, verify, call.ctx.clock.now())) return failure(ErrorCode.sessionExpired);
+      userID = ID;
+    }
+    const fields: Record<string, Json | undefined> = {};
+    for (const [name, kind] of Object.entries(op.fields)) {
+      const value = Object.hasOwn(request, name) ? request[name] : undefined;
+      if (!fits(kind, value)) return failure(ErrorCode.malformed);
+      fields[name] = value;
+    }
+    try {
+      return await op.handle(fields, { ...call, userID });
+    } catch (error) {
+      // Only the type and the error's own text: requests hold passwords, codes and tokens.
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : "non-error thrown";
+      call.ctx.log(`service api: "${op.type}" failed: ${reason}`);
+      return failure(ErrorCode.internal);
+    }
+  }
+}

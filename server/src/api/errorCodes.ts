@@ -1,0 +1,30 @@
+/**
+ * The codes of error replies, one per cause; the app maps each to the message that names the cause,
+ * so a code must never be reused for a different one.
+ */
+export const ErrorCode = {
+  /** The request is malformed, of an unknown type, or misses or mistypes a field. */
+  malformed: "1",
+  /** A fault inside the service; the caller may try again. */
+  internal: "2",
+  unknownAccount: "101",
+  wrongPassword: "102",
+  alreadyRegistered: "103",
+  codeExpired: "104",
+  codeWrong: "105",
+  codeTooSoon: "106",
+  /** Too many failed attempts: a dead verification code or a locked login. */
+  tooManyAttempts: "107",
+  /** The address cannot receive the verification e-mail (it is not a valid address). */
+  addressRefused: "108",
+  /** The verification e-mail could not be sent. */
+  mailFailed: "109",
+  badPassword: "110",
+  badNickname: "111",
+  /** The user named by "getID" has no account. */
+  noSuchUser: "201",
+  /** "ID" and "verify" do not name a live session of that user. */
+  sessionExpired: "202",
+} as const;
+
+export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../context";
+import { migrate } from "../db/database";
+import type { UserDirectory } from "../directory";
+import type { CatalogueModule } from "../catalogue/index";
+import { DevMailbox, NO_MAILER, VerificationCodes } from "./codes";
+import { registerDevRoutes } from "./devRoutes";
+import { Dispatcher, type ApiServices, type Operation } from "./dispatch";
+import { registerEndpoint } from "./endpoint";
+import { API_MIGRATIONS } from "./migrations";
+import { accountOperations } from "./operations/account";
+import { infoOperations } from "./operations/info";
+import { profileOperations } from "./operations/profile";
+import { SessionStore, sessionDaysFromEnv } from "./sessions";
+import { normalizeEmail } from "./rules";
+import { UserStore, createUserDirectory } from "./users";
+
+export { publicOperation, sessionOperation, success, failure } from "./dispatch";
+export type { Operation, Outcome, PublicCall, SessionCall, FieldSpec, ApiServices } from "./dispatch";
+export { ErrorCode } from "./errorCodes";
+export type { MailboxEntry, CodePurpose } from "./codes";
+
+/** What the rest of the service gets from the Service API. */
+export interface ServiceApi {
+  /** The accounts, for the messaging service and the bot engine. */
+  users: UserDirectory;
+  /** Ends the live sessions of the account with this address, or of everyone; returns how many ended. */
+  expireSessions(email?: string): number;
+  /** Adds request types to the dispatch table (the bot, scene and shop modules). */
+  addOperations(operations: readonly Operation[]): void;
+}
+
+export interface ServiceApiOptions {
+  /** Session lifetime; `VELOUR_SESSION_DAYS` or 30 days unless given. */
+  sessionDays?: number;
+}
+
+/**
+ * Sets up the Service API: its tables (module "api", then the catalogue's), POST "/main/v1" and, in
+ * dev mode only, GET "/dev/mailbox" and POST "/dev/expire-sessions".
+ */
+export function registerServiceApi(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  catalogue: CatalogueModule,
+  options: ServiceApiOptions = {},
+): ServiceApi {
+  migrate(ctx.db, "api", API_MIGRATIONS);
+  catalogue.migrate(ctx.db);
+
+  const mailbox = ctx.config.devMode ? new DevMailbox(ctx.log) : null;
+  const services: ApiServices = {
+    users: new UserStore(ctx.db),
+    sessions: SessionStore.withDays(ctx.db, options.sessionDays ?? sessionDaysFromEnv()),
+    codes: new VerificationCodes(ctx.db, ctx.secrets.messagingSecret),
+    mailer: mailbox ?? NO_MAILER,
+    catalogue,
+  };
+  const dispatcher = new Dispatcher([...infoOperations, ...accountOperations, ...profileOperations]);
+
+  const expireSessions = (email?: string): number => {
+    const now = ctx.clock.now();
+    if (email === undefined) return services.sessions.expire(now);
+    const user = services.users.byEmail(normalizeEmail(email));
+    return user ? services.sessions.expire(now, user.id) : 0;
+  };
+
+  // The signature covers the body's exact bytes, so this scope reads every body as raw text.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+    registerEndpoint(scope, ctx, dispatcher, services);
+    if (mailbox) registerDevRoutes(scope, mailbox, expireSessions);
+  });
+
+  return {
+    users: createUserDirectory(ctx.db),
+    expireSessions,
+    addOperations: (operations) => dispatcher.add(operations),
+  };
+}

@@ -1,0 +1,148 @@
+import { issueUserSig } from "../../messaging/userSig";
+import type { CodePurpose } from "../codes";
+import { failure, publicOperation, success, type ApiServices, type Operation, type Outcome, type PublicCall } from "../dispatch";
+import { ErrorCode } from "../errorCodes";
+import { hashPassword, verifyPassword } from "../passwords";
+import { REPLY_LANGUAGES, isEmailValid, isNicknameValid, isPasswordValid, normalizeEmail } from "../rules";
+
+/** Wrong passwords in a row before the account is locked for a while. */
+export const LOGIN_FAILURE_LIMIT = 10;
+export const LOGIN_LOCK_MS = 15 * 60_000;
+
+/** Longer than any password an account can have; such a guess is refused without the cost of hashing it. */
+const PASSWORD_GUESS_MAX = 256;
+
+/** The app signs in and registers by e-mail only. */
+const EMAIL_METHOD = "email";
+
+function sendCode(services: ApiServices, email: string, purpose: CodePurpose, now: number): Outcome {
+  const issued = services.codes.issue(email, purpose, now);
+  if (!issued.ok) return failure(issued.code);
+  if (!services.mailer.send(email, purpose, issued.code, now)) {
+    // An undelivered code must not hold the address back for the resend interval.
+    services.codes.withdraw(email, purpose);
+    return failure(ErrorCode.mailFailed);
+  }
+  return success();
+}
+
+/** The address of a code request, or the error code that refuses it. */
+function addressOf(username: string, method: string): { email: string } | Outcome {
+  if (method !== EMAIL_METHOD) return failure(ErrorCode.malformed);
+  const email = normalizeEmail(username);
+  return isEmailValid(email) ? { email } : failure(ErrorCode.addressRefused);
+}
+
+function replyLanguageOf(language: string | undefined): string {
+  return language !== undefined && REPLY_LANGUAGES.includes(language) ? language : "en";
+}
+
+const regis = publicOperation({
+  type: "regis",
+  fields: { username: "text", method: "text" },
+  handle(f, { ctx, services }) {
+    const address = addressOf(f.username, f.method);
+    if (!("email" in address)) return address;
+    if (services.users.byEmail(address.email)) return failure(ErrorCode.alreadyRegistered);
+    return sendCode(services, address.email, "registration", ctx.clock.now());
+  },
+});
+
+const regisv = publicOperation({
+  type: "regisv",
+  fields: { username: "text", method: "text", userpass: "text", nickname: "text", code: "text", language: "text?" },
+  async handle(f, { ctx, services }) {
+    const address = addressOf(f.username, f.method);
+    if (!("email" in address)) return address;
+    if (services.users.byEmail(address.email)) return failure(ErrorCode.alreadyRegistered);
+    if (!isPasswordValid(f.userpass)) return failure(ErrorCode.badPassword);
+    if (!isNicknameValid(f.nickname)) return failure(ErrorCode.badNickname);
+    const checked = services.codes.consume(address.email, "registration", f.code.trim(), ctx.clock.now());
+    if (!checked.ok) return failure(checked.code);
+    const passwordHash = await hashPassword(f.userpass);
+    const created = services.users.create({
+      email: address.email,
+      nickname: f.nickname.trim(),
+      passwordHash,
+      replyLanguage: replyLanguageOf(f.language),
+      now: ctx.clock.now(),
+    });
+    return created ? success() : failure(ErrorCode.alreadyRegistered);
+  },
+});
+
+const changepass = publicOperation({
+  type: "changepass",
+  fields: { username: "text", method: "text" },
+  handle(f, { ctx, services }) {
+    const address = addressOf(f.username, f.method);
+    if (!("email" in address)) return address;
+    if (!services.users.byEmail(address.email)) return failure(ErrorCode.unknownAccount);
+    return sendCode(services, address.email, "reset", ctx.clock.now());
+  },
+});
+
+const changepassv = publicOperation({
+  type: "changepassv",
+  fields: { username: "text", method: "text", userpass: "text", code: "text" },
+  async handle(f, { ctx, services }) {
+    const address = addressOf(f.username, f.method);
+    if (!("email" in address)) return address;
+    const user = services.users.byEmail(address.email);
+    if (!user) return failure(ErrorCode.unknownAccount);
+    if (!isPasswordValid(f.userpass)) return failure(ErrorCode.badPassword);
+    const checked = services.codes.consume(address.email, "reset", f.code.trim(), ctx.clock.now());
+    if (!checked.ok) return failure(checked.code);
+    services.users.setPasswordHash(user.id, await hashPassword(f.userpass));
+    // Whoever knew the old password is signed out with it.
+    services.sessions.expire(ctx.clock.now(), user.id);
+    return success();
+  },
+});
+
+async function login(f: { username: string; userpass: string; method: string }, call: PublicCall): Promise<Outcome> {
+  const { ctx, services, baseUrl } = call;
+  if (f.method !== EMAIL_METHOD) return failure(ErrorCode.malformed);
+  const user = services.users.byEmail(normalizeEmail(f.username));
+  if (!user) return failure(ErrorCode.unknownAccount);
+  if (user.locked_until > ctx.clock.now()) return failure(ErrorCode.tooManyAttempts);
+  // A lock that has run out starts the count of wrong passwords afresh.
+  if (user.locked_until !== 0) services.users.clearLoginFailures(user.id);
+  const matches = f.userpass.length <= PASSWORD_GUESS_MAX && (await verifyPassword(f.userpass, user.password_hash));
+  if (!matches) {
+    const now = ctx.clock.now();
+    services.users.recordFailedLogin(user.id, LOGIN_FAILURE_LIMIT, now + LOGIN_LOCK_MS);
+    return failure(ErrorCode.wrongPassword);
+  }
+  services.users.clearLoginFailures(user.id);
+  const session = services.sessions.open(user.id, ctx.clock.now());
+  const catalogue = services.catalogue.loginCatalogue(ctx.db, user.id, baseUrl);
+  return success({
+    ID: user.id,
+    secretkey: issueUserSig(ctx.secrets.messagingSecret, user.id, Math.floor(session.expiresAt / 1000)),
+    verify: session.token,
+    credit: String(user.credit),
+    creditFree: String(user.free_credit),
+    creditAll: String(user.experience),
+    coins: String(user.coins),
+    safeDegree: catalogue.safeDegree,
+    replyLength: catalogue.replyLength,
+    model: catalogue.model,
+    paymentList: catalogue.paymentList,
+    expList: catalogue.expList,
+    botlist: catalogue.botlist,
+  });
+}
+
+/** Sign-in, registration and password reset: the operations that need no session. */
+export const accountOperations: readonly Operation[] = [
+  regis,
+  regisv,
+  changepass,
+  changepassv,
+  publicOperation({
+    type: "login",
+    fields: { username: "text", userpass: "text", method: "text", version: "text?", language: "text?" },
+    handle: login,
+  }),
+];

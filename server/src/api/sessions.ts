@@ -1,0 +1,63 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "../db/database";
+
+const DAY_MS = 86_400_000;
+
+/** Session lifetime in days from `VELOUR_SESSION_DAYS` (30 unless set to a positive number). */
+export function sessionDaysFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.VELOUR_SESSION_DAYS;
+  if (text === undefined || text.trim() === "") return 30;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`VELOUR_SESSION_DAYS must be a positive number of days, got "${text}"`);
+  return days;
+}
+
+/** Only a digest of a token is stored, so a copy of the database opens no session. */
+function tokenHash(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}
+
+/** A newly opened session; `token` is handed to the client once and never stored. */
+export interface OpenedSession {
+  token: string;
+  expiresAt: number;
+}
+
+export class SessionStore {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  static withDays(db: Db, days: number): SessionStore {
+    return new SessionStore(db, days * DAY_MS);
+  }
+
+  /** Opens a new session for the user; sessions of the user that have already ended are dropped. */
+  open(userID: string, now: number): OpenedSession {
+    const token = randomBytes(32).toString("base64url");
+    const expiresAt = now + this.lifetimeMs;
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?").run(userID, now);
+      this.db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(tokenHash(token), userID, now, expiresAt);
+    })();
+    return { token, expiresAt };
+  }
+
+  /** True only when `token` is a session of exactly this user that has not ended. */
+  isLive(userID: string, token: string, now: number): boolean {
+    const row = this.db.prepare("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?").get(tokenHash(token), now) as
+      | { user_id: string }
+      | undefined;
+    return row !== undefined && row.user_id === userID;
+  }
+
+  /** Ends every live session of one user, or of everyone; returns how many ended. */
+  expire(now: number, userID?: string): number {
+    const result =
+      userID === undefined
+        ? this.db.prepare("UPDATE sessions SET expires_at = ? WHERE expires_at > ?").run(now, now)
+        : this.db.prepare("UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?").run(now, userID, now);
+    return result.changes;
+  }
+}

@@ -1,0 +1,138 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { ServiceContext } from "../context";
+import { backgroundSvg, portraitSvg } from "./art/character";
+import { bannerSvg, DEFAULT_AVATAR_COUNT, defaultAvatarSvg, modelSvg, noticeSvg, paymentIconSvg } from "./art/decor";
+import { agreementHtml, paymentHtml } from "./art/pages";
+import { queries, readBotArt, readSkinArt, type BannerRow, type BotSkinRow, type ModelRow, type NoticeRow, type PaymentRow } from "./store";
+import { LANGS, parseTexts, type Lang } from "./texts";
+import { readUpload } from "./uploads";
+
+/** One asset ready to send. */
+export interface Asset {
+  body: string | Buffer;
+  contentType: string;
+  cacheControl: string;
+}
+
+const SVG = "image/svg+xml; charset=utf-8";
+const HTML = "text/html; charset=utf-8";
+const DAY = "public, max-age=86400";
+const HOUR = "public, max-age=3600";
+const FOREVER = "public, max-age=31536000, immutable";
+const LINES = new Set(["line.com.cn", "line.com"]);
+
+const svg = (body: string): Asset => ({ body, contentType: SVG, cacheControl: DAY });
+
+/**
+ * Splits the decoded path after "/assets/" into segments, refusing anything that could step out of
+ * the asset tree: empty segments (absolute paths, "//"), "." and "..", and separators or NULs that
+ * survived decoding. Every asset is then matched by an exact pattern, never joined onto a directory.
+ */
+export function assetSegments(path: string): string[] | undefined {
+  const segments = path.split("/");
+  const unsafe = (s: string) => s === "" || s === "." || s === ".." || /[\\\0:]/.test(s);
+  if (segments.some(unsafe)) return undefined;
+  if (LINES.has(segments[0]!)) {
+    // An asset line mirrors the service's own "/assets/" tree.
+    if (segments[1] !== "assets" || segments.length < 3) return undefined;
+    return segments.slice(2);
+  }
+  return segments;
+}
+
+function botPicture(ctx: ServiceContext, bot: string, skin: string, file: string): Asset | undefined {
+  if (!/^[1-9]\d{0,3}$/.test(bot) || !/^[1-9]\d{0,2}$/.test(skin)) return undefined;
+  const row = queries(ctx.db).skin.get(Number(bot), Number(skin)) as BotSkinRow | undefined;
+  if (!row) return undefined;
+  const art = readBotArt(row);
+  const skinArt = readSkinArt(row);
+  const label = parseTexts(row.name).en;
+  const seed = `${bot}_${skin}`;
+  if (file === "face.svg") return svg(portraitSvg(art, skinArt, label, seed));
+  if (file === "background.svg") return svg(backgroundSvg(art, skinArt, label, seed));
+  return undefined;
+}
+
+function banner(ctx: ServiceContext, bannerID: string, file: string): Asset | undefined {
+  const lang = LANGS.find((l) => file === `${l}.svg`) as Lang | undefined;
+  if (!lang) return undefined;
+  const row = queries(ctx.db).banner.get(bannerID) as BannerRow | undefined;
+  if (!row) return undefined;
+  return svg(bannerSvg(parseTexts(row.title)[lang], parseTexts(row.subtitle)[lang], row.hue, bannerID));
+}
+
+function notice(ctx: ServiceContext, file: string): Asset | undefined {
+  const match = /^([1-9]\d{0,8})\.svg$/.exec(file);
+  if (!match) return undefined;
+  const row = queries(ctx.db).notice.get(Number(match[1])) as NoticeRow | undefined;
+  return row?.with_image ? svg(noticeSvg(row.version)) : undefined;
+}
+
+function model(ctx: ServiceContext, file: string): Asset | undefined {
+  const match = /^(\w{1,32})\.svg$/.exec(file);
+  const row = match && (queries(ctx.db).model.get(match[1]) as ModelRow | undefined);
+  if (!row) return undefined;
+  const art = JSON.parse(row.art) as { hue: number; glyph: "wave" | "anchor" | "peak" | "moon" };
+  const name = parseTexts((JSON.parse(row.texts) as Record<string, string>).name!).en;
+  return svg(modelSvg(name, art.hue, art.glyph));
+}
+
+function payment(ctx: ServiceContext, file: string): Asset | undefined {
+  const match = /^(\w{1,32})\.(svg|html)$/.exec(file);
+  if (!match) return undefined;
+  const q = queries(ctx.db);
+  const row = q.payment.get(match[1]) as PaymentRow | undefined;
+  if (!row) return undefined;
+  const names = parseTexts(row.name);
+  if (match[2] === "html") return { body: paymentHtml(names, row.price, row.currency, row.credits), contentType: HTML, cacheControl: HOUR };
+  const rank = (q.payments.all() as PaymentRow[]).findIndex((p) => p.option_id === row.option_id) + 1;
+  return svg(paymentIconSvg(names.en, rank));
+}
+
+const SKELETON_TYPES: Record<string, string> = { atlas: "text/plain; charset=utf-8", skel: "application/octet-stream", png: "image/png" };
+
+/** Skeleton files are installed by hand under "<data dir>/spine/bot/<bot>/"; none ship with the service. */
+function skeleton(ctx: ServiceContext, bot: string, file: string): Asset | undefined {
+  const match = /^([1-9]\d{0,5})_([1-9]\d{0,2})\.(atlas|skel|png)$/.exec(file);
+  if (!match || match[1] !== bot) return undefined;
+  try {
+    const body = readFileSync(join(ctx.config.dataDir, "spine", "bot", bot, file));
+    return { body, contentType: SKELETON_TYPES[match[3]!]!, cacheControl: DAY };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The asset at a decoded path below "/assets/", or undefined for anything that is not one. */
+export function resolveAsset(ctx: ServiceContext, path: string): Asset | undefined {
+  const s = assetSegments(path);
+  if (!s) return undefined;
+  const [first, second, third, fourth] = s;
+  switch (s.length) {
+    case 1:
+      return first === "agreement.html" ? { body: agreementHtml(), contentType: HTML, cacheControl: HOUR } : undefined;
+    case 2: {
+      if (first === "avatars") {
+        const n = /^default-([1-9])\.svg$/.exec(second!)?.[1];
+        return n && Number(n) <= DEFAULT_AVATAR_COUNT ? svg(defaultAvatarSvg(Number(n))) : undefined;
+      }
+      if (first === "notices") return notice(ctx, second!);
+      if (first === "models") return model(ctx, second!);
+      if (first === "payments") return payment(ctx, second!);
+      if (first === "uploads") {
+        const upload = readUpload(ctx, ctx.db, second!);
+        return upload && { ...upload, cacheControl: FOREVER };
+      }
+      return undefined;
+    }
+    case 3:
+      return first === "banners" ? banner(ctx, second!, third!) : undefined;
+    case 4:
+      if (first === "bots") return botPicture(ctx, second!, third!, fourth!);
+      if (first === "spine" && second === "bot") return skeleton(ctx, third!, fourth!);
+      return undefined;
+    default:
+      return undefined;
+  }
+}
