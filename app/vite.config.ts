@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: "dist",
+    // "/assets/" belongs to the service's pictures and files; the app's own files live beside it.
+    assetsDir: "static",
     emptyOutDir: true,
     target: "es2022",
   },

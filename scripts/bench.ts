@@ -1,10 +1,16 @@
 // `npm run bench`: prints the figures of the transport, the boxes, the Service API and the messaging socket.
 import { benchTransport } from "./bench/transport";
 import { benchBoxes } from "./bench/boxes";
+import { benchBoxesBrowser } from "./bench/boxes-browser";
+import { benchService } from "./bench/service";
+import { benchMessaging } from "./bench/messaging";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
-  ["Boxes (append one entry to a 10,000-entry list)", benchBoxes],
+  ["Boxes in Node (append one entry to a 10,000-entry list)", benchBoxes],
+  ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
+  ["Service API (signed, encrypted getProfile calls)", benchService],
+  ["Messaging socket (messages through the service)", benchMessaging],
 ];
 
 for (const [title, run] of sections) {

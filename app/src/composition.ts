@@ -1,5 +1,6 @@
 import type { Platform } from "./platform/types";
 import type { AppConfig } from "./config/appConfig";
+import { createWebSocketFactory, type SocketFactory } from "./platform/webSocket";
 import { VelourI18n } from "./i18n/translator";
 import { AppTheme } from "./theme/AppTheme";
 import { VelourTODOStore } from "./startup/VelourTODO";
@@ -9,8 +10,16 @@ import { VERSION_TAG } from "./startup/constants";
 import { VelourDioPost } from "./service/transport";
 import { ExpiredSessionProcedure } from "./service/expiredSession";
 import { Routes } from "./features/root/Routes";
+import { LoginUserInfo } from "./features/root/LoginUserInfo";
+import { CustomStickerPackageData } from "./features/root/CustomStickerPackageData";
+import { OrleskChatAppState } from "./features/root/OrleskChatAppState";
+import { VelourLoginInfo } from "./features/session/VelourLoginInfo";
+import type { MessagingLogin } from "./features/session/MessagingLogin";
 import { DialogHost } from "./ui/dialogs/DialogHost";
 import { ToastUtils } from "./ui/toast/ToastUtils";
+import { createMessagingCore, type MessagingCore } from "./messaging/core";
+import { SocketSdk } from "./messaging/sdk/SocketSdk";
+import type { MessagingSdk } from "./messaging/sdk/types";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -26,21 +35,47 @@ export interface AppServices {
   dialogs: DialogHost;
   toast: ToastUtils;
   expiredSession: ExpiredSessionProcedure;
+  sdk: MessagingSdk;
+  messaging: MessagingCore;
+  /** The two messaging operations the sign-in uses, over the messaging core. */
+  messagingLogin: MessagingLogin;
+  session: VelourLoginInfo;
+  loginUserInfo: LoginUserInfo;
+  stickers: CustomStickerPackageData;
+  root: OrleskChatAppState;
 }
 
-/** Parts that arrive with the messaging client; until then there is no messaging session to end. */
-export interface MessagingHooks {
-  logout(): Promise<{ code: number }>;
+export interface CompositionOptions {
+  /** The Messaging SDK; the socket client of the configured messaging service unless given. */
+  sdk?: MessagingSdk;
+  createSocket?: SocketFactory;
 }
 
-const noMessaging: MessagingHooks = { logout: async () => ({ code: 0 }) };
-
-export function createAppServices(platform: Platform, config: AppConfig, messaging: MessagingHooks = noMessaging): AppServices {
+export function createAppServices(platform: Platform, config: AppConfig, options: CompositionOptions = {}): AppServices {
+  const { clock, logger, preferences } = platform;
   const i18n = new VelourI18n(VERSION_TAG);
   const theme = new AppTheme();
   const todo = new VelourTODOStore();
   const routes = new Routes();
   const dialogs = new DialogHost();
+  const toast = new ToastUtils({ clock, logger });
+  const localSetting = new LocalSetting(preferences);
+
+  const sdk =
+    options.sdk ??
+    new SocketSdk({ url: config.messagingUrl, createSocket: options.createSocket ?? createWebSocketFactory(), clock, logger });
+  const messaging = createMessagingCore({
+    sdk,
+    clock,
+    preferences,
+    logger,
+    setKitLanguage: (language) => void i18n.setKitLanguage(language),
+  });
+  const core = () => messaging.setupServiceLocator();
+  const messagingLogin: MessagingLogin = {
+    login: (userID, userSig) => core().login({ userID, userSig }),
+    getUsersInfo: (userIDs) => core().getUsersInfo(userIDs),
+  };
 
   const expiredSession = new ExpiredSessionProcedure({
     ui: {
@@ -52,20 +87,17 @@ export function createAppServices(platform: Platform, config: AppConfig, messagi
           onConfirm: () => onConfirm(),
         });
       },
-      routeToLogin: () => {
-        dialogs.closeAll();
-        routes.directToLoginPage();
-      },
+      routeToLogin: () => routes.directToLoginPage(),
     },
-    logoutMessaging: () => messaging.logout(),
-    preferences: platform.preferences,
-    logger: platform.logger,
+    logoutMessaging: () => core().logout(),
+    preferences,
+    logger,
   });
 
   const transport = new VelourDioPost({
     http: platform.http,
     settings: () => config,
-    clock: platform.clock,
+    clock,
     onExpiredSession: () => expiredSession.run(),
   });
 
@@ -76,7 +108,39 @@ export function createAppServices(platform: Platform, config: AppConfig, messagi
     sender: transport,
     serviceEndpoint: () => config.serviceEndpoint,
     deviceLocale: () => platform.deviceLocale(),
-    logger: platform.logger,
+    logger,
+  });
+
+  const session = new VelourLoginInfo({
+    boxes: platform.boxes,
+    sender: transport,
+    messaging: messagingLogin,
+    context: () => ({ language: version.contentLanguage, versionTag: version.versionTag }),
+    logger,
+  });
+
+  const loginUserInfo = new LoginUserInfo({
+    setSelfInfo: (profile) => core().setSelfInfo(profile),
+    defaultAvatars: config.defaultAvatars,
+  });
+  const stickers = new CustomStickerPackageData();
+
+  const root = new OrleskChatAppState({
+    setupMessaging: core,
+    sdk,
+    localSetting,
+    routes,
+    toast,
+    dialogs,
+    loginUserInfo,
+    stickers,
+    lifecycle: platform.lifecycle,
+    badge: platform.badge,
+    clock,
+    logger,
+    deviceLocale: () => platform.deviceLocale(),
+    messagingAppId: config.messagingAppId,
+    kitText: (key) => i18n.kit(key),
   });
 
   return {
@@ -86,11 +150,18 @@ export function createAppServices(platform: Platform, config: AppConfig, messagi
     theme,
     todo,
     version,
-    localSetting: new LocalSetting(platform.preferences),
+    localSetting,
     transport,
     routes,
     dialogs,
-    toast: new ToastUtils({ clock: platform.clock, logger: platform.logger }),
+    toast,
     expiredSession,
+    sdk,
+    messaging,
+    messagingLogin,
+    session,
+    loginUserInfo,
+    stickers,
+    root,
   };
 }

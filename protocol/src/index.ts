@@ -8,3 +8,4 @@ export * from "./json";
 export * from "./signing";
 export * from "./utf8";
 export * from "./verify";
+export * from "./messaging/index";

@@ -8,11 +8,13 @@ import { openDatabase } from "./db/database";
 import type { ServiceClock, ServiceContext } from "./context";
 import { registerServiceApi, type ServiceApi } from "./api/index";
 import { catalogue, registerAssets, type CatalogueModule } from "./catalogue/index";
+import { registerMessaging, type MessagingDeps, type MessagingService } from "./messaging/index";
 
 export interface VelourServer {
   app: FastifyInstance;
   context: ServiceContext;
   api: ServiceApi;
+  messaging: MessagingService;
   secrets: Secrets;
   config: ServerConfig;
   close(): Promise<void>;
@@ -25,6 +27,8 @@ export interface BuildOptions {
   catalogue?: CatalogueModule;
   /** Session lifetime; `VELOUR_SESSION_DAYS` or 30 days unless given. */
   sessionDays?: number;
+  /** Tests may stand in their own directories, generator or bot timing. */
+  messaging?: Partial<MessagingDeps>;
 }
 
 /** Scheme and host the caller used, so the settings we hand out point back at this service. */
@@ -70,6 +74,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     ...(options.sessionDays === undefined ? {} : { sessionDays: options.sessionDays }),
   });
   registerAssets(app, context);
+  const bots = (options.catalogue ?? catalogue).createBotDirectory(db);
+  const messaging = await registerMessaging(app, context, { users: api.users, bots, ...options.messaging });
 
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, "index.html"))) {
@@ -87,6 +93,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     app,
     context,
     api,
+    messaging,
     secrets,
     config,
     async close() {

@@ -53,6 +53,16 @@ export class VelourI18n {
     });
   }
 
+  /** Switches the kit's texts to one of its languages ("zh-Hans", "ja", …); English when it has no table. */
+  async setKitLanguage(language: string): Promise<void> {
+    if (language === this.kitLanguage) return;
+    const table = await this.load(kitTables, "kit", language);
+    if (Object.keys(table).length === 0) return;
+    this.kitI18n.addResourceBundle(language, "translation", table, true, true);
+    this.kitLanguage = language as KitLanguage;
+    await this.kitI18n.changeLanguage(language);
+  }
+
   private async load(tables: Record<string, TableLoader>, folder: string, file: string): Promise<Table> {
     const loader = loaderFor(tables, folder, file);
     return loader ? (await loader()).default : {};

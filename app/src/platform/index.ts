@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { BoxStoreImpl } from "./boxes/BoxStore";
 import { IndexedDbBackend } from "./boxes/IndexedDbBackend";
+import { startWorkerBoxBackend } from "./boxes/startBoxWorker";
 import { SystemClock } from "./clock";
 import { FetchHttpClient, NativeHttpClient } from "./http";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
@@ -29,8 +30,11 @@ export function createWebPlatform(): Platform {
   const clock = new SystemClock();
   const logger = new ConsoleLogger();
   const lifecycle = native ? new NativeLifecycle(logger) : new WebLifecycle(logger);
+  // The storage worker keeps IndexedDB's copying of big values off the page; without workers the
+  // page saves through IndexedDB itself.
+  const boxBackend = typeof Worker === "undefined" ? new IndexedDbBackend() : startWorkerBoxBackend(logger);
   return {
-    boxes: new BoxStoreImpl({ backend: new IndexedDbBackend(), clock, logger, lifecycle }),
+    boxes: new BoxStoreImpl({ backend: boxBackend, clock, logger, lifecycle }),
     preferences: new CapacitorPreferences(),
     secureStore: native ? new NativeSecureStore() : new WebSecureStore({ logger }),
     http: native ? new NativeHttpClient() : new FetchHttpClient((url, init) => fetch(url, init), clock),

@@ -8,7 +8,7 @@ import { BOX_NAMES } from "../../startup/main";
 import type { ShownToast } from "../../ui/toast/ToastUtils";
 import { sessionOf, type SessionServices } from "../session/sessionOf";
 import { FakeMessaging, loginReply, type CannedReplies } from "../session/testing";
-import type { VelourLoginInfo } from "../session/VelourLoginInfo";
+import { VelourLoginInfo } from "../session/VelourLoginInfo";
 import { createLoginFormState } from "./createLoginFormState";
 import type { LoginFormState } from "./LoginFormState";
 
@@ -61,7 +61,14 @@ export async function createLoginHarness(options: LoginHarnessOptions = {}): Pro
   await base.i18n.init("en-US");
   base.toast.init();
   const messaging = new FakeMessaging();
-  const services: SessionServices = { ...base, messagingLogin: messaging };
+  const session = new VelourLoginInfo({
+    boxes: fake.platform.boxes,
+    sender: base.transport,
+    messaging,
+    context: () => ({ language: base.version.contentLanguage, versionTag: base.version.versionTag }),
+    logger: fake.platform.logger,
+  });
+  const services: SessionServices = { ...base, messagingLogin: messaging, session };
 
   const replies: CannedReplies = {
     login: JSON.stringify(loginReply()),

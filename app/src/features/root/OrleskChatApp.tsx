@@ -1,15 +1,21 @@
-import "./launch.css";
+import { useEffect } from "react";
+import { observer } from "mobx-react-lite";
+import { useServices } from "../../ui/services";
+import LoginScreen from "../login/LoginScreen";
+import { HomeRoute } from "./HomeRoute";
+import { LaunchPage } from "./LaunchPage";
 
-/** The app root: the launch page stays until the login screen or the home shell takes over. */
-export function OrleskChatApp() {
-  return <LaunchPage />;
-}
-
-/** White screen with the primary-colour ring spinner. */
-export function LaunchPage() {
+/** The app root: the launch page until the login screen or the home shell takes over. */
+export const OrleskChatApp = observer(function OrleskChatApp() {
+  const { root } = useServices();
+  useEffect(() => {
+    root.start();
+    return () => root.dispose();
+  }, [root]);
+  if (root.screen === "launch") return <LaunchPage />;
   return (
-    <div className="velour-launch" data-testid="launch-page">
-      <div className="velour-ring" role="progressbar" aria-label="Loading" />
+    <div className="velour-route" key={root.screen}>
+      {root.screen === "loginPage" ? <LoginScreen /> : <HomeRoute />}
     </div>
   );
-}
+});

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { cssVariables } from "../../theme/palettes";
 import { APP_TITLE } from "../../startup/constants";
-import { LaunchPage } from "./OrleskChatApp";
+import { LaunchPage } from "./LaunchPage";
 
 const IonicRoot = lazy(() => import("./IonicRoot"));
 

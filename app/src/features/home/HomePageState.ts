@@ -1,0 +1,391 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { isJsonObject, requests, type RequestContext } from "@velour/protocol";
+import type { Box, BoxListener, BoxStore, Clock, Logger } from "../../platform/types";
+import type { RequestSender } from "../../startup/VelourBarVersion";
+import { AnnouncementDialogs, readNotice } from "./announcement";
+import type { HomeShellFlags } from "./HomeShellFlags";
+import { levelRatio, userLevelFor } from "./level";
+import { conversationTarget, notificationConversationID } from "./notification";
+import { byOrder, byTokenTotal, type OfficialBotSorter } from "./officialSort";
+import type { HomeMessaging, HomeOpeners, HomeSession, LoginUserInfoSink, ShellPlatform } from "./ports";
+import type { CallService, PushChannel, PushNotification } from "./push";
+import { loadLoginProfile, loginCalls, setUpPush, uploadPushToken } from "./startSteps";
+import { Timers, type TimerHandle } from "./timers";
+import { boxText, shownText } from "./values";
+
+/** The announcement poll runs this often while the shell exists. */
+export const NOTIFY_POLL_MS = 600_000;
+/** A second tap on the messages tab within this time scrolls to the next unread conversation. */
+export const DOUBLE_TAP_MS = 300;
+/** The bot of a launch link opens this long after the shell. */
+export const LAUNCH_BOT_DELAY_MS = 2000;
+/** The messaging profile refresh and the first read of nickname and picture. */
+export const PROFILE_REFRESH_MS = 50;
+/** Nickname and picture are read again once the refresh has surely arrived. */
+export const PROFILE_REREAD_MS = 2500;
+export const PUSH_TOKEN_DELAY_MS = 5000;
+/** Levels are re-read once the writes of an experience change have all landed. */
+export const LEVEL_REREAD_MS = 10;
+export const OPEN_CHAT_DELAY_MS = 100;
+
+/** Bot IDs below this are official bots. */
+const OFFICIAL_BOT_LIMIT = 10000;
+
+/** The four tabs: conversations, contacts, the bot catalogue, scenes. */
+export type HomeTab = 0 | 1 | 2 | 3;
+
+/** One item of the "+" menu; `kitKey` names the messaging kit's text. */
+export interface MenuItem {
+  kitKey: string;
+  run: () => void;
+}
+
+export interface HomePageDeps {
+  boxes: BoxStore;
+  clock: Clock;
+  logger: Logger;
+  sender: RequestSender;
+  /** Session and language at the moment a request is built. */
+  context: () => RequestContext;
+  messaging: HomeMessaging;
+  session: HomeSession;
+  push: PushChannel;
+  calls: CallService;
+  shell: ShellPlatform;
+  flags: HomeShellFlags;
+  openers: HomeOpeners;
+  officialList: OfficialBotSorter;
+  /** The user or group ID of the chat on screen, or null when no chat is open. */
+  chatOnScreen: () => string | null;
+  messagingAppId: number;
+  /** The messaging kit's texts (the notification channel names). */
+  kit: (key: string) => string;
+  loginUserInfo?: LoginUserInfoSink;
+}
+
+/**
+ * The home shell: tabs, title-bar values, the announcement poll, the launch-link bot, the push tap
+ * handler and the back action. Everything it starts lives until `dispose()`; `initState()` may run
+ * again after that and starts afresh.
+ */
+export class HomePageState {
+  currentTab: HomeTab = 0;
+  faceUrl = "";
+  nick = "";
+  credit = "";
+  freecredit = "";
+  level = "";
+  exp = "";
+  threshold = "";
+  /** Experience ÷ threshold. */
+  progress = 0;
+  /** The official list is in trending order (by tokens) rather than the default order. */
+  sortByTokens = false;
+  /** Badge of the messages tab. */
+  unreadTotal = 0;
+  /** Badge of the contacts tab. */
+  pendingFriendRequests = 0;
+  menuOpen = false;
+  settingsOpen = false;
+  personaOpen = false;
+  readonly announcements: AnnouncementDialogs;
+
+  private doubleTapWindow = false;
+  private doubleTapTimer: TimerHandle | null = null;
+  private readonly timers: Timers;
+  private unlisten: Array<() => void> = [];
+  private profileListening = false;
+  private readonly scrollListeners = new Set<() => void>();
+  private started = false;
+
+  constructor(
+    private readonly deps: HomePageDeps,
+    private readonly firstTab: HomeTab = 0,
+  ) {
+    this.timers = new Timers(deps.clock);
+    this.announcements = new AnnouncementDialogs(() => deps.boxes.box());
+    makeObservable<HomePageState, "readLevel" | "readProfile" | "openMenu">(this, {
+      currentTab: observable,
+      faceUrl: observable,
+      nick: observable,
+      credit: observable,
+      freecredit: observable,
+      level: observable,
+      exp: observable,
+      threshold: observable,
+      progress: observable,
+      sortByTokens: observable,
+      unreadTotal: observable,
+      pendingFriendRequests: observable,
+      menuOpen: observable,
+      settingsOpen: observable,
+      personaOpen: observable,
+      tapTab: action,
+      readLevel: action,
+      readProfile: action,
+      toggleOfficialSort: action,
+      openMenu: action,
+      toggleMenu: action,
+      closeMenu: action,
+      setUnreadTotal: action,
+      setPendingFriendRequests: action,
+      openSettings: action,
+      closeSettings: action,
+      openPersona: action,
+      closePersona: action,
+      handleBack: action,
+    });
+  }
+
+  private get userinfo(): Box {
+    return this.deps.boxes.box("velourbarlogin");
+  }
+
+  /** Opens the shell: every step runs once per start, in this order. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    runInAction(() => {
+      this.currentTab = this.firstTab;
+    });
+    const { calls, messaging, loginUserInfo, logger, messagingAppId } = this.deps;
+    void loginCalls(calls, messagingAppId, this.userinfo, logger);
+    void loadLoginProfile(messaging, loginUserInfo, () => this.started, logger);
+    void this.startPush();
+    void this.loadUnreadTotal();
+
+    this.readLevel();
+    this.listen(this.userinfo, "credit", () => this.readLevel());
+    this.listen(this.userinfo, "freecredit", () => this.readLevel());
+    this.listen(this.userinfo, "exp", (value) => {
+      if (value !== undefined) this.onExperience(shownText(value));
+    });
+
+    void this.fetchNotify();
+    this.timers.every(NOTIFY_POLL_MS, () => void this.fetchNotify());
+
+    const launchBot = boxText(this.userinfo, "QRcode");
+    if (launchBot !== "") this.timers.after(LAUNCH_BOT_DELAY_MS, () => this.openLaunchBot(launchBot));
+
+    this.timers.after(PROFILE_REFRESH_MS, () => {
+      void this.deps.session.getUserInfo();
+      this.readProfile();
+    });
+    this.timers.after(PROFILE_REREAD_MS, () => this.readProfile());
+
+    this.unlisten.push(this.deps.shell.onBackButton(() => this.handleBack()));
+  }
+
+  dispose(): void {
+    this.started = false;
+    this.timers.clearAll();
+    for (const remove of this.unlisten) remove();
+    this.unlisten = [];
+    this.profileListening = false;
+    this.doubleTapTimer = null;
+    this.doubleTapWindow = false;
+  }
+
+  /** The conversation list registers here; it scrolls to the next unread conversation on each call. */
+  onScrollToNextUnread(listener: () => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
+  }
+
+  /** A tap on the tab bar. A quick second tap on the messages tab asks for the next unread conversation. */
+  tapTab(index: HomeTab): void {
+    if (index === 0 && this.currentTab === 0 && this.doubleTapWindow) {
+      for (const listener of [...this.scrollListeners]) listener();
+    }
+    this.doubleTapWindow = true;
+    this.timers.cancel(this.doubleTapTimer);
+    this.doubleTapTimer = this.timers.after(DOUBLE_TAP_MS, () => {
+      this.doubleTapWindow = false;
+      this.doubleTapTimer = null;
+    });
+    this.menuOpen = false;
+    if (this.currentTab !== index) this.currentTab = index;
+  }
+
+  /** The system back action: closes what is on top; the shell itself only goes to the background. */
+  handleBack(): void {
+    if (this.personaOpen) this.personaOpen = false;
+    else if (this.settingsOpen) this.settingsOpen = false;
+    else if (this.deps.flags.VelourDrawer) this.deps.flags.setDrawer(false);
+    else if (this.menuOpen) this.menuOpen = false;
+    else
+      void this.deps.shell.moveToBackground().catch((error: unknown) => this.deps.logger.log("moveToBackground failed:", error));
+  }
+
+  openDrawer(): void {
+    this.closeMenu();
+    this.deps.flags.setDrawer(true);
+  }
+
+  openSettings(): void {
+    this.settingsOpen = true;
+  }
+
+  closeSettings(): void {
+    this.settingsOpen = false;
+  }
+
+  openPersona(): void {
+    this.personaOpen = true;
+  }
+
+  closePersona(): void {
+    this.personaOpen = false;
+  }
+
+  /** The title bar's announcement button: the last announcement fetched, if there is one. */
+  showStoredAnnouncement(): void {
+    const notice = readNotice(this.deps.boxes.box().read("annceContent"));
+    if (notice) this.announcements.showNotice(notice, this.deps.context().language);
+  }
+
+  /** The official page's sort button: flips between the default order and the trending order. */
+  toggleOfficialSort(): void {
+    if (this.sortByTokens) {
+      this.deps.officialList.sort(byOrder);
+      this.sortByTokens = false;
+    } else {
+      this.deps.officialList.sort(byTokenTotal(this.deps.boxes.box("BotInfo").read("BotMap")));
+      this.sortByTokens = true;
+    }
+  }
+
+  /** A tap on a catalogue caption; the catalogue slides to the page it reads from the flags. */
+  selectRankPage(index: number): void {
+    this.deps.flags.setRankListIndex(index);
+  }
+
+  /** The "+" menu of the tab on screen. */
+  get menuItems(): MenuItem[] {
+    const { openers } = this.deps;
+    if (this.currentTab === 0) return [{ kitKey: "startConversation", run: () => openers.openCreateConversation() }];
+    if (this.currentTab === 1) return [{ kitKey: "addFriend", run: () => openers.openAddFriend() }];
+    return [];
+  }
+
+  toggleMenu(): void {
+    if (this.menuOpen) this.closeMenu();
+    else this.openMenu();
+  }
+
+  closeMenu(): void {
+    this.menuOpen = false;
+  }
+
+  chooseMenuItem(item: MenuItem): void {
+    this.closeMenu();
+    item.run();
+  }
+
+  openBotCreation(): void {
+    this.deps.openers.openBotCreation();
+  }
+
+  setUnreadTotal(count: number): void {
+    this.unreadTotal = Math.max(0, count);
+  }
+
+  setPendingFriendRequests(count: number): void {
+    this.pendingFriendRequests = Math.max(0, count);
+  }
+
+  /**
+   * The push channel's tap handler. Opens the notification's conversation unless it is the chat on
+   * screen; a payload that is not JSON, or a conversation the messaging service does not know, opens
+   * nothing.
+   */
+  async handleClickNotification(notification: PushNotification): Promise<void> {
+    const conversationID = notificationConversationID(notification);
+    if (conversationID === undefined) {
+      this.deps.logger.log("notification ignored: its ext is not JSON");
+      return;
+    }
+    const target = conversationTarget(conversationID);
+    if (target === undefined || target === this.deps.chatOnScreen()) return;
+    const reply = await this.deps.messaging.getConversation(conversationID);
+    const conversation = reply.code === 0 ? reply.data : null;
+    if (!conversation || !this.started) return;
+    await this.deps.push.clearAllNotifications().catch((error: unknown) => this.deps.logger.log("clearAllNotifications failed:", error));
+    this.timers.after(OPEN_CHAT_DELAY_MS, () => this.deps.openers.openChat(conversation));
+  }
+
+  /** Sends "getNotify" and shows the announcement when the service has a new one. */
+  async fetchNotify(): Promise<void> {
+    const storage = this.deps.boxes.box();
+    let reply: unknown;
+    try {
+      reply = await this.deps.sender.send(requests.getNotify(this.deps.context(), { version: storage.read("annceReadVersion") ?? "1" }));
+    } catch (error) {
+      this.deps.logger.log("getNotify failed:", error instanceof Error ? error.message : error);
+      return;
+    }
+    if (!this.started || !isJsonObject(reply) || reply.state !== "success" || String(reply.code) !== "1") return;
+    const notice = readNotice(reply.notify);
+    if (!notice) return;
+    this.announcements.showNotice(notice, this.deps.context().language);
+    storage.write("annceContent", reply.notify ?? null);
+  }
+
+  private openMenu(): void {
+    if (this.menuItems.length > 0) this.menuOpen = true;
+  }
+
+  private openLaunchBot(botID: string): void {
+    this.deps.openers.openBotProfile(botID, {
+      isOfficial: Number.parseInt(botID, 10) < OFFICIAL_BOT_LIMIT,
+      showChatButton: true,
+      allowStoryChat: true,
+      openedFromSettings: false,
+    });
+  }
+
+  private onExperience(exp: string): void {
+    const level = userLevelFor(exp);
+    if (!level) {
+      this.deps.logger.log("exp is not a decimal number:", exp);
+      return;
+    }
+    this.userinfo.write("userLv", level.expLv);
+    this.userinfo.write("userTolev", level.expToLv);
+    this.timers.after(LEVEL_REREAD_MS, () => this.readLevel());
+  }
+
+  private readLevel(): void {
+    const userinfo = this.userinfo;
+    this.credit = boxText(userinfo, "credit");
+    this.freecredit = boxText(userinfo, "freecredit");
+    this.level = boxText(userinfo, "userLv");
+    this.exp = boxText(userinfo, "exp");
+    this.threshold = boxText(userinfo, "userTolev");
+    this.progress = levelRatio(this.exp, this.threshold);
+  }
+
+  private readProfile(): void {
+    this.nick = boxText(this.userinfo, "Nick");
+    this.faceUrl = boxText(this.userinfo, "faceUrl");
+    if (this.profileListening) return;
+    this.profileListening = true;
+    this.listen(this.userinfo, "Nick", () => this.readProfile());
+    this.listen(this.userinfo, "faceUrl", () => this.readProfile());
+  }
+
+  private listen(box: Box, key: string, listener: BoxListener): void {
+    this.unlisten.push(box.listenKey(key, listener));
+  }
+
+  private async startPush(): Promise<void> {
+    const { push, logger, kit } = this.deps;
+    await setUpPush(push, (notification) => void this.handleClickNotification(notification), kit, logger);
+    if (this.started) this.timers.after(PUSH_TOKEN_DELAY_MS, () => uploadPushToken(push, logger));
+  }
+
+  private async loadUnreadTotal(): Promise<void> {
+    const reply = await this.deps.messaging.getTotalUnreadMessageCount().catch(() => null);
+    if (reply?.code === 0 && typeof reply.data === "number" && this.started) this.setUnreadTotal(reply.data);
+  }
+}

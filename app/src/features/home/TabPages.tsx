@@ -1,0 +1,74 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { useServices } from "../../ui/services";
+import { T } from "../../ui/T";
+import type { HomeShellFlags } from "./HomeShellFlags";
+import "./tabs.css";
+
+/** The pages the tabs show; each feature hands in its own, and an empty page of the right kind stands in until then. */
+export interface HomeTabPages {
+  conversations?: ReactNode;
+  contacts?: ReactNode;
+  /** Official bots, the public hall and the user's own bots, in that order. */
+  catalogue?: readonly [ReactNode, ReactNode, ReactNode];
+  scenes?: ReactNode;
+}
+
+function EmptyPage({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div className="velour-empty" data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+export function EmptyConversationList() {
+  const { i18n } = useServices();
+  return (
+    <EmptyPage testId="conversation-list">
+      <span data-i18n="conversationEmpty">{i18n.kit("conversationEmpty")}</span>
+    </EmptyPage>
+  );
+}
+
+export function EmptyContactList() {
+  return (
+    <EmptyPage testId="contact-list">
+      <T k="noContacts" />
+    </EmptyPage>
+  );
+}
+
+const CATALOGUE_PAGES = ["official-bots", "bot-hall", "my-bots"] as const;
+
+/** The three catalogue pages side by side; the shown one follows `currentRankListIndex`, sliding in 300 ms. */
+export const CataloguePages = observer(function CataloguePages({ flags, pages }: { flags: HomeShellFlags; pages?: HomeTabPages["catalogue"] }) {
+  return (
+    <div className="velour-catalogue">
+      <div className="velour-catalogue__track" style={{ transform: `translateX(${-100 * flags.currentRankListIndex}%)` }}>
+        {CATALOGUE_PAGES.map((name, index) => (
+          <div key={name} className="velour-catalogue__page" aria-hidden={flags.currentRankListIndex !== index}>
+            {pages?.[index] ?? (
+              <EmptyPage testId={name}>
+                <T k="emptyList" />
+              </EmptyPage>
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export function EmptyScenePage() {
+  return (
+    <div className="velour-scenes">
+      <h1 className="velour-scenes__title">
+        <T k="Opera" />
+      </h1>
+      <EmptyPage testId="scene-page">
+        <T k="emptyList" />
+      </EmptyPage>
+    </div>
+  );
+}

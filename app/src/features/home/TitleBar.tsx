@@ -1,0 +1,118 @@
+import { IonIcon } from "@ionic/react";
+import { addOutline, colorWandOutline, megaphoneOutline, swapVerticalOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useServices } from "../../ui/services";
+import { T, useT } from "../../ui/T";
+import { Avatar } from "./Avatar";
+import type { HomePageState } from "./HomePageState";
+import type { HomeShellFlags } from "./HomeShellFlags";
+
+const NICK_MAX_PX = 17;
+const NICK_MIN_PX = 12;
+
+/** The nickname shrinks with its length down to 12 px; longer names are cut with an ellipsis. */
+export function nickFontSize(nick: string): number {
+  const extra = Math.max(0, Array.from(nick).length - 10);
+  return Math.max(NICK_MIN_PX, NICK_MAX_PX - extra * 0.5);
+}
+
+/** Title bar of the messages and contacts tabs: the user, the level, announcements and the "+" menu. */
+export const UserTitleBar = observer(function UserTitleBar({ home }: { home: HomePageState }) {
+  const t = useT();
+  const { i18n } = useServices();
+  const progress = Math.min(1, Math.max(0, home.progress));
+  return (
+    <header className="velour-titlebar">
+      <button type="button" className="velour-icon-button velour-titlebar__avatar" aria-label={t("openDrawer")} data-i18n="openDrawer" onClick={() => home.openDrawer()}>
+        <Avatar url={home.faceUrl} size={38} />
+      </button>
+      <div className="velour-titlebar__user">
+        <div className="velour-titlebar__nick" style={{ fontSize: nickFontSize(home.nick) }}>
+          {home.nick}
+        </div>
+        <div className="velour-titlebar__level">
+          <span>Lv.{home.level}</span>
+          <span>
+            {home.exp}/{home.threshold}
+          </span>
+        </div>
+        <div className="velour-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+          <div className="velour-progress__bar" style={{ width: `${progress * 100}%` }} />
+        </div>
+      </div>
+      <button
+        type="button"
+        className="velour-icon-button"
+        aria-label={t("systemAnnouncement")}
+        data-i18n="systemAnnouncement"
+        onClick={() => home.showStoredAnnouncement()}
+      >
+        <IonIcon icon={megaphoneOutline} />
+      </button>
+      <div className="velour-menu-anchor">
+        <button
+          type="button"
+          className="velour-icon-button"
+          aria-label={t("moreActions")}
+          data-i18n="moreActions"
+          aria-expanded={home.menuOpen}
+          onClick={() => home.toggleMenu()}
+        >
+          <IonIcon icon={addOutline} />
+        </button>
+        {home.menuOpen ? (
+          <>
+            <div className="velour-menu-scrim" onClick={() => home.closeMenu()} />
+            <ul className="velour-menu" role="menu">
+              {home.menuItems.map((item) => (
+                <li key={item.kitKey} role="none">
+                  <button type="button" role="menuitem" className="velour-menu__item" data-i18n={item.kitKey} onClick={() => home.chooseMenuItem(item)}>
+                    {i18n.kit(item.kitKey)}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        ) : null}
+      </div>
+    </header>
+  );
+});
+
+const CAPTIONS = ["Official", "Custom", "MyCharacters"] as const;
+
+/** Title bar of the catalogue: the three page captions and the sort or create button. */
+export const CatalogueTitleBar = observer(function CatalogueTitleBar({ home, flags }: { home: HomePageState; flags: HomeShellFlags }) {
+  const t = useT();
+  const page = flags.currentRankListIndex;
+  const sortKey = home.sortByTokens ? "TrendingSort" : "DefaultSort";
+  return (
+    <header className={`velour-titlebar velour-titlebar--catalogue${page === 0 ? " velour-titlebar--over-primary" : ""}`}>
+      <div className="velour-titlebar__side">
+        {page === 0 ? (
+          <button type="button" className="velour-sort-button" onClick={() => home.toggleOfficialSort()}>
+            <IonIcon icon={swapVerticalOutline} />
+            <T k={sortKey} />
+          </button>
+        ) : (
+          <button type="button" className="velour-icon-button" aria-label={t("createBot")} data-i18n="createBot" onClick={() => home.openBotCreation()}>
+            <IonIcon icon={colorWandOutline} />
+          </button>
+        )}
+      </div>
+      <nav className="velour-captions" aria-label={t("AICharacters")}>
+        {CAPTIONS.map((key, index) => (
+          <button
+            key={key}
+            type="button"
+            className={`velour-caption${page === index ? " velour-caption--current" : ""}`}
+            aria-current={page === index ? "page" : undefined}
+            onClick={() => home.selectRankPage(index)}
+          >
+            <T k={key} />
+          </button>
+        ))}
+      </nav>
+    </header>
+  );
+});

@@ -1,0 +1,108 @@
+import { useEffect, useId } from "react";
+import { IonIcon } from "@ionic/react";
+import { closeOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useDisposable } from "../../ui/useDisposable";
+import { useServices } from "../../ui/services";
+import { T, useT } from "../../ui/T";
+import { sessionContext } from "../home/requestContext";
+import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX, PersonaEditorState } from "./PersonaEditorState";
+import "../home/home.css";
+import "./persona.css";
+
+/** The persona editor, a bottom sheet over the drawer. */
+export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onClose: () => void }) {
+  const { platform, version, transport, dialogs, i18n } = useServices();
+  const t = useT();
+  const nameId = useId();
+  const explainId = useId();
+  const state = useDisposable(
+    () =>
+      new PersonaEditorState({
+        sender: transport,
+        context: sessionContext(platform.boxes, () => version.contentLanguage, version.versionTag),
+        loadingDialog: (dismissible) => dialogs.loadingDialog(dismissible),
+        onClose,
+        logger: platform.logger,
+      }),
+  );
+  useEffect(() => void state.initState(), [state]);
+
+  return (
+    <div className="velour-sheet-backdrop" onClick={onClose}>
+      <section
+        className="velour-persona"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t("MySetting")}
+        data-testid="persona-editor"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <header className="velour-persona__bar">
+          <span className="velour-icon-button" aria-hidden="true" />
+          <T k="MySetting" as="h2" className="velour-persona__title" />
+          <button type="button" className="velour-icon-button" aria-label={t("close")} data-i18n="close" onClick={onClose}>
+            <IonIcon icon={closeOutline} />
+          </button>
+        </header>
+
+        <div className="velour-persona__body">
+          <label className="velour-field__label" htmlFor={nameId}>
+            <T k="Name" />
+            <span className="velour-field__count">
+              {Array.from(state.name).length}/{PERSONA_NAME_MAX}
+            </span>
+          </label>
+          <input
+            id={nameId}
+            className="velour-field"
+            value={state.name}
+            autoComplete="off"
+            onChange={(event) => state.setName(event.target.value)}
+          />
+
+          <T k="Gender" as="div" className="velour-field__label" />
+          <div className="velour-segments" role="radiogroup" aria-label={t("Gender")}>
+            {GENDER_CHOICES.map((choice) => (
+              <button
+                key={choice.value}
+                type="button"
+                role="radio"
+                aria-checked={state.gender === choice.value}
+                className={`velour-segment${state.gender === choice.value ? " velour-segment--on" : ""}`}
+                data-i18n={choice.key}
+                onClick={() => state.setGender(choice.value)}
+              >
+                {choice.kit ? i18n.kit(choice.key) : i18n.t(choice.key)}
+              </button>
+            ))}
+          </div>
+
+          <textarea
+            className="velour-field velour-field--area"
+            value={state.intro}
+            placeholder={t("BackgroundIntext")}
+            aria-label={t("BackgroundIntext")}
+            data-i18n="BackgroundIntext"
+            aria-describedby={explainId}
+            onChange={(event) => state.setIntro(event.target.value)}
+          />
+          <div className="velour-persona__below">
+            <p id={explainId} className="velour-persona__explain">
+              <T k="BackgroundDescription" />
+            </p>
+            <span className="velour-field__count">
+              {Array.from(state.intro).length}/{PERSONA_INTRO_MAX}
+            </span>
+          </div>
+        </div>
+
+        <footer className="velour-persona__footer">
+          <button type="button" className="velour-primary-button" disabled={state.saving} onClick={() => void state.save()}>
+            <T k="Save" />
+          </button>
+        </footer>
+      </section>
+    </div>
+  );
+});

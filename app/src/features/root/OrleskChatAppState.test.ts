@@ -1,0 +1,193 @@
+import { describe, expect, it } from "vitest";
+import { FakeBadge, FakeLifecycle, MemoryPreferences, RecordingLogger } from "../../platform/fakes";
+import { advance, createTestCore, flush, profile, type TestCore } from "../../messaging/testing";
+import { QIXCallbackType, type QIXCallback } from "../../messaging/core";
+import { LocalSetting } from "../../startup/LocalSetting";
+import { ToastUtils } from "../../ui/toast/ToastUtils";
+import { DialogHost } from "../../ui/dialogs/DialogHost";
+import { CustomStickerPackageData } from "./CustomStickerPackageData";
+import { LoginUserInfo } from "./LoginUserInfo";
+import { Routes } from "./Routes";
+import { LOGIN_DELAY_MS, OrleskChatAppState } from "./OrleskChatAppState";
+
+const AVATARS = [1, 2, 3, 4, 5, 6].map((n) => `https://assets.test/default-${n}.svg`);
+
+interface Fixture extends TestCore {
+  root: OrleskChatAppState;
+  routes: Routes;
+  toast: ToastUtils;
+  dialogs: DialogHost;
+  lifecycle: FakeLifecycle;
+  badge: FakeBadge;
+  appLogger: RecordingLogger;
+  loginUserInfo: LoginUserInfo;
+  stickers: CustomStickerPackageData;
+  inits: () => number;
+}
+
+function fixture(): Fixture {
+  const core = createTestCore();
+  const appLogger = new RecordingLogger();
+  const toast = new ToastUtils({ clock: core.clock, logger: appLogger });
+  toast.init();
+  const routes = new Routes();
+  const dialogs = new DialogHost();
+  const lifecycle = new FakeLifecycle("resumed");
+  const badge = new FakeBadge();
+  const stickers = new CustomStickerPackageData();
+  stickers.setPackages([{ name: "old", stickers: [] }]);
+  const coreServices = core.messaging.setupServiceLocator();
+  const loginUserInfo = new LoginUserInfo({ setSelfInfo: (p) => coreServices.setSelfInfo(p), defaultAvatars: AVATARS, random: () => 0.5 });
+  const root = new OrleskChatAppState({
+    setupMessaging: () => core.messaging.setupServiceLocator(),
+    sdk: core.sdk,
+    localSetting: new LocalSetting(new MemoryPreferences()),
+    routes,
+    toast,
+    dialogs,
+    loginUserInfo,
+    stickers,
+    lifecycle,
+    badge,
+    clock: core.clock,
+    logger: appLogger,
+    deviceLocale: () => "en-US",
+    messagingAppId: 1400000001,
+    kitText: (key) => `kit:${key}`,
+  });
+  return { ...core, root, routes, toast, dialogs, lifecycle, badge, appLogger, loginUserInfo, stickers, inits: () => core.sdk.callsTo("initSDK").length };
+}
+
+const report = (fields: Partial<QIXCallback>): QIXCallback => ({ type: QIXCallbackType.API_ERROR, ...fields });
+
+describe("app root", () => {
+  it("shows the launch page for one second, then the login screen, with messaging started once", async () => {
+    const f = fixture();
+    f.root.start();
+    await advance(f.clock, LOGIN_DELAY_MS - 1);
+    expect(f.root.screen).toBe("launch");
+    await advance(f.clock, 1);
+    expect(f.root.screen).toBe("loginPage");
+    expect(f.stickers.packages).toEqual([]);
+    expect(f.inits()).toBe(1);
+    await f.root.startMessaging();
+    expect(f.inits()).toBe(1);
+  });
+
+  it("initialises the core twice when a second start comes before the first has finished", async () => {
+    const f = fixture();
+    await Promise.all([f.root.startMessaging(), f.root.startMessaging()]);
+    expect(f.inits()).toBe(2);
+  });
+
+  it("follows every route request, also a repeated one after a forced return to the login screen", async () => {
+    const f = fixture();
+    f.root.start();
+    f.routes.directToHomePage();
+    expect(f.root.screen).toBe("homePage");
+    await f.root.startMessaging();
+    f.sdk.kickOffline();
+    expect(f.root.screen).toBe("loginPage");
+    f.dialogs.dialog({ title: "open" });
+    f.routes.directToHomePage();
+    expect(f.root.screen).toBe("homePage");
+    expect(f.dialogs.dialogs).toEqual([]);
+    f.sdk.expireUserSig();
+    expect(f.root.screen).toBe("loginPage");
+  });
+
+  it.each([
+    ["code -2", report({ errorCode: -2, errorMsg: "cancelled" }), []],
+    ["code 6000", report({ errorCode: 6000, errorMsg: "x" }), []],
+    ["code -8", report({ errorCode: -8, errorMsg: "x" }), []],
+    ["the @all refusal", report({ errorCode: 20008, errorMsg: "group not support @all" }), ["kit:groupNoMentionAll"]],
+    ["code 20008 for another reason", report({ errorCode: 20008, errorMsg: "busy" }), ["busy"]],
+    ["another code", report({ errorCode: 10007, errorMsg: "no permission" }), ["no permission"]],
+    ["a code without a message", report({ errorCode: 10007 }), ["10007"]],
+    ["an information report", { type: QIXCallbackType.INFO, infoRecommendText: "Saved" } as QIXCallback, ["Saved"]],
+  ])("a messaging report with %s toasts %j", (_name, callback, toasts) => {
+    const f = fixture();
+    const shown: string[] = [];
+    const original = f.toast.toast.bind(f.toast);
+    f.toast.toast = (text, key) => {
+      shown.push(text);
+      original(text, key);
+    };
+    f.root.onCallback(callback);
+    expect(shown).toEqual(toasts);
+    if (callback.type === QIXCallbackType.API_ERROR) {
+      expect(f.appLogger.texts()).toContain(`Error from ZEBKit: ${callback.errorMsg ?? ""}, Code: ${callback.errorCode}`);
+    }
+  });
+
+  it.each([
+    ["inactive", 3],
+    ["hidden", 3],
+    ["detached", 3],
+    ["paused", 0],
+  ] as const)("going %s with 3 unread tells the SDK and sets the badge to %s", async (state, badge) => {
+    const f = fixture();
+    f.sdk.loginUser = "u1";
+    f.sdk.setTotalUnreadCount(3);
+    f.root.start();
+    f.lifecycle.emit(state);
+    await flush();
+    expect(f.sdk.callsTo("doBackground")).toEqual([{ unreadCount: 3 }]);
+    expect(f.badge.count).toBe(badge);
+  });
+
+  it("a refused unread count informs the SDK with 0 and leaves the badge alone", async () => {
+    const f = fixture();
+    f.sdk.loginUser = "u1";
+    f.sdk.setTotalUnreadCount(3);
+    f.badge.count = 9;
+    f.sdk.failNext("getTotalUnreadMessageCount", 6014, "not logged in");
+    f.root.start();
+    f.lifecycle.emit("inactive");
+    await flush();
+    expect(f.sdk.callsTo("doBackground")).toEqual([{ unreadCount: 0 }]);
+    expect(f.badge.count).toBe(9);
+  });
+
+  it.each([
+    ["no logged-in user", "loginPage", null],
+    ["an empty user ID", "loginPage", ""],
+    ["a signed-in user", "homePage", "u1"],
+  ])("resuming with %s leads to the %s", async (_name, expected, loginUser) => {
+    const f = fixture();
+    f.root.start();
+    await advance(f.clock, LOGIN_DELAY_MS);
+    f.routes.directToHomePage();
+    f.sdk.loginUser = loginUser as string;
+    f.lifecycle.emit("paused");
+    await flush();
+    f.lifecycle.emit("resumed");
+    // The connection check waits for the SDK and for a messaging start before it schedules the login screen.
+    for (let i = 0; i < 5; i++) await flush();
+    await advance(f.clock, LOGIN_DELAY_MS);
+    expect(f.root.screen).toBe(expected);
+    expect(f.sdk.callsTo("doForeground").length).toBeGreaterThan(0);
+  });
+
+  it("a profile update from the SDK without a picture gets a default picture written back", async () => {
+    const f = fixture();
+    f.root.start();
+    await f.root.startMessaging();
+    f.sdk.emitSdk("onSelfInfoUpdated", profile("u1", { faceUrl: "" }));
+    await flush();
+    expect(f.loginUserInfo.userProfile).toMatchObject({ userID: "u1", faceUrl: AVATARS[3] });
+    expect(f.sdk.callsTo("setSelfInfo")).toEqual([{ faceUrl: AVATARS[3] }]);
+  });
+
+  it("disposing stops the lifecycle reactions and the route requests", async () => {
+    const f = fixture();
+    f.root.start();
+    f.root.dispose();
+    f.routes.directToHomePage();
+    f.lifecycle.emit("inactive");
+    await advance(f.clock, LOGIN_DELAY_MS);
+    expect(f.root.screen).toBe("launch");
+    expect(f.sdk.callsTo("doBackground")).toEqual([]);
+    expect(f.appLogger.texts()).toContain("========isDispose-=========");
+  });
+});

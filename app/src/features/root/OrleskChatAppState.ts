@@ -1,0 +1,183 @@
+import { action, makeObservable, observable } from "mobx";
+import type { AppLifecycle, Clock, LauncherBadge, LifecycleState, Logger } from "../../platform/types";
+import type { MessagingSdk, SdkListener, UserFullInfo } from "../../messaging/sdk/types";
+import { AppStatus, QIXCallbackType, type CoreServicesImpl, type QIXCallback } from "../../messaging/core";
+import type { LocalSetting } from "../../startup/LocalSetting";
+import { kitLanguageOf } from "../../i18n/languages";
+import type { ToastUtils } from "../../ui/toast/ToastUtils";
+import type { DialogHost } from "../../ui/dialogs/DialogHost";
+import type { CustomStickerPackageData } from "./CustomStickerPackageData";
+import type { LoginUserInfo } from "./LoginUserInfo";
+import type { Routes } from "./Routes";
+
+/** Which screen the app root shows. */
+export type RootScreen = "launch" | "loginPage" | "homePage";
+
+/** The login screen opens this long after launch. */
+export const LOGIN_DELAY_MS = 1000;
+
+/** SDK error codes that need no toast of their own. */
+const SILENT_CODES = new Set([6000, -8, -2]);
+
+export interface OrleskChatAppDeps {
+  /** Sets up the messaging registry on the first call and answers its core. */
+  setupMessaging(): CoreServicesImpl;
+  sdk: MessagingSdk;
+  localSetting: LocalSetting;
+  routes: Routes;
+  toast: ToastUtils;
+  dialogs: DialogHost;
+  loginUserInfo: LoginUserInfo;
+  stickers: CustomStickerPackageData;
+  lifecycle: AppLifecycle;
+  badge: LauncherBadge;
+  clock: Clock;
+  logger: Logger;
+  deviceLocale(): string;
+  messagingAppId: number;
+  /** The kit's own texts, for the notices the root shows. */
+  kitText(key: string): string;
+}
+
+/**
+ * The app root: starts the messaging core once per process, opens the login screen a second after
+ * launch, performs every switch `Routes` asks for, and follows the application's lifecycle.
+ */
+export class OrleskChatAppState {
+  screen: RootScreen = "launch";
+  private messagingStarted = false;
+  private readonly disposers: Array<() => void> = [];
+  private loginTimer: unknown = null;
+
+  constructor(private readonly deps: OrleskChatAppDeps) {
+    makeObservable<OrleskChatAppState, "show">(this, { screen: observable, show: action });
+  }
+
+  /** Runs once when the root is created. */
+  start(): void {
+    const { lifecycle, routes } = this.deps;
+    this.disposers.push(lifecycle.onChange((state) => void this.onLifecycle(state)));
+    this.checkLogin();
+    this.disposers.push(
+      routes.listen((name) => (name === "loginPage" ? this.directToLogin() : this.directToHomePage())),
+    );
+  }
+
+  dispose(): void {
+    this.deps.logger.log("========isDispose-=========");
+    for (const dispose of this.disposers.splice(0)) dispose();
+    if (this.loginTimer !== null) this.deps.clock.clearTimeout(this.loginTimer);
+    this.deps.routes.dispose();
+  }
+
+  /** Starts messaging (not awaited) and opens the login screen a second later. */
+  checkLogin(): void {
+    void this.startMessaging();
+    if (this.loginTimer !== null) this.deps.clock.clearTimeout(this.loginTimer);
+    this.loginTimer = this.deps.clock.setTimeout(() => {
+      this.loginTimer = null;
+      this.directToLogin();
+      this.deps.stickers.setPackages([]);
+    }, LOGIN_DELAY_MS);
+  }
+
+  /** Shows the login screen over nothing: every dialog above the root closes. */
+  directToLogin(): void {
+    this.deps.dialogs.closeAll();
+    this.show("loginPage");
+  }
+
+  directToHomePage(): void {
+    this.deps.dialogs.closeAll();
+    this.show("homePage");
+  }
+
+  /**
+   * Initialises the messaging core once per process. The flag is set only after the core has been
+   * initialised, so a second call made while the first still waits initialises it a second time.
+   */
+  async startMessaging(): Promise<void> {
+    if (this.messagingStarted) return;
+    const { localSetting } = this.deps;
+    await localSetting.loadSettingsFromLocal();
+    const language = localSetting.language ?? kitLanguageOf(this.deps.deviceLocale());
+    localSetting.updateLanguageWithoutWriteLocal(language);
+    const core = this.deps.setupMessaging();
+    await core.init({
+      onCallback: (callback) => this.onCallback(callback),
+      language,
+      sdkListener: this.sdkListener,
+      sdkAppID: this.deps.messagingAppId,
+    });
+    this.messagingStarted = true;
+  }
+
+  private readonly sdkListener: SdkListener = {
+    onConnectSuccess: () => this.deps.toast.log(this.deps.kitText("connectSuccess")),
+    onKickedOffline: () => this.forcedLogout(),
+    onUserSigExpired: () => this.forcedLogout(),
+    onSelfInfoUpdated: (info: UserFullInfo) => this.deps.loginUserInfo.setLoginUserInfo(info),
+  };
+
+  private forcedLogout(): void {
+    try {
+      this.directToLogin();
+    } catch {
+      // The login screen is shown when possible; nothing else reacts to a forced logout.
+    }
+  }
+
+  /** What the user sees of a messaging core report. */
+  onCallback(callback: QIXCallback): void {
+    const { toast, logger } = this.deps;
+    if (callback.type === QIXCallbackType.INFO) {
+      toast.toast(callback.infoRecommendText ?? "");
+      return;
+    }
+    if (callback.type === QIXCallbackType.API_ERROR) {
+      const code = callback.errorCode ?? 0;
+      const message = callback.errorMsg ?? "";
+      logger.log("Error from ZEBKit: " + message + ", Code: " + code);
+      if (code === 20008 && message.includes("not support @all")) toast.toast(this.deps.kitText("groupNoMentionAll"));
+      else if (!SILENT_CODES.has(code)) toast.toast(message || String(code));
+      return;
+    }
+    logger.log(callback.stackTrace ?? "");
+  }
+
+  /** The unread total, absent when the SDK refuses, 0 when it answers without data. */
+  private async unreadCount(): Promise<number | undefined> {
+    const reply = await this.deps.sdk.getTotalUnreadMessageCount();
+    if (reply.code !== 0) return undefined;
+    return reply.data ?? 0;
+  }
+
+  private async onLifecycle(state: LifecycleState): Promise<void> {
+    const unread = await this.unreadCount();
+    const core = this.deps.setupMessaging();
+    if (state === "resumed") {
+      await this.checkConnection();
+      await core.setOfflinePushStatus(AppStatus.foreground);
+      return;
+    }
+    await core.setOfflinePushStatus(AppStatus.background, unread);
+    if (state !== "paused" && unread !== undefined) await this.deps.badge.set(unread);
+  }
+
+  /** On resume: without a signed-in messaging user the login screen comes back. */
+  private async checkConnection(): Promise<void> {
+    const reply = await this.deps.sdk.getLoginUser();
+    const userID = reply.data;
+    if (userID) return;
+    if (userID === null || userID === undefined) await this.startMessaging();
+    this.checkLogin();
+  }
+
+  /**
+   * A screen already shown stays as it is (a resume on the login screen must not wipe what the user
+   * typed); dialogs above it close all the same.
+   */
+  private show(screen: RootScreen): void {
+    this.screen = screen;
+  }
+}

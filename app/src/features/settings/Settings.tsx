@@ -1,0 +1,117 @@
+import { useEffect, type ReactNode } from "react";
+import { IonIcon } from "@ionic/react";
+import { chevronBack, chevronForward } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useDisposable } from "../../ui/useDisposable";
+import { useServices } from "../../ui/services";
+import { T, useT } from "../../ui/T";
+import type { HomeMessaging, HomeOpeners } from "../home/ports";
+import { FRIEND_RULES, SettingsState } from "./SettingsState";
+import "../home/home.css";
+import "./settings.css";
+
+export interface SettingsProps {
+  messaging: Pick<HomeMessaging, "getUsersInfo" | "setSelfInfo" | "logout">;
+  openers: Pick<HomeOpeners, "openLineDialog" | "openAccountCancellation">;
+  onBack: () => void;
+}
+
+function Heading({ k }: { k: string }) {
+  return <T k={k} as="h2" className="velour-settings__heading" />;
+}
+
+function Row({ label, value, onClick, danger }: { label: ReactNode; value?: ReactNode; onClick?: () => void; danger?: boolean }) {
+  const content = (
+    <>
+      <span className="velour-settings__label">{label}</span>
+      {value !== undefined ? <span className="velour-settings__value">{value}</span> : null}
+      {onClick ? <IonIcon icon={chevronForward} className="velour-settings__chevron" /> : null}
+    </>
+  );
+  const className = `velour-settings__row${danger ? " velour-settings__row--danger" : ""}`;
+  return onClick ? (
+    <button type="button" className={className} onClick={onClick}>
+      {content}
+    </button>
+  ) : (
+    <div className={className}>{content}</div>
+  );
+}
+
+/** The settings page (`Settings`), shown over the shell. */
+export const Settings = observer(function Settings({ messaging, openers, onBack }: SettingsProps) {
+  const services = useServices();
+  const { i18n, platform, dialogs, routes } = services;
+  const t = useT();
+  const state = useDisposable(
+    () =>
+      new SettingsState({
+        boxes: platform.boxes,
+        messaging,
+        preferences: platform.preferences,
+        dialog: (options) => dialogs.dialog(options),
+        t: (key) => i18n.t(key),
+        kit: (key) => i18n.kit(key),
+        directToLoginPage: () => routes.directToLoginPage(),
+        openLineDialog: () => openers.openLineDialog(),
+        openAccountCancellation: () => openers.openAccountCancellation(),
+        logger: platform.logger,
+      }),
+  );
+  useEffect(() => void state.initState(), [state]);
+  const kit = (key: string) => <span data-i18n={key}>{i18n.kit(key)}</span>;
+
+  return (
+    <div className="velour-settings" role="dialog" aria-modal="true" aria-label={t("Setting")} data-testid="settings-page">
+      <header className="velour-settings__bar">
+        <button type="button" className="velour-icon-button" aria-label={t("back")} data-i18n="back" onClick={onBack}>
+          <IonIcon icon={chevronBack} />
+        </button>
+        <T k="Setting" as="h1" className="velour-settings__title" />
+        <span className="velour-icon-button" aria-hidden="true" />
+      </header>
+      <div className="velour-settings__body">
+        <Heading k="privacysetting" />
+        <div className="velour-settings__group">
+          <Row label={kit("friendRequestRule")} value={kit(state.ruleKitKey)} onClick={() => state.openRuleSheet()} />
+        </div>
+
+        <Heading k="system" />
+        <div className="velour-settings__group">
+          <Row label={kit("appVersion")} value={state.versionText} />
+          <Row label={<T k="LineSwitch" />} onClick={() => state.openLineDialog()} />
+        </div>
+
+        <Heading k="Account" />
+        <div className="velour-settings__group">
+          <Row label={kit("deleteAccount")} onClick={() => state.openAccountCancellation()} />
+          <Row label={kit("logout")} onClick={() => state.logout()} danger />
+        </div>
+      </div>
+
+      {state.ruleSheetOpen ? (
+        <div className="velour-sheet-backdrop" onClick={() => state.closeRuleSheet()}>
+          <div className="velour-action-sheet" role="menu" aria-label={i18n.kit("friendRequestRule")} onClick={(event) => event.stopPropagation()}>
+            <div className="velour-action-sheet__group">
+              {FRIEND_RULES.map((rule) => (
+                <button
+                  key={rule.allowType}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={state.allowType === rule.allowType}
+                  className="velour-action-sheet__item"
+                  onClick={() => void state.chooseRule(rule.allowType)}
+                >
+                  {kit(rule.kitKey)}
+                </button>
+              ))}
+            </div>
+            <button type="button" className="velour-action-sheet__item velour-action-sheet__cancel" onClick={() => state.closeRuleSheet()}>
+              {kit("cancel")}
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,158 @@
+import type { JsonObject } from "../json";
+import { MESSAGING_CODE } from "./codes";
+import type { MessagingEventMap, MessagingEventName } from "./events";
+import { decodeServerFrame, encodeRequestFrame, type MessagingFrameError, type ReplyFrame } from "./frames";
+import type { MessagingData, MessagingOperation, MessagingParams } from "./operations";
+
+/**
+ * The least a socket must offer: the connection installs `onMessage` and `onClose`, so a browser
+ * WebSocket, a `ws` socket or an in-memory pair in a test all fit behind a three-line adapter.
+ */
+export interface MessagingSocket {
+  send(text: string): void;
+  onMessage: ((text: string) => void) | null;
+  onClose: (() => void) | null;
+  close?(): void;
+}
+
+/** Timers for request time-outs; the app's `Clock` fits. */
+export interface MessagingTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** A reply as the caller sees it; "data" is only there on success. Requests never reject. */
+export type MessagingReply<D> = { ok: true; code: 0; desc: string; data: D } | { ok: false; code: number; desc: string; data: null };
+
+export interface MessagingConnectionOptions {
+  /** With timers, a request unanswered after `timeoutMs` (15 s by default) ends with the time-out code. */
+  timers?: MessagingTimers;
+  timeoutMs?: number;
+  /** A frame from the service that could not be read; it is dropped either way. */
+  onFrameError?(error: MessagingFrameError): void;
+  /** A listener threw; the other listeners still run. Without this the error is dropped. */
+  onListenerError?(error: unknown): void;
+}
+
+type Handler<E extends MessagingEventName> = (data: MessagingEventMap[E]) => void;
+
+interface Pending {
+  resolve(reply: MessagingReply<unknown>): void;
+  timer?: unknown;
+}
+
+/** The client end of the messaging socket: numbered requests answered by reply, and typed events. */
+export class MessagingConnection {
+  private nextID = 1;
+  private open = true;
+  private readonly pending = new Map<number, Pending>();
+  private readonly handlers = new Map<MessagingEventName, Set<Handler<MessagingEventName>>>();
+  private readonly closedHandlers = new Set<() => void>();
+
+  constructor(
+    private readonly socket: MessagingSocket,
+    private readonly options: MessagingConnectionOptions = {},
+  ) {
+    socket.onMessage = (text) => this.receive(text);
+    socket.onClose = () => this.closed();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Sends one operation; the promise always resolves, with a non-zero code when the service refused or never answered. */
+  request<Op extends MessagingOperation>(op: Op, params: MessagingParams<Op>): Promise<MessagingReply<MessagingData<Op>>> {
+    if (!this.open) return Promise.resolve(failure(MESSAGING_CODE.connectionClosed, "connection closed"));
+    const id = this.nextID++;
+    return new Promise((resolve) => {
+      const entry: Pending = { resolve: resolve as Pending["resolve"] };
+      this.pending.set(id, entry);
+      const { timers } = this.options;
+      if (timers) {
+        entry.timer = timers.setTimeout(() => this.settle(id, failure(MESSAGING_CODE.timeout, `"${op}" timed out`)), this.options.timeoutMs ?? 15_000);
+      }
+      try {
+        this.socket.send(encodeRequestFrame({ id, op, params: params as unknown as JsonObject }));
+      } catch {
+        this.settle(id, failure(MESSAGING_CODE.connectionClosed, "connection closed"));
+      }
+    });
+  }
+
+  /** Adds a listener; the returned function removes it. */
+  on<E extends MessagingEventName>(event: E, handler: Handler<E>): () => void {
+    let set = this.handlers.get(event);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(event, set);
+    }
+    set.add(handler as Handler<MessagingEventName>);
+    return () => this.off(event, handler);
+  }
+
+  off<E extends MessagingEventName>(event: E, handler: Handler<E>): void {
+    this.handlers.get(event)?.delete(handler as Handler<MessagingEventName>);
+  }
+
+  /** Called once when the socket closes, from either side. */
+  onClosed(handler: () => void): () => void {
+    this.closedHandlers.add(handler);
+    return () => this.closedHandlers.delete(handler);
+  }
+
+  close(): void {
+    this.socket.close?.();
+    this.closed();
+  }
+
+  private receive(text: string): void {
+    const decoded = decodeServerFrame(text);
+    if (!decoded.ok) {
+      this.options.onFrameError?.(decoded.error);
+      return;
+    }
+    if (decoded.frame.kind === "reply") {
+      const reply = decoded.frame.frame;
+      this.settle(reply.id, toReply(reply));
+      return;
+    }
+    const { event, data } = decoded.frame.frame;
+    for (const handler of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        handler(data);
+      } catch (error) {
+        this.options.onListenerError?.(error);
+      }
+    }
+  }
+
+  private settle(id: number, reply: MessagingReply<unknown>): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    if (entry.timer !== undefined) this.options.timers?.clearTimeout(entry.timer);
+    entry.resolve(reply);
+  }
+
+  private closed(): void {
+    if (!this.open) return;
+    this.open = false;
+    for (const id of [...this.pending.keys()]) this.settle(id, failure(MESSAGING_CODE.connectionClosed, "connection closed"));
+    for (const handler of [...this.closedHandlers]) {
+      try {
+        handler();
+      } catch (error) {
+        this.options.onListenerError?.(error);
+      }
+    }
+  }
+}
+
+function failure(code: number, desc: string): { ok: false; code: number; desc: string; data: null } {
+  return { ok: false, code, desc, data: null };
+}
+
+function toReply(frame: ReplyFrame): MessagingReply<unknown> {
+  return frame.code === 0 ? { ok: true, code: 0, desc: frame.desc, data: frame.data } : failure(frame.code, frame.desc);
+}

@@ -1,0 +1,140 @@
+import { isJsonObject, type Json, type JsonObject } from "../json";
+import { isMessagingEvent, type MessagingEventMap, type MessagingEventName } from "./events";
+import { MESSAGING_LIMITS } from "./params";
+
+/** Client → service: `{ "id": n, "op": "<operation>", "params": {...} }`. */
+export interface RequestFrame {
+  id: number;
+  op: string;
+  params: JsonObject;
+}
+
+/** Service → client, answering the request with the same "id". "data" is read only when "code" is 0. */
+export interface ReplyFrame<D = Json> {
+  id: number;
+  code: number;
+  desc: string;
+  data: D;
+}
+
+/** Service → client, unasked: `{ "event": "<listener callback>", "data": ... }`. */
+export type EventFrame<E extends MessagingEventName = MessagingEventName> = {
+  [K in E]: { event: K; data: MessagingEventMap[K] };
+}[E];
+
+/** Either kind of frame the service sends. */
+export type ServerFrame = { kind: "reply"; frame: ReplyFrame } | { kind: "event"; frame: EventFrame };
+
+/** Which rule a frame broke. */
+export type MessagingFrameErrorKind = "size" | "json" | "shape" | "id" | "op" | "event";
+
+/**
+ * A frame that cannot be used. Decoders return it rather than throw; `id` is set when the frame
+ * still named a usable request "id", so the service can answer that request with an error.
+ */
+export class MessagingFrameError extends Error {
+  override name = "MessagingFrameError";
+
+  constructor(
+    readonly kind: MessagingFrameErrorKind,
+    message: string,
+    readonly id?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** A decoded frame, or why it could not be used. */
+export type FrameResult<F> = { ok: true; frame: F } | { ok: false; error: MessagingFrameError };
+
+const REQUEST_KEYS = new Set(["id", "op", "params"]);
+const REPLY_KEYS = new Set(["id", "code", "desc", "data"]);
+const EVENT_KEYS = new Set(["event", "data"]);
+const OP_PATTERN = /^[A-Za-z][A-Za-z0-9]{0,63}$/;
+
+/** UTF-8 length without building the bytes; a lone surrogate counts as the 3 bytes of U+FFFD. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isFrameID(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+function parseObject(text: unknown, maxBytes: number): FrameResult<JsonObject> {
+  if (typeof text !== "string") return fail("shape", "frame is not text");
+  if (text.length > maxBytes || utf8Length(text) > maxBytes) return fail("size", `frame is larger than ${maxBytes} bytes`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return fail("json", "frame is not JSON");
+  }
+  if (!isJsonObject(value)) return fail("shape", "frame is not a JSON object");
+  return { ok: true, frame: value };
+}
+
+function fail(kind: MessagingFrameErrorKind, message: string, id?: number): { ok: false; error: MessagingFrameError } {
+  return { ok: false, error: new MessagingFrameError(kind, message, id) };
+}
+
+function unknownKey(object: JsonObject, allowed: ReadonlySet<string>): string | undefined {
+  return Object.keys(object).find((key) => !allowed.has(key));
+}
+
+/** Reads one request frame as the service receives it; every fault comes back as a `MessagingFrameError`. */
+export function decodeRequestFrame(text: unknown, maxBytes: number = MESSAGING_LIMITS.maxFrameBytes): FrameResult<RequestFrame> {
+  const parsed = parseObject(text, maxBytes);
+  if (!parsed.ok) return parsed;
+  const object = parsed.frame;
+  if (!isFrameID(object.id)) return fail("id", '"id" must be a non-negative integer');
+  const id = object.id;
+  const extra = unknownKey(object, REQUEST_KEYS);
+  if (extra !== undefined) return fail("shape", "request frame has an unknown member", id);
+  if (typeof object.op !== "string" || !OP_PATTERN.test(object.op)) return fail("op", '"op" must be an operation name', id);
+  const params = object.params ?? {};
+  if (!isJsonObject(params)) return fail("shape", '"params" must be an object', id);
+  return { ok: true, frame: { id, op: object.op, params } };
+}
+
+/** Reads one frame as the client receives it: a reply or an event of a known listener callback. */
+export function decodeServerFrame(text: unknown, maxBytes = 16 * MESSAGING_LIMITS.maxFrameBytes): FrameResult<ServerFrame> {
+  const parsed = parseObject(text, maxBytes);
+  if (!parsed.ok) return parsed;
+  const object = parsed.frame;
+  if ("event" in object) {
+    if (unknownKey(object, EVENT_KEYS) !== undefined) return fail("shape", "event frame has an unknown member");
+    if (typeof object.event !== "string" || !isMessagingEvent(object.event)) return fail("event", "unknown event");
+    if (!("data" in object)) return fail("shape", 'event frame has no "data"');
+    return { ok: true, frame: { kind: "event", frame: { event: object.event, data: object.data } as EventFrame } };
+  }
+  if (!isFrameID(object.id)) return fail("id", '"id" must be a non-negative integer');
+  const id = object.id;
+  if (unknownKey(object, REPLY_KEYS) !== undefined) return fail("shape", "reply frame has an unknown member", id);
+  if (typeof object.code !== "number" || !Number.isInteger(object.code)) return fail("shape", '"code" must be an integer', id);
+  if (typeof object.desc !== "string") return fail("shape", '"desc" must be a string', id);
+  if (!("data" in object) || object.data === undefined) return fail("shape", 'reply frame has no "data"', id);
+  return { ok: true, frame: { kind: "reply", frame: { id, code: object.code, desc: object.desc, data: object.data } } };
+}
+
+export function encodeRequestFrame(frame: RequestFrame): string {
+  return JSON.stringify({ id: frame.id, op: frame.op, params: frame.params });
+}
+
+export function encodeReplyFrame(frame: ReplyFrame<unknown>): string {
+  return JSON.stringify({ id: frame.id, code: frame.code, desc: frame.desc, data: frame.data ?? null });
+}
+
+export function encodeEventFrame<E extends MessagingEventName>(event: E, data: MessagingEventMap[E]): string {
+  return JSON.stringify({ event, data: data ?? null });
+}

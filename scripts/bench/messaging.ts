@@ -1,0 +1,113 @@
+// Messages per second through the messaging socket: one sender to one receiver, then pairs in parallel.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { MessagingConnection, type MessagingSocket } from "@velour/protocol";
+import { buildServer } from "../../server/src/app";
+import type { BotDirectory, UserDirectory } from "../../server/src/directory";
+import { registerMessaging } from "../../server/src/messaging/index";
+import { issueUserSig } from "../../server/src/messaging/userSig";
+
+const users: UserDirectory = {
+  exists: (userID) => /^\d+$/.test(userID),
+  nickname: (userID) => `bench ${userID}`,
+  persona: () => undefined,
+  replyLanguage: () => "en",
+};
+const bots: BotDirectory = { get: () => undefined };
+
+interface Client {
+  connection: MessagingConnection;
+  received: number;
+  /** Resolves once `received` reaches the target set by `expect`. */
+  expect(count: number): Promise<void>;
+  close(): void;
+}
+
+async function connect(url: string, userID: string, secret: string): Promise<Client> {
+  const ws = new WebSocket(url);
+  const socket: MessagingSocket = { send: (text) => ws.send(text), onMessage: null, onClose: null, close: () => ws.close() };
+  ws.on("message", (data) => socket.onMessage?.(data.toString()));
+  ws.on("close", () => socket.onClose?.());
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  const connection = new MessagingConnection(socket);
+  let target = Infinity;
+  let reached: (() => void) | undefined;
+  const client: Client = {
+    connection,
+    received: 0,
+    expect(count) {
+      target = count;
+      return client.received >= target ? Promise.resolve() : new Promise((resolve) => (reached = resolve));
+    },
+    close: () => ws.close(),
+  };
+  connection.on("onRecvNewMessage", (message) => {
+    if (message.sender === userID) return;
+    client.received++;
+    if (client.received >= target) reached?.();
+  });
+  const login = await connection.request("login", { userID, userSig: issueUserSig(secret, userID, Math.floor(Date.now() / 1000) + 3600) });
+  if (!login.ok) throw new Error(`login failed: ${login.code} ${login.desc}`);
+  // The welcome announcement counts as the first message received.
+  await client.expect(1);
+  client.received = 0;
+  return client;
+}
+
+/** Sends `count` texts with up to `window` in flight, as a chatty client would. */
+async function sendMany(from: Client, receiver: string, count: number, window: number): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const n = next++;
+      const created = await from.connection.request("createTextMessage", { text: `bench message ${n}` });
+      if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
+      const sent = await from.connection.request("sendMessage", { id: created.data.id, receiver });
+      if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
+    }
+  };
+  await Promise.all(Array.from({ length: window }, worker));
+}
+
+async function run(url: string, secret: string, pairs: number, perPair: number, firstID: number): Promise<number> {
+  const clients: Array<[Client, Client, string]> = [];
+  for (let p = 0; p < pairs; p++) {
+    const senderID = String(firstID + 2 * p);
+    const receiverID = String(firstID + 2 * p + 1);
+    clients.push([await connect(url, senderID, secret), await connect(url, receiverID, secret), receiverID]);
+  }
+  const start = performance.now();
+  await Promise.all(clients.map(([sender, receiver, receiverID]) => Promise.all([receiver.expect(perPair), sendMany(sender, receiverID, perPair, 16)])));
+  const seconds = (performance.now() - start) / 1000;
+  for (const [sender, receiver] of clients) {
+    sender.close();
+    receiver.close();
+  }
+  return (pairs * perPair) / seconds;
+}
+
+export async function benchMessaging(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-im-"));
+  const server = await buildServer({ host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true }, { log: () => undefined });
+  await registerMessaging(server.app, server.context, { users, bots });
+  const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+  const url = `${address.replace(/^http/, "ws")}/im`;
+  const secret = server.secrets.messagingSecret;
+  try {
+    await run(url, secret, 1, 200, 900_000);
+    const single = await run(url, secret, 1, 3000, 100_000);
+    console.log(`messaging one sender → one receiver: ${single.toFixed(0)} messages/s`);
+    for (const pairs of [4, 16]) {
+      const parallel = await run(url, secret, pairs, 1000, 200_000 + pairs * 1000);
+      console.log(`messaging ${pairs} pairs in parallel: ${parallel.toFixed(0)} messages/s in all`);
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,114 @@
+import { textIn, type ReplyGenerator, type ReplyRequest } from "./generator";
+import { PHRASEBOOKS } from "./phrasebook";
+
+/** 32-bit FNV-1a over the parts, with a separator so ("ab","c") and ("a","bc") differ. */
+function hash(parts: readonly (string | number)[]): number {
+  let h = 0x811c9dc5;
+  for (const part of parts) {
+    for (const unit of `${part}\u0001`) {
+      h ^= unit.codePointAt(0)!;
+      h = Math.imul(h, 0x01000193) >>> 0;
+    }
+  }
+  return h;
+}
+
+/** A small seeded generator (mulberry32): the same seed always gives the same sequence. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A clipped piece of a text, cut at a character boundary. */
+function clip(text: string, max: number): string {
+  const chars = [...text.replace(/\s+/g, " ").trim()];
+  return chars.length <= max ? chars.join("") : `${chars.slice(0, max).join("").trimEnd()}…`;
+}
+
+/** The personality text split into single traits ("brave, a little shy" → "brave", "a little shy"). */
+export function traitsOf(personality: string): string[] {
+  return personality
+    .split(/[,，、;；/|\n]|\band\b/)
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0 && [...part].length <= 24);
+}
+
+/** A catchphrase quoted in the way of speaking ("ends sentences with 'nya~'"), used as a verbal tic. */
+export function catchphraseOf(locution: string): string | undefined {
+  const match = /[「『“"']([^「」『』“”"'\n]{1,16})[」』”"']/.exec(locution);
+  return match?.[1]?.trim() || undefined;
+}
+
+/** The first sentence of the worldview, short enough to drop into a line. */
+export function worldOf(worldview: string): string | undefined {
+  const first = worldview.split(/[.。!！?？\n]/).find((part) => part.trim().length > 0);
+  return first ? clip(first, 40) : undefined;
+}
+
+/** Settings of the offline generator. */
+export interface OfflineGeneratorOptions {
+  /** Changes every reply while keeping each one repeatable. */
+  seed?: number;
+}
+
+/**
+ * Writes in-character replies without any model: sentence frames in the reply language, filled
+ * with the bot's name, traits, world and catchphrase and a piece of what the user said. The choice
+ * of frames is drawn from a generator seeded by the whole request, so the same request always gets
+ * the same reply and different ones get different replies.
+ */
+export class OfflineGenerator implements ReplyGenerator {
+  private readonly seed: number;
+
+  constructor(options: OfflineGeneratorOptions = {}) {
+    this.seed = options.seed ?? 0;
+  }
+
+  async generate(request: ReplyRequest): Promise<string> {
+    return this.compose(request);
+  }
+
+  /** The reply, synchronously; `generate` is this behind the common interface. */
+  compose(request: ReplyRequest): string {
+    const book = PHRASEBOOKS[request.replyLanguage];
+    const { bot } = request;
+    const random = prng(
+      hash([this.seed, bot.botID, request.userID, request.replyLanguage, request.message, request.history.length, request.attempt ?? 0]),
+    );
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const name = textIn(bot.name, request.replyLanguage) || bot.botID;
+    const fill = (frame: string, values: Record<string, string>): string =>
+      frame.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
+    const values: Record<string, string> = {
+      name,
+      user: request.persona?.name.trim() || book.defaultUser,
+      echo: clip(request.message, 24),
+    };
+
+    const sentences: string[] = [];
+    if (request.message.trim() === "") {
+      sentences.push(fill(pick(book.greetings), values));
+    } else {
+      sentences.push(fill(pick(book.echoes), values));
+      const extras: string[] = [];
+      const traits = traitsOf(bot.personality);
+      if (traits.length > 0) extras.push(fill(pick(book.traits), { ...values, trait: pick(traits) }));
+      // Mid-sentence in English, "The floating city" reads as "the floating city".
+      const world = request.replyLanguage === "en" ? worldOf(bot.worldview)?.replace(/^The\b/, "the") : worldOf(bot.worldview);
+      if (world) extras.push(fill(pick(book.worlds), { ...values, world }));
+      for (const extra of extras) if (random() < 0.65) sentences.push(extra);
+      if (sentences.length > 2 && random() < 0.5) sentences.splice(1, 0, sentences.pop()!);
+    }
+    sentences.push(fill(pick(book.closers), values));
+
+    const tic = catchphraseOf(bot.locution);
+    const body = sentences.join(book.joiner) + (tic ? `${book.joiner || " "}${tic}` : "");
+    return `${fill(pick(book.gestures), values)}\n${body}`;
+  }
+}

@@ -1,0 +1,125 @@
+import type { ReplyLanguage } from "./generator";
+
+/**
+ * The sentence frames the offline generator fills with the bot's own fields. Placeholders:
+ * {name} the bot, {user} the user's persona name, {echo} a piece of the user's message, {trait} one
+ * of the bot's personality traits, {world} the start of its worldview.
+ */
+export interface Phrasebook {
+  /** Between sentences: a space for English, nothing for the others. */
+  joiner: string;
+  /** What the bot calls a user who set no persona name. */
+  defaultUser: string;
+  gestures: readonly string[];
+  echoes: readonly string[];
+  traits: readonly string[];
+  worlds: readonly string[];
+  closers: readonly string[];
+  greetings: readonly string[];
+  /** Short notices the engine sends in the user's language. */
+  notices: { unreadable: string; unknownBot: string; reset: string; unavailable: string };
+}
+
+const en: Phrasebook = {
+  joiner: " ",
+  defaultUser: "friend",
+  gestures: [
+    "*{name} tilts their head.*",
+    "*{name} smiles softly.*",
+    "*{name} thinks for a moment.*",
+    "*{name} leans a little closer.*",
+    "*{name} raises an eyebrow.*",
+    "*{name} glances at you.*",
+  ],
+  echoes: [
+    "“{echo}”… I didn't expect to hear that from you.",
+    "So, “{echo}”? Interesting.",
+    "Hm. “{echo}”, you say.",
+    "I heard you: “{echo}”.",
+    "“{echo}” — you always surprise me, {user}.",
+  ],
+  traits: [
+    "Call it my {trait} side, but I want to know more.",
+    "You know how {trait} I can be.",
+    "Being {trait}, I can't just let that go.",
+  ],
+  worlds: ["Things like that don't happen every day in {world}.", "In {world}, that would be quite a story."],
+  closers: [
+    "What happened next?",
+    "Tell me more, {user}.",
+    "And how did that make you feel?",
+    "What would you like to do now?",
+    "Will you stay and talk a little longer?",
+    "Why do you ask?",
+  ],
+  greetings: ["Oh — hello, {user}. I'm {name}.", "{user}? You came. I'm {name}.", "There you are, {user}. I'm {name}."],
+  notices: {
+    unreadable: "That message could not be read. Please try again.",
+    unknownBot: "This character is not available.",
+    reset: "Memory has been reset.",
+    unavailable: "The character cannot answer right now. Please try again later.",
+  },
+};
+
+const zh: Phrasebook = {
+  joiner: "",
+  defaultUser: "朋友",
+  gestures: ["*{name}歪了歪头。*", "*{name}轻轻笑了笑。*", "*{name}想了一会儿。*", "*{name}凑近了一些。*", "*{name}挑了挑眉。*", "*{name}看着你。*"],
+  echoes: ["“{echo}”……没想到你会这么说。", "你说“{echo}”？真有意思。", "嗯，“{echo}”啊。", "我听到了：“{echo}”。", "“{echo}”——{user}，你总是让我惊讶。"],
+  traits: ["我这个人比较{trait}，所以很想知道更多。", "你也知道我有多{trait}。", "可能是因为我{trait}吧，我有点好奇。"],
+  worlds: ["在{world}，这种事可不是每天都有。", "要是在{world}，这可是个大新闻。"],
+  closers: ["后来怎么样了？", "再多和我说说吧，{user}。", "那你当时是什么感觉？", "你现在想做什么呢？", "再陪我聊一会儿好吗？", "你为什么这么问？"],
+  greetings: ["啊，{user}，你好。我是{name}。", "{user}？你来了。我是{name}。", "你终于来了，{user}。我是{name}。"],
+  notices: { unreadable: "无法读取这条消息，请重试。", unknownBot: "该角色不存在或已下线。", reset: "记忆已重置。", unavailable: "角色暂时无法回复，请稍后再试。" },
+};
+
+const zht: Phrasebook = {
+  joiner: "",
+  defaultUser: "朋友",
+  gestures: ["*{name}歪了歪頭。*", "*{name}輕輕笑了笑。*", "*{name}想了一會兒。*", "*{name}湊近了一些。*", "*{name}挑了挑眉。*", "*{name}看著你。*"],
+  echoes: ["「{echo}」……沒想到你會這麼說。", "你說「{echo}」？真有意思。", "嗯，「{echo}」啊。", "我聽到了：「{echo}」。", "「{echo}」——{user}，你總是讓我驚訝。"],
+  traits: ["我這個人比較{trait}，所以很想知道更多。", "你也知道我有多{trait}。", "可能是因為我{trait}吧，我有點好奇。"],
+  worlds: ["在{world}，這種事可不是每天都有。", "要是在{world}，這可是個大新聞。"],
+  closers: ["後來怎麼樣了？", "再多和我說說吧，{user}。", "那你當時是什麼感覺？", "你現在想做什麼呢？", "再陪我聊一會兒好嗎？", "你為什麼這麼問？"],
+  greetings: ["啊，{user}，你好。我是{name}。", "{user}？你來了。我是{name}。", "你終於來了，{user}。我是{name}。"],
+  notices: { unreadable: "無法讀取這則訊息，請重試。", unknownBot: "該角色不存在或已下線。", reset: "記憶已重置。", unavailable: "角色暫時無法回覆，請稍後再試。" },
+};
+
+const jp: Phrasebook = {
+  joiner: "",
+  defaultUser: "きみ",
+  gestures: [
+    "*{name}は首をかしげた。*",
+    "*{name}はやわらかく微笑んだ。*",
+    "*{name}は少し考え込んだ。*",
+    "*{name}はそっと近づいた。*",
+    "*{name}は眉を上げた。*",
+    "*{name}はあなたを見つめた。*",
+  ],
+  echoes: [
+    "「{echo}」……そんなことを言うなんて思わなかった。",
+    "「{echo}」って？面白いね。",
+    "ふうん、「{echo}」か。",
+    "ちゃんと聞こえたよ。「{echo}」。",
+    "「{echo}」——{user}はいつも私を驚かせるね。",
+  ],
+  traits: ["私は{trait}だから、もっと知りたくなっちゃう。", "私がどれだけ{trait}か、知ってるでしょう？", "{trait}なところがあるから、気になるの。"],
+  worlds: ["{world}では、そんなことは毎日起きるわけじゃない。", "{world}なら、それは大事件だよ。"],
+  closers: [
+    "それで、どうなったの？",
+    "もっと聞かせて、{user}。",
+    "そのとき、どんな気持ちだった？",
+    "これから何をしたい？",
+    "もう少し一緒に話してくれる？",
+    "どうしてそんなことを聞くの？",
+  ],
+  greetings: ["あ、{user}、こんにちは。私は{name}。", "{user}？来てくれたんだね。私は{name}だよ。", "やっと来たね、{user}。私は{name}。"],
+  notices: {
+    unreadable: "メッセージを読み取れませんでした。もう一度お試しください。",
+    unknownBot: "このキャラクターは利用できません。",
+    reset: "記憶をリセットしました。",
+    unavailable: "キャラクターは今お返事できません。しばらくしてからもう一度お試しください。",
+  },
+};
+
+export const PHRASEBOOKS: Record<ReplyLanguage, Phrasebook> = { en, zh, zht, jp };

@@ -1,0 +1,97 @@
+import { checkParams, decodeRequestFrame, isMessagingOperation, MESSAGING_CODE, type MessagingOperation } from "@velour/protocol";
+import type { UserDirectory } from "../directory";
+import * as account from "./handlers/account";
+import * as conversations from "./handlers/conversations";
+import * as messages from "./handlers/messages";
+import type { Call, Handler, HandlerTable, Outcome } from "./handlers/types";
+import type { MessagingHub } from "./hub";
+import type { Session } from "./session";
+
+const HANDLERS: HandlerTable = {
+  login: account.login,
+  logout: account.logout,
+  getLoginUser: account.getLoginUser,
+  getUsersInfo: account.getUsersInfo,
+  setSelfInfo: account.setSelfInfo,
+  doBackground: account.doBackground,
+  doForeground: account.doForeground,
+  setOfflinePushConfig: account.setOfflinePushConfig,
+  createTextMessage: messages.createTextMessage,
+  sendMessage: messages.sendMessage,
+  getC2CHistoryMessageList: messages.getC2CHistoryMessageList,
+  markC2CMessageAsRead: messages.markC2CMessageAsRead,
+  getConversationList: conversations.getConversationList,
+  getConversation: conversations.getConversation,
+  getTotalUnreadMessageCount: conversations.getTotalUnreadMessageCount,
+  pinConversation: conversations.pinConversation,
+  deleteConversation: conversations.deleteConversation,
+  setConversationDraft: conversations.setConversationDraft,
+};
+
+/** Answered on a signed-out connection too: "login", and "getLoginUser", whose empty answer means signed out. */
+const OPEN_OPERATIONS: ReadonlySet<MessagingOperation> = new Set(["login", "getLoginUser"]);
+
+/** What answering a frame needs. */
+export interface DispatchDeps {
+  hub: MessagingHub;
+  users: UserDirectory;
+  messagingSecret: string;
+  log(message: string): void;
+}
+
+/** Reads one frame from a connection and answers it; nothing a client sends can make it throw. */
+export function createDispatcher(deps: DispatchDeps): (session: Session, text: unknown) => void {
+  const { hub, log } = deps;
+
+  return (session, text) => {
+    const decoded = decodeRequestFrame(text);
+    if (!decoded.ok) {
+      // Without a readable "id" there is no request to answer; the frame is dropped.
+      if (decoded.error.id !== undefined) session.reply(decoded.error.id, MESSAGING_CODE.badFrame, decoded.error.message, null);
+      return;
+    }
+    const { id, op, params } = decoded.frame;
+    if (!isMessagingOperation(op)) {
+      session.reply(id, MESSAGING_CODE.unknownOperation, `unknown operation "${op}"`, null);
+      return;
+    }
+    if (session.userID !== undefined && session.expiresAtSec <= hub.nowSec()) {
+      hub.signOut(session);
+      session.push("onUserSigExpired", null);
+      if (op !== "login" && op !== "getLoginUser") {
+        session.reply(id, MESSAGING_CODE.userSigExpired, "the signature has expired; log in again", null);
+        return;
+      }
+    }
+    if (session.userID === undefined && !OPEN_OPERATIONS.has(op)) {
+      session.reply(id, MESSAGING_CODE.notLoggedIn, "log in first", null);
+      return;
+    }
+    const checked = checkParams(op, params);
+    if (!checked.ok) {
+      session.reply(id, MESSAGING_CODE.invalidParams, checked.desc, null);
+      return;
+    }
+    const call: Call = { session, userID: session.userID ?? "", hub, users: deps.users, messagingSecret: deps.messagingSecret };
+    let outcome: Outcome<unknown>;
+    try {
+      outcome = (HANDLERS[op] as Handler<MessagingOperation>)(call, checked.params as never);
+    } catch (error) {
+      log(`messaging: "${op}" failed: ${(error as Error).message}`);
+      session.reply(id, MESSAGING_CODE.internal, "internal error", null);
+      return;
+    }
+    if (outcome.code !== 0) {
+      session.reply(id, outcome.code, "desc" in outcome ? outcome.desc : "", null);
+      return;
+    }
+    session.reply(id, 0, "", "data" in outcome ? outcome.data : null);
+    if ("after" in outcome && outcome.after) {
+      try {
+        outcome.after();
+      } catch (error) {
+        log(`messaging: events after "${op}" failed: ${(error as Error).message}`);
+      }
+    }
+  };
+}

@@ -1,0 +1,123 @@
+import { randomBytes } from "node:crypto";
+import type { MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
+import type { ServiceContext } from "../context";
+import type { ConversationChange, Mailbox } from "./mailbox";
+import type { ProfileStore } from "./profiles";
+import type { Session } from "./session";
+
+/** Called after a message to a pseudo-user is stored; its engine answers through `deliver`. */
+export type PseudoUserHandler = (fromUserID: string, message: MessagingMessage) => void;
+
+/** The signed-in connections by user, and the one path every message takes: store, then push. */
+export class MessagingHub {
+  private readonly sessions = new Set<Session>();
+  private readonly byUser = new Map<string, Set<Session>>();
+  private readonly routes = new Map<string, PseudoUserHandler>();
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    readonly mailbox: Mailbox,
+    readonly profiles: ProfileStore,
+  ) {}
+
+  nowMs(): number {
+    return this.ctx.clock.now();
+  }
+
+  nowSec(): number {
+    return Math.floor(this.ctx.clock.now() / 1000);
+  }
+
+  connections(): number {
+    return this.sessions.size;
+  }
+
+  opened(session: Session): void {
+    this.sessions.add(session);
+  }
+
+  closed(session: Session): void {
+    this.signOut(session);
+    this.sessions.delete(session);
+  }
+
+  sessionsOf(userID: string): Session[] {
+    return [...(this.byUser.get(userID) ?? [])];
+  }
+
+  /** Signs `session` in as `userID`; returns the sessions of that user on the same platform, which the caller kicks. */
+  signIn(session: Session, userID: string, platform: string, expiresAtSec: number): Session[] {
+    if (session.userID !== undefined && session.userID !== userID) this.signOut(session);
+    const displaced = this.sessionsOf(userID).filter((other) => other !== session && other.platform === platform);
+    for (const other of displaced) this.signOut(other);
+    session.userID = userID;
+    session.platform = platform;
+    session.expiresAtSec = expiresAtSec;
+    let set = this.byUser.get(userID);
+    if (!set) {
+      set = new Set();
+      this.byUser.set(userID, set);
+    }
+    set.add(session);
+    return displaced;
+  }
+
+  signOut(session: Session): void {
+    const userID = session.userID;
+    if (userID === undefined) return;
+    const set = this.byUser.get(userID);
+    set?.delete(session);
+    if (set && set.size === 0) this.byUser.delete(userID);
+    session.signOut();
+  }
+
+  push<E extends MessagingEventName>(userID: string, event: E, data: MessagingEventMap[E], except?: Session): void {
+    for (const session of this.sessionsOf(userID)) {
+      if (session !== except) session.push(event, data);
+    }
+  }
+
+  pushConversation(userID: string, change: ConversationChange): void {
+    this.push(userID, change.created ? "onNewConversation" : "onConversationChanged", [change.conversation]);
+  }
+
+  pushUnreadTotal(userID: string): void {
+    this.push(userID, "onTotalUnreadMessageCountChanged", this.mailbox.totalUnread(userID));
+  }
+
+  /** Makes `handler` the engine behind the pseudo-user `pseudoUserID`. */
+  route(pseudoUserID: string, handler: PseudoUserHandler): void {
+    this.routes.set(pseudoUserID, handler);
+  }
+
+  /**
+   * Stores a one-to-one text and tells everyone concerned: the receiver's connections get the
+   * message, the sender's other connections a copy, both sides their conversation. Returns the
+   * sender's copy. `origin` is the connection that sent it, which gets the reply instead of a copy.
+   */
+  deliver(sender: string, receiver: string, text: string, origin?: Session, handle?: string): MessagingMessage {
+    const delivery = this.mailbox.deliver({
+      msgID: `m${randomBytes(12).toString("base64url")}`,
+      sender,
+      receiver,
+      text,
+      timestampSec: this.nowSec(),
+      nowMs: this.nowMs(),
+      ...(handle === undefined ? {} : { handle }),
+    });
+    this.push(receiver, "onRecvNewMessage", delivery.receiverCopy);
+    this.pushConversation(receiver, delivery.receiverConversation);
+    this.pushUnreadTotal(receiver);
+    this.push(sender, "onRecvNewMessage", delivery.senderCopy, origin);
+    this.pushConversation(sender, delivery.senderConversation);
+    const handler = this.routes.get(receiver);
+    if (handler) {
+      try {
+        handler(sender, delivery.receiverCopy);
+      } catch (error) {
+        this.ctx.log(`messaging: the engine of ${receiver} failed: ${(error as Error).message}`);
+      }
+    }
+    return delivery.senderCopy;
+  }
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from "fastify";
+import { isPseudoUser, MESSAGING_LIMITS, PSEUDO_USERS, type MessagingMessage } from "@velour/protocol";
+import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } from "../bots/index";
+import type { ServiceContext } from "../context";
+import { migrate } from "../db/database";
+import type { BotDirectory, UserDirectory } from "../directory";
+import { createDispatcher } from "./dispatcher";
+import { MessagingHub } from "./hub";
+import { Mailbox } from "./mailbox";
+import { MESSAGING_MIGRATIONS } from "./migrations";
+import { ProfileStore } from "./profiles";
+import { seedPseudoUsers } from "./pseudoUsers";
+import { MessagingSocketServer } from "./socket";
+
+export { MESSAGING_PATH } from "./socket";
+export { welcomeAnnouncement } from "./pseudoUsers";
+
+/** What the messaging service is built on: the two directories and, optionally, the bot reply settings. */
+export interface MessagingDeps {
+  users: UserDirectory;
+  bots: BotDirectory;
+  /** Writes the bots' replies; by default the model endpoint of the environment, else the offline generator. */
+  generator?: ReplyGenerator;
+  /** The timers the bot reply delay runs on; tests hand in a fake to release replies when they choose. */
+  timers?: ReplyTimers;
+  /** The bot reply delay in milliseconds. */
+  botReplyDelayMs?: number;
+}
+
+/** The messaging service once it is registered. */
+export interface MessagingService {
+  /**
+   * Sends a text from one of the pseudo-users to a user, stored and delivered like any message
+   * (the engines of scenes, scripts and notices speak through this). Returns the sender's copy.
+   */
+  sendAsPseudoUser(from: string, to: string, text: string): MessagingMessage;
+  /** Open socket connections, signed in or not. */
+  connections(): number;
+  /** Resolves once every bot reply queued so far has been sent. */
+  botsIdle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the messaging socket at "/im" on the app's HTTP server, with its tables (module
+ * "messaging"), the pseudo-users and the bot engine behind "@RBT#AI". Call before `listen`.
+ */
+export async function registerMessaging(app: FastifyInstance, ctx: ServiceContext, deps: MessagingDeps): Promise<MessagingService> {
+  migrate(ctx.db, "messaging", MESSAGING_MIGRATIONS);
+  const profiles = new ProfileStore(ctx.db);
+  seedPseudoUsers(profiles, ctx.clock.now());
+  const hub = new MessagingHub(ctx, new Mailbox(ctx.db), profiles);
+
+  const engine = new BotEngine({
+    ctx,
+    users: deps.users,
+    bots: deps.bots,
+    generator: deps.generator ?? defaultGenerator(process.env, ctx.log),
+    send: (to, text) => hub.deliver(PSEUDO_USERS.bot, to, text),
+    ...(deps.timers ? { timers: deps.timers } : {}),
+    ...(deps.botReplyDelayMs === undefined ? {} : { delayMs: deps.botReplyDelayMs }),
+  });
+  hub.route(PSEUDO_USERS.bot, (from, message) => engine.receive(from, message));
+
+  const dispatch = createDispatcher({ hub, users: deps.users, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch);
+
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    engine.close();
+    sockets.close();
+  };
+  // Upgraded sockets are not the HTTP server's to close, so they go before it does.
+  app.addHook("preClose", close);
+
+  return {
+    sendAsPseudoUser(from, to, text) {
+      if (!isPseudoUser(from)) throw new Error(`"${from}" is not a pseudo-user`);
+      if (isPseudoUser(to) || !deps.users.exists(to)) throw new Error(`no user "${to}" to send to`);
+      if (text.length === 0 || text.length > MESSAGING_LIMITS.maxTextLength) throw new Error("the text is empty or too long");
+      return hub.deliver(from, to, text);
+    },
+    connections: () => hub.connections(),
+    botsIdle: () => engine.idle(),
+    close,
+  };
+}

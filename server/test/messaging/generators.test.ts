@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import { defaultGenerator, OfflineGenerator, OpenAICompatibleGenerator } from "../../src/bots/index";
+import type { ReplyLanguage, ReplyRequest } from "../../src/bots/generator";
+import { bot } from "./helpers";
+
+const MIRA = bot("12", {
+  name: { en: "Mira", jp: "ミラ", zh: "米拉", zht: "米拉" },
+  personality: "stubborn, playful",
+  locution: 'teases a lot and ends every line with "nya~"',
+  worldview: "The floating city of Aster. Airships fill the sky.",
+  prologue: "*Mira waves from the dock.*",
+});
+
+function request(overrides: Partial<ReplyRequest> = {}): ReplyRequest {
+  return {
+    bot: MIRA,
+    userID: "100",
+    persona: { name: "Sam", gender: "male", intro: "A sailor." },
+    replyLanguage: "en",
+    memory: "",
+    history: [],
+    message: "I found a map in the old library.",
+    ...overrides,
+  };
+}
+
+const MESSAGES = [
+  "I found a map in the old library.",
+  "Do you like airships?",
+  "What is your favourite food?",
+  "I'm tired today.",
+  "Let's go to the market!",
+  "Who built this city?",
+  "Can you keep a secret?",
+  "It is raining again.",
+  "Tell me about yourself.",
+  "I lost my key.",
+  "Good morning!",
+  "Why are you smiling?",
+];
+
+const SIMPLIFIED_ONLY = /[们说这么个里听觉会吗对让来话还为时样头轻儿凑着没总惊点现当终]/;
+const TRADITIONAL_ONLY = /[們說這麼個裡聽覺會嗎對讓來話還後為時樣頭輕兒湊著沒總驚點現當終]/;
+const KANA = /[\u3040-\u30ff]/;
+
+describe("the offline generator", () => {
+  const generator = new OfflineGenerator({ seed: 7 });
+
+  it("gives the same reply to the same request, and another seed another set of replies", async () => {
+    const again = new OfflineGenerator({ seed: 7 });
+    const other = new OfflineGenerator({ seed: 8 });
+    const mine = await Promise.all(MESSAGES.map((message) => generator.generate(request({ message }))));
+    expect(await Promise.all(MESSAGES.map((message) => again.generate(request({ message }))))).toEqual(mine);
+    expect(await Promise.all(MESSAGES.map((message) => other.generate(request({ message }))))).not.toEqual(mine);
+  });
+
+  it("varies: different messages, and new attempts at one message, get different replies", async () => {
+    const byMessage = new Set(MESSAGES.map((message) => generator.compose(request({ message }))));
+    expect(byMessage.size).toBe(MESSAGES.length);
+    const byAttempt = new Set([0, 1, 2, 3, 4, 5].map((attempt) => generator.compose(request({ attempt }))));
+    expect(byAttempt.size).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each<{ language: ReplyLanguage; name: string; check(reply: string): boolean }>([
+    { language: "en", name: "Mira", check: (reply) => /^[\x20-\x7e\n“”’…—]+$/.test(reply) },
+    { language: "zh", name: "米拉", check: (reply) => SIMPLIFIED_ONLY.test(reply) && !TRADITIONAL_ONLY.test(reply) && !KANA.test(reply) },
+    { language: "zht", name: "米拉", check: (reply) => TRADITIONAL_ONLY.test(reply) && !SIMPLIFIED_ONLY.test(reply) && !KANA.test(reply) },
+    { language: "jp", name: "ミラ", check: (reply) => KANA.test(reply) },
+  ])("writes in $language, with the name in that language", ({ language, name, check }) => {
+    const englishFields = { ...MIRA, worldview: "", personality: "", locution: "" };
+    for (const message of ["", ...MESSAGES.slice(0, 6)]) {
+      const reply = generator.compose(request({ bot: englishFields, replyLanguage: language, message, persona: undefined }));
+      expect(check(reply), reply).toBe(true);
+      expect(reply).toContain(name);
+      expect(reply).not.toMatch(/\{\w+\}/);
+    }
+  });
+
+  it("draws on the bot's own fields: name, catchphrase, traits, world, and the user's persona name", () => {
+    const replies = MESSAGES.map((message) => generator.compose(request({ message })));
+    for (const reply of replies) {
+      expect(reply).toContain("Mira");
+      expect(reply.endsWith("nya~")).toBe(true);
+    }
+    const all = replies.join("\n");
+    expect(all).toMatch(/stubborn|playful/);
+    expect(all).toContain("the floating city of Aster");
+    expect(all).toContain("Sam");
+    expect(all).toContain("“I found a map in the old…”");
+  });
+
+  it("greets by name when the bot speaks first", () => {
+    const reply = generator.compose(request({ message: "" }));
+    expect(reply).toContain("Mira");
+    expect(reply).toContain("Sam");
+  });
+});
+
+/** Stands in for the network: records the call and answers with the reply it is given. */
+function fakeFetch(answer: () => Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fn = (async (url: string | URL | Request, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return answer();
+  }) as typeof fetch;
+  return { fn, calls };
+}
+
+const completion = (content: unknown) =>
+  new Response(JSON.stringify({ choices: [{ message: { role: "assistant", content } }] }), { status: 200, headers: { "content-type": "application/json" } });
+
+describe("the OpenAI-compatible generator", () => {
+  const offline = new OfflineGenerator();
+  const settings = { baseUrl: "http://127.0.0.1:9/v1/", model: "tiny-chat", apiKey: "sk-test-do-not-log" };
+
+  it("sends the bot's fields, the persona, the language, the memory and the history, and returns the model's text", async () => {
+    const network = fakeFetch(async () => completion("  *Mira grins.* A map? Show me!  "));
+    const generator = new OpenAICompatibleGenerator(settings, { fallback: offline, fetch: network.fn });
+    const reply = await generator.generate(
+      request({
+        replyLanguage: "jp",
+        memory: "Sam is afraid of heights.",
+        history: [
+          { role: "user", content: "Hi Mira" },
+          { role: "bot", content: "Hello, Sam nya~" },
+        ],
+      }),
+    );
+    expect(reply).toBe("*Mira grins.* A map? Show me!");
+    const [call] = network.calls;
+    expect(call!.url).toBe("http://127.0.0.1:9/v1/chat/completions");
+    expect((call!.init.headers as Record<string, string>).authorization).toBe("Bearer sk-test-do-not-log");
+    const body = JSON.parse(String(call!.init.body)) as { model: string; messages: Array<{ role: string; content: string }> };
+    expect(body.model).toBe("tiny-chat");
+    const [system, ...turns] = body.messages;
+    expect(system!.role).toBe("system");
+    for (const part of ["ミラ", "stubborn, playful", "nya~", "floating city of Aster", "*Mira waves from the dock.*", "Sam", "A sailor.", "afraid of heights", "Japanese"]) {
+      expect(system!.content).toContain(part);
+    }
+    expect(turns).toEqual([
+      { role: "user", content: "Hi Mira" },
+      { role: "assistant", content: "Hello, Sam nya~" },
+      { role: "user", content: "I found a map in the old library." },
+    ]);
+  });
+
+  it.each([
+    { label: "an HTTP error", answer: async () => new Response("overloaded", { status: 503 }) },
+    { label: "a network failure", answer: async (): Promise<Response> => Promise.reject(new TypeError("fetch failed")) },
+    { label: "a body without choices", answer: async () => new Response("{}", { status: 200 }) },
+    { label: "an empty reply", answer: async () => completion("   ") },
+    { label: "a body that is not JSON", answer: async () => new Response("<html>", { status: 200 }) },
+  ])("falls back to the offline reply on $label, and never logs the key", async ({ answer }) => {
+    const lines: string[] = [];
+    const generator = new OpenAICompatibleGenerator(settings, { fallback: offline, fetch: fakeFetch(answer).fn, log: (line) => lines.push(line) });
+    expect(await generator.generate(request())).toBe(await offline.generate(request()));
+    expect(lines).toHaveLength(1);
+    expect(lines.join("\n")).not.toContain(settings.apiKey);
+  });
+
+  it("is made from the environment only when the endpoint and the model are named", () => {
+    const options = { fallback: offline };
+    expect(OpenAICompatibleGenerator.fromEnv({}, options)).toBeUndefined();
+    expect(OpenAICompatibleGenerator.fromEnv({ VELOUR_LLM_BASE_URL: "http://127.0.0.1:1/v1" }, options)).toBeUndefined();
+    expect(OpenAICompatibleGenerator.fromEnv({ VELOUR_LLM_BASE_URL: "http://127.0.0.1:1/v1", VELOUR_LLM_MODEL: "m" }, options)).toBeInstanceOf(OpenAICompatibleGenerator);
+    expect(() => OpenAICompatibleGenerator.fromEnv({ VELOUR_LLM_BASE_URL: "file:///etc/passwd", VELOUR_LLM_MODEL: "m" }, options)).toThrow();
+    expect(defaultGenerator({}, () => undefined)).toBeInstanceOf(OfflineGenerator);
+  });
+});
