@@ -1,4 +1,4 @@
-import { test as base } from "@playwright/test";
+import { test as base, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,7 +7,7 @@ import { startService, type RunningService } from "./service";
 const artifacts = fileURLToPath(new URL("../artifacts/screenshots", import.meta.url));
 
 /** Every test file gets its own local service and data directory. */
-export const test = base.extend<{ shot: (name: string) => Promise<void> }, { service: RunningService }>({
+export const test = base.extend<{ shot: (name: string, onPage?: Page) => Promise<void> }, { service: RunningService }>({
   service: [
     async ({}, use) => {
       const service = await startService();
@@ -20,8 +20,8 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { ser
   /** Saves a screenshot of the page as a test artefact. */
   shot: async ({ page }, use) => {
     mkdirSync(artifacts, { recursive: true });
-    await use(async (name) => {
-      await page.screenshot({ path: join(artifacts, `${name}.png`), animations: "disabled" });
+    await use(async (name, onPage = page) => {
+      await onPage.screenshot({ path: join(artifacts, `${name}.png`), animations: "disabled" });
     });
   },
 });

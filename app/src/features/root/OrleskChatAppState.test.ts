@@ -100,6 +100,7 @@ describe("app root", () => {
     ["code -2", report({ errorCode: -2, errorMsg: "cancelled" }), []],
     ["code 6000", report({ errorCode: 6000, errorMsg: "x" }), []],
     ["code -8", report({ errorCode: -8, errorMsg: "x" }), []],
+    ["an operation the service does not carry", report({ errorCode: 7202, errorMsg: "not carried" }), []],
     ["the @all refusal", report({ errorCode: 20008, errorMsg: "group not support @all" }), ["kit:groupNoMentionAll"]],
     ["code 20008 for another reason", report({ errorCode: 20008, errorMsg: "busy" }), ["busy"]],
     ["another code", report({ errorCode: 10007, errorMsg: "no permission" }), ["no permission"]],

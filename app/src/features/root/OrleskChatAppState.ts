@@ -4,6 +4,7 @@ import type { MessagingSdk, SdkListener, UserFullInfo } from "../../messaging/sd
 import { AppStatus, QIXCallbackType, type CoreServicesImpl, type QIXCallback } from "../../messaging/core";
 import type { LocalSetting } from "../../startup/LocalSetting";
 import { kitLanguageOf } from "../../i18n/languages";
+import { MESSAGING_CODE } from "@velour/protocol";
 import type { ToastUtils } from "../../ui/toast/ToastUtils";
 import type { DialogHost } from "../../ui/dialogs/DialogHost";
 import type { CustomStickerPackageData } from "./CustomStickerPackageData";
@@ -16,8 +17,12 @@ export type RootScreen = "launch" | "loginPage" | "homePage";
 /** The login screen opens this long after launch. */
 export const LOGIN_DELAY_MS = 1000;
 
-/** SDK error codes that need no toast of their own. */
-const SILENT_CODES = new Set([6000, -8, -2]);
+/**
+ * SDK error codes that need no toast of their own. Besides the SDK's own, an operation the messaging
+ * service does not carry yet (friends and groups, asked for in the background at every login) is
+ * only logged: the user did nothing that failed.
+ */
+const SILENT_CODES = new Set([6000, -8, -2, MESSAGING_CODE.unsupported]);
 
 export interface OrleskChatAppDeps {
   /** Sets up the messaging registry on the first call and answers its core. */
