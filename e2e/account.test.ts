@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures";
 test.describe.configure({ mode: "serial" });
 
 const email = "mina@example.com";
-const password = "secret-pass-1";
+let password = "secret-pass-1";
 const nickname = "Mina";
 
 const byKey = (page: Page, key: string) => page.locator(`[data-i18n="${key}"]`);
@@ -110,6 +110,28 @@ test("signs out, and a reload then shows the forms instead of signing in", async
   await expect(page.getByTestId("home-tab-messages")).toHaveCount(0);
 });
 
+test("resets the password with a code from the mailbox and signs in with the new one", async ({ service, shot }) => {
+  await byKey(page, "k_velourb2").click();
+  await expect(byKey(page, "k_velourb13").first()).toBeVisible();
+  await byKey(page, "k_velourb7").fill(email);
+  await byKey(page, "k_velourb5").click();
+  await expect(byKey(page, "k_velourb57")).toBeVisible();
+  password = "a-new-secret-2";
+  await byKey(page, "k_velourb6").fill(await latestCode(service.url, email));
+  await byKey(page, "k_velourb9").fill(password);
+  await byKey(page, "k_velourb10").fill(password);
+  await shot("password-reset", page);
+  await page.locator('button[data-i18n="k_velourb13"], button:has([data-i18n="k_velourb13"])').click();
+  await expect(byKey(page, "k_velourb79")).toBeVisible();
+  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
+  await signIn(page);
+  await byKey(page, "openDrawer").locator("visible=true").first().click();
+  await page.locator('[data-i18n="Setting"]').first().click();
+  await byKey(page, "logout").click();
+  await byKey(page, "k_velourb86").click();
+  await expect(byKey(page, "k_velourb7")).toBeVisible();
+});
+
 test("an expired session shows the LoginFailure dialog at the next request and returns to the login screen", async ({ service, shot }) => {
   await signIn(page);
   const expired = await fetch(`${service.url}/dev/expire-sessions`, { method: "POST", body: JSON.stringify({ email }) });
@@ -121,10 +143,9 @@ test("an expired session shows the LoginFailure dialog at the next request and r
   await expect(dialog.locator('[data-i18n="LoginFailure"]')).toBeVisible();
   await shot("session-expired", page);
   await dialog.locator('[data-i18n="k_velourb86"]').click();
-  // Back on the login screen: the login is still remembered, so it offers to sign in again.
+  // Back on the login screen with the forms: this run's sign-out suppressed automatic sign-in.
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expect(byKey(page, "k_velourb25")).toBeVisible();
+  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
   await shot("login-again", page);
-  await byKey(page, "k_velourb25").click();
-  await expect(page.getByTestId("home-tab-messages")).toBeVisible();
+  await signIn(page);
 });

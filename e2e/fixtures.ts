@@ -10,7 +10,8 @@ const artifacts = fileURLToPath(new URL("../artifacts/screenshots", import.meta.
 export const test = base.extend<{ shot: (name: string, onPage?: Page) => Promise<void> }, { service: RunningService }>({
   service: [
     async ({}, use) => {
-      const service = await startService();
+      // Browser tests ask for several codes for one address within a minute (registration, reset).
+      const service = await startService({ VELOUR_CODE_RESEND_SECONDS: "0" });
       await use(service);
       await service.stop();
     },

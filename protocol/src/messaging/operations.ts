@@ -27,6 +27,7 @@ export interface SetSelfInfoParams {
   gender?: MessagingGender;
   birthday?: number;
   selfSignature?: string;
+  allowType?: number;
 }
 
 /** A text message to send next with "sendMessage". */

@@ -45,6 +45,7 @@ const SCHEMAS: { readonly [Op in MessagingOperation]: Schema<MessagingParams<Op>
     gender: { kind: "int", min: 0, max: 2, optional: true },
     birthday: { kind: "int", min: 0, max: 99_991_231, optional: true },
     selfSignature: { kind: "string", min: 0, max: L.maxSignatureLength, optional: true },
+    allowType: { kind: "int", min: 0, max: 2, optional: true },
   },
   createTextMessage: { text: { kind: "string", min: 1, max: L.maxTextLength } },
   sendMessage: {

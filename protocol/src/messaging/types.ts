@@ -28,6 +28,8 @@ export interface MessagingProfile {
   /** Birthday as yyyymmdd, 0 when unknown. */
   birthday: number;
   selfSignature: string;
+  /** Who may add the user as a friend: 0 anyone, 1 after approval, 2 nobody; absent until chosen. */
+  allowType?: number;
 }
 
 /** The text element of a text message. */

@@ -35,6 +35,7 @@ export class VerificationCodes {
   constructor(
     private readonly db: Db,
     serviceSecret: string,
+    private readonly resendIntervalMs = CODE_RESEND_INTERVAL_MS,
   ) {
     this.key = Buffer.from(hkdfSync("sha256", serviceSecret, "velour-api", "verification codes", 32));
   }
@@ -47,7 +48,7 @@ export class VerificationCodes {
   issue(email: string, purpose: CodePurpose, now: number): IssueResult {
     return this.db.transaction((): IssueResult => {
       const last = this.db.prepare("SELECT MAX(created_at) AS t FROM verification_codes WHERE email = ?").get(email) as { t: number | null };
-      if (last.t !== null && now - last.t < CODE_RESEND_INTERVAL_MS) return { ok: false, code: ErrorCode.codeTooSoon };
+      if (last.t !== null && now - last.t < this.resendIntervalMs) return { ok: false, code: ErrorCode.codeTooSoon };
       this.db.prepare("DELETE FROM verification_codes WHERE created_at < ?").run(now - CODE_RETENTION_MS);
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       this.db

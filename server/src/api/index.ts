@@ -52,7 +52,11 @@ export function registerServiceApi(
   const services: ApiServices = {
     users: new UserStore(ctx.db),
     sessions: SessionStore.withDays(ctx.db, options.sessionDays ?? sessionDaysFromEnv()),
-    codes: new VerificationCodes(ctx.db, ctx.secrets.messagingSecret),
+    codes: new VerificationCodes(
+      ctx.db,
+      ctx.secrets.messagingSecret,
+      ...(ctx.config.codeResendSeconds === undefined ? [] : [ctx.config.codeResendSeconds * 1000]),
+    ),
     mailer: mailbox ?? NO_MAILER,
     catalogue,
   };

@@ -50,4 +50,11 @@ export const MESSAGING_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    up(db) {
+      // Who may add the user as a friend: 0 anyone, 1 after approval, 2 nobody; NULL until chosen.
+      db.exec("ALTER TABLE im_profiles ADD COLUMN allow_type INTEGER");
+    },
+  },
 ];

@@ -8,6 +8,7 @@ interface ProfileRow {
   gender: number;
   birthday: number;
   self_signature: string;
+  allow_type: number | null;
 }
 
 export function profileFromRow(row: ProfileRow): MessagingProfile {
@@ -18,6 +19,7 @@ export function profileFromRow(row: ProfileRow): MessagingProfile {
     gender: (row.gender === 1 || row.gender === 2 ? row.gender : 0) as MessagingGender,
     birthday: row.birthday,
     selfSignature: row.self_signature,
+    ...(row.allow_type === null ? {} : { allowType: row.allow_type }),
   };
 }
 
@@ -34,7 +36,8 @@ export class ProfileStore {
     );
     this.change = db.prepare(
       `UPDATE im_profiles SET nick_name = COALESCE(?, nick_name), face_url = COALESCE(?, face_url),
-        gender = COALESCE(?, gender), birthday = COALESCE(?, birthday), self_signature = COALESCE(?, self_signature)
+        gender = COALESCE(?, gender), birthday = COALESCE(?, birthday), self_signature = COALESCE(?, self_signature),
+        allow_type = COALESCE(?, allow_type)
         WHERE user_id = ?`,
     );
   }
@@ -71,6 +74,7 @@ export class ProfileStore {
       fields.gender ?? null,
       fields.birthday ?? null,
       fields.selfSignature ?? null,
+      fields.allowType ?? null,
       userID,
     );
     return this.get(userID);
