@@ -47,21 +47,21 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
         </header>
 
         <div className="velour-persona__body">
-          <label className="velour-field__label" htmlFor={nameId}>
+          <label className="velour-persona-field__label" htmlFor={nameId}>
             <T k="Name" />
-            <span className="velour-field__count">
+            <span className="velour-persona-field__count">
               {Array.from(state.name).length}/{PERSONA_NAME_MAX}
             </span>
           </label>
           <input
             id={nameId}
-            className="velour-field"
+            className="velour-persona-field"
             value={state.name}
             autoComplete="off"
             onChange={(event) => state.setName(event.target.value)}
           />
 
-          <T k="Gender" as="div" className="velour-field__label" />
+          <T k="Gender" as="div" className="velour-persona-field__label" />
           <div className="velour-segments" role="radiogroup" aria-label={t("Gender")}>
             {GENDER_CHOICES.map((choice) => (
               <button
@@ -79,7 +79,7 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
           </div>
 
           <textarea
-            className="velour-field velour-field--area"
+            className="velour-persona-field velour-persona-field--area"
             value={state.intro}
             placeholder={t("BackgroundIntext")}
             aria-label={t("BackgroundIntext")}
@@ -91,7 +91,7 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
             <p id={explainId} className="velour-persona__explain">
               <T k="BackgroundDescription" />
             </p>
-            <span className="velour-field__count">
+            <span className="velour-persona-field__count">
               {Array.from(state.intro).length}/{PERSONA_INTRO_MAX}
             </span>
           </div>

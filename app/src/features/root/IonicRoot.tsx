@@ -6,6 +6,7 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/palettes/dark.class.css";
+import "../../ui/buttons.css";
 import { DialogLayer } from "../../ui/dialogs/DialogLayer";
 import { ToastLayer } from "../../ui/toast/ToastLayer";
 import { OrleskChatApp } from "./OrleskChatApp";
