@@ -4,9 +4,13 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { cssVariables } from "../../theme/palettes";
 import { APP_TITLE } from "../../startup/constants";
+import type { ContentLanguage } from "../../i18n/languages";
 import { LaunchPage } from "./LaunchPage";
 
 const IonicRoot = lazy(() => import("./IonicRoot"));
+
+/** The page language for the table in use: the application supports English, Chinese and Japanese. */
+const DOCUMENT_LANGUAGE: Record<ContentLanguage, string> = { en: "en", zh: "zh-Hans", zht: "zh-Hant", jp: "ja" };
 
 /** The root application: theme, screen size, the app root, and the dialog layer above it. */
 export const ZEBKitDemoApp = observer(function ZEBKitDemoApp() {
@@ -16,6 +20,7 @@ export const ZEBKitDemoApp = observer(function ZEBKitDemoApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
+    document.documentElement.lang = DOCUMENT_LANGUAGE[services.i18n.appLanguage];
     const measure = () => version.setRoot(rootContext, window.innerWidth, window.innerHeight);
     measure();
     window.addEventListener("resize", measure);
@@ -23,7 +28,7 @@ export const ZEBKitDemoApp = observer(function ZEBKitDemoApp() {
       window.removeEventListener("resize", measure);
       rootContext.mounted = false;
     };
-  }, [version, rootContext]);
+  }, [version, rootContext, services.i18n]);
 
   useEffect(
     () =>
