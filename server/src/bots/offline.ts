@@ -1,3 +1,4 @@
+import { mulberry32 } from "../random";
 import { textIn, type ReplyGenerator, type ReplyRequest } from "./generator";
 import { PHRASEBOOKS } from "./phrasebook";
 
@@ -13,17 +14,6 @@ function hash(parts: readonly (string | number)[]): number {
   return h;
 }
 
-/** A small seeded generator (mulberry32): the same seed always gives the same sequence. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A clipped piece of a text, cut at a character boundary. */
 function clip(text: string, max: number): string {
@@ -78,7 +68,7 @@ export class OfflineGenerator implements ReplyGenerator {
   compose(request: ReplyRequest): string {
     const book = PHRASEBOOKS[request.replyLanguage];
     const { bot } = request;
-    const random = prng(
+    const random = mulberry32(
       hash([this.seed, bot.botID, request.userID, request.replyLanguage, request.message, request.history.length, request.attempt ?? 0]),
     );
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;

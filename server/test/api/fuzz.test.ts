@@ -17,17 +17,11 @@ import {
   type Json,
 } from "@velour/protocol";
 import { registerAndSignIn, startHarness, type Account, type Harness } from "./harness";
+import { mulberry32 } from "../../src/random";
 
 /** A small seeded generator, so a failing run can be repeated exactly from its seed. */
 function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
   return { next, int, pick };

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MESSAGING_CODE, MESSAGING_OPERATIONS, PSEUDO_USERS } from "@velour/protocol";
+import { mulberry32 } from "../../src/random";
 import { bot, FakeBots, FakeUsers, send, signedIn, startService, type TestService } from "./helpers";
 
-/** mulberry32: the same seed replays the same frames, so a failure can be reproduced. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The same seed replays the same frames, so a failure can be reproduced.
+const prng = mulberry32;
 
 const SEED = 0x5eed_2024;
 const FRAMES = 4000;

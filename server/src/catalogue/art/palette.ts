@@ -1,3 +1,4 @@
+import { mulberry32 } from "../../random";
 /** A colour from hue (degrees), saturation and lightness (percent). */
 export function hsl(hue: number, saturation: number, lightness: number, alpha = 1): string {
   const h = ((Math.round(hue) % 360) + 360) % 360;
@@ -13,14 +14,7 @@ export function esc(text: string): string {
 export function seededRandom(seed: string): () => number {
   let h = 2166136261;
   for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619);
-  let state = h >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(h);
 }
 
 /** Rounds coordinates so the markup stays short and identical across runs. */
