@@ -6,7 +6,6 @@ import WebSocket from "ws";
 import { MessagingConnection, type MessagingSocket } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
 import type { BotDirectory, UserDirectory } from "../../server/src/directory";
-import { registerMessaging } from "../../server/src/messaging/index";
 import { issueUserSig } from "../../server/src/messaging/userSig";
 
 const users: UserDirectory = {
@@ -93,8 +92,10 @@ async function run(url: string, secret: string, pairs: number, perPair: number, 
 
 export async function benchMessaging(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-im-"));
-  const server = await buildServer({ host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true }, { log: () => undefined });
-  await registerMessaging(server.app, server.context, { users, bots });
+  const server = await buildServer(
+    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true },
+    { log: () => undefined, messaging: { users, bots } },
+  );
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const url = `${address.replace(/^http/, "ws")}/im`;
   const secret = server.secrets.messagingSecret;

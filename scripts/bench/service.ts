@@ -3,8 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ServiceClient, requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
-import { registerServiceApi } from "../../server/src/api/index";
-import { catalogue } from "../../server/src/catalogue/index";
 
 const RUN_MS = 2000;
 const CONCURRENT_CLIENTS = 32;
@@ -53,7 +51,6 @@ export async function benchService(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-"));
   const server = await buildServer({ host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true }, { log: () => {} });
   try {
-    registerServiceApi(server.app, server.context, catalogue);
     const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
     const { accessKeyId, signingSecret, cipherKey } = server.secrets;
     const newClient = () => new ServiceClient({ endpoint: `${address}/main/v1`, accessKeyId, signingSecret, cipherKey });
