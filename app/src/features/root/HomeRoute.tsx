@@ -7,7 +7,7 @@ import { LineDialog } from "../login/LineDialog";
 import { LineDialogState } from "../login/LineDialogState";
 
 /** The home shell with the application's messaging, session and platform behind it. */
-export function HomeRoute() {
+export default function HomeRoute() {
   const services = useServices();
   const { messaging, sdk, session, loginUserInfo, platform, todo } = services;
   const [lineDialog] = useState(() => new LineDialogState({ todo, boxes: platform.boxes }));

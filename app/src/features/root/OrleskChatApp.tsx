@@ -1,8 +1,9 @@
-import { useEffect } from "react";
+import { Suspense, lazy, useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import LoginScreen from "../login/LoginScreen";
-import { HomeRoute } from "./HomeRoute";
+// The home shell loads on its way in, so the launch and login path stays light.
+const HomeRoute = lazy(() => import("./HomeRoute"));
 import { LaunchPage } from "./LaunchPage";
 
 /** The app root: the launch page until the login screen or the home shell takes over. */
@@ -15,7 +16,13 @@ export const OrleskChatApp = observer(function OrleskChatApp() {
   if (root.screen === "launch") return <LaunchPage />;
   return (
     <div className="velour-route" key={root.screen}>
-      {root.screen === "loginPage" ? <LoginScreen /> : <HomeRoute />}
+      {root.screen === "loginPage" ? (
+        <LoginScreen />
+      ) : (
+        <Suspense fallback={<LaunchPage />}>
+          <HomeRoute />
+        </Suspense>
+      )}
     </div>
   );
 });
