@@ -36,12 +36,12 @@ test.afterAll(async () => {
   await page.context().close();
 });
 
-test("a fresh start shows the spinner, then the login screen about a second later", async ({ shot }) => {
+// The one-second wait itself is checked under a controlled clock in boot.test.ts.
+test("a fresh start shows the spinner, then the login screen", async ({ shot }) => {
   await page.goto("/");
   await expect(page.getByTestId("launch-page")).toBeVisible();
-  const shownAt = Date.now();
   await expect(byKey(page, "k_velourb7")).toBeVisible();
-  expect(Date.now() - shownAt).toBeGreaterThan(600);
+  await expect(page.getByTestId("launch-page")).toHaveCount(0);
   await expect(byKey(page, "WelcomeLogin")).toBeVisible();
   await shot("login", page);
 });
@@ -99,6 +99,17 @@ test("signs out, and a reload then shows the forms instead of signing in", async
   await page.locator('[data-i18n="Setting"]').first().click();
   await expect(page.getByTestId("settings-page")).toBeVisible();
   await shot("settings", page);
+
+  // The line dialog opens over the settings page: a line can be chosen there and the dialog closed.
+  await page.getByTestId("settings-page").locator('[data-i18n="LineSwitch"]').click();
+  const lines = page.getByRole("dialog").filter({ has: page.getByRole("radiogroup") });
+  await lines.getByRole("radio").nth(1).click();
+  await expect(lines.getByRole("radio").nth(1)).toHaveAttribute("aria-checked", "true");
+  await shot("settings-line", page);
+  await lines.getByRole("radio").nth(0).click();
+  await lines.locator('[data-i18n="k_velourb86"]').click();
+  await expect(lines).toHaveCount(0);
+
   await byKey(page, "logout").click();
   await expect(byKey(page, "LogoutConfirm")).toBeVisible();
   await byKey(page, "k_velourb86").click();
@@ -106,7 +117,8 @@ test("signs out, and a reload then shows the forms instead of signing in", async
 
   await page.reload();
   await expect(byKey(page, "k_velourb7")).toBeVisible();
-  await page.waitForTimeout(1500);
+  // A remembered login would show the splash in place of the forms from the moment the screen opens.
+  await expect(byKey(page, "k_velourb1")).toHaveCount(0);
   await expect(page.getByTestId("home-tab-messages")).toHaveCount(0);
 });
 

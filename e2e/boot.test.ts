@@ -20,3 +20,23 @@ test("a fresh start shows the launch page: white screen, primary-colour ring spi
   await shot("launch-page");
   expect(errors).toEqual([]);
 });
+
+test("the login screen replaces the spinner one second after the app root has started", async ({ page }) => {
+  // The page's clock moves only when the test moves it, so the second is counted exactly.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto("/");
+  const launch = page.locator("ion-app").getByTestId("launch-page");
+  const login = page.locator('[data-i18n="k_velourb7"]');
+  // Start-up runs on timers of its own; step until the app root shows its launch page (and starts its wait).
+  for (let steps = 0; steps < 200 && (await launch.count()) === 0; steps++) await page.clock.runFor(50);
+  await expect(launch).toBeAttached();
+
+  await page.clock.runFor(900);
+  await expect(launch).toBeVisible();
+  await expect(login).toHaveCount(0);
+
+  await page.clock.runFor(250);
+  await expect(login).toBeVisible();
+  await expect(launch).toHaveCount(0);
+});

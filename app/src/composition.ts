@@ -12,6 +12,7 @@ import { ExpiredSessionProcedure } from "./service/expiredSession";
 import { Routes } from "./features/root/Routes";
 import { LoginUserInfo } from "./features/root/LoginUserInfo";
 import { CustomStickerPackageData } from "./features/root/CustomStickerPackageData";
+import { DefaultThemeData, UserGuideProvider } from "./features/root/sharedModels";
 import { OrleskChatAppState } from "./features/root/OrleskChatAppState";
 import { VelourLoginInfo } from "./features/session/VelourLoginInfo";
 import type { MessagingLogin } from "./features/session/MessagingLogin";
@@ -42,6 +43,8 @@ export interface AppServices {
   session: VelourLoginInfo;
   loginUserInfo: LoginUserInfo;
   stickers: CustomStickerPackageData;
+  kitTheme: DefaultThemeData;
+  userGuide: UserGuideProvider;
   root: OrleskChatAppState;
 }
 
@@ -69,7 +72,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     clock,
     preferences,
     logger,
-    setKitLanguage: (language) => void i18n.setKitLanguage(language),
+    setKitLanguage: (language) =>
+      void i18n.setKitLanguage(language).catch((error: unknown) => logger.log("kit language not applied:", error)),
   });
   const core = () => messaging.setupServiceLocator();
   const messagingLogin: MessagingLogin = {
@@ -162,6 +166,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     session,
     loginUserInfo,
     stickers,
+    kitTheme: new DefaultThemeData(),
+    userGuide: new UserGuideProvider(),
     root,
   };
 }

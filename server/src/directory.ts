@@ -39,4 +39,16 @@ export interface UserDirectory {
   persona(userID: string): UserPersona | undefined;
   /** The bots' reply language for this user: "zh", "zht", "en" or "jp". */
   replyLanguage(userID: string): string;
+  /**
+   * Keeps the Service API's copy of what the user set in their messaging profile, which "getProfile"
+   * shows to others. A directory without accounts of its own may leave it out.
+   */
+  recordProfile?(userID: string, change: ProfileMirror): void;
+}
+
+/** The messaging profile fields the Service API's profile also carries. */
+export interface ProfileMirror {
+  /** Seconds since 1970; 0 means not set. */
+  birthday?: number;
+  signature?: string;
 }

@@ -41,8 +41,9 @@ export type ConfigFallback = Partial<Record<TextKey | "messagingAppId" | "defaul
  */
 export function parseAppConfig(served: unknown, fallback: ConfigFallback, baseUrl: string): AppConfig {
   const file = (typeof served === "object" && served !== null ? served : {}) as Record<string, unknown>;
+  // A blank member counts as left out, in the file as in the build's values.
   const text = (key: TextKey): string => {
-    const value = typeof file[key] === "string" ? (file[key] as string) : fallback[key];
+    const value = typeof file[key] === "string" && file[key] !== "" ? (file[key] as string) : fallback[key];
     if (!value) throw new AppConfigError(`app-config.json: "${key}" is missing`);
     return value;
   };
@@ -60,8 +61,8 @@ export function parseAppConfig(served: unknown, fallback: ConfigFallback, baseUr
   if (avatars.length !== 6 || !avatars.every((url) => typeof url === "string" && url.length > 0)) {
     throw new AppConfigError('app-config.json: "defaultAvatars" must list six picture URLs');
   }
-  const appId = Number(file.messagingAppId ?? fallback.messagingAppId);
-  if (!Number.isInteger(appId)) throw new AppConfigError('app-config.json: "messagingAppId" must be an integer');
+  const appId = integerOf(file.messagingAppId) ?? integerOf(fallback.messagingAppId);
+  if (appId === undefined) throw new AppConfigError('app-config.json: "messagingAppId" must be an integer');
 
   const cipherKey = text("cipherKey");
   if (![8, 12, 16].includes(new TextEncoder().encode(cipherKey).length)) {
@@ -79,4 +80,11 @@ export function parseAppConfig(served: unknown, fallback: ConfigFallback, baseUr
     defaultAvatars: (avatars as string[]).map(absolute),
     agreementUrl: absolute(text("agreementUrl")),
   };
+}
+
+/** A number or a decimal text as an integer; anything else (a blank text, a flag) is no value. */
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === "string" && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
 }

@@ -6,6 +6,7 @@ import jp from "./locales/jp1028.json";
 import kitKo from "./kit/ko.json";
 import kitEn from "./kit/en.json";
 import kitJa from "./kit/ja.json";
+import kitZhHant from "./kit/zh-Hant.json";
 
 describe("VelourI18n", () => {
   it.each([
@@ -24,5 +25,19 @@ describe("VelourI18n", () => {
     await i18n.init("en-US");
     expect(i18n.translator({ mounted: true }, "Warning")).toBe(en.Warning);
     expect(i18n.translator({ mounted: false }, "Warning")).toBe("");
+  });
+
+  it.each([
+    ["zh-Hant", "zh-Hant", kitZhHant],
+    ["ko-KR", "ko", kitKo],
+    ["fr", "en", kitEn],
+    ["", "en", kitEn],
+  ])("switches the kit to the language %j names (%s), English when the kit has no table for it", async (code, language, kitTable) => {
+    const i18n = new VelourI18n(VERSION_TAG);
+    await i18n.init("ja-JP");
+    await i18n.setKitLanguage(code);
+    expect(i18n.kitLanguage).toBe(language);
+    expect(i18n.kit("cancel")).toBe((kitTable as Record<string, string>).cancel);
+    expect(i18n.t("Warning")).toBe(jp.Warning);
   });
 });

@@ -53,13 +53,18 @@ export class VelourI18n {
     });
   }
 
-  /** Switches the kit's texts to one of its languages ("zh-Hans", "ja", …); English when it has no table. */
-  async setKitLanguage(language: string): Promise<void> {
+  /**
+   * Switches the kit's texts to the kit language a code names ("zh-Hans", "ja", "ko-KR" …), resolved
+   * as the device locale is; a language the kit has no table for shows English, not the texts of the
+   * language shown before.
+   */
+  async setKitLanguage(code: string): Promise<void> {
+    const language = kitLanguageOf(code);
     if (language === this.kitLanguage) return;
-    const table = await this.load(kitTables, "kit", language);
-    if (Object.keys(table).length === 0) return;
-    this.kitI18n.addResourceBundle(language, "translation", table, true, true);
-    this.kitLanguage = language as KitLanguage;
+    if (!this.kitI18n.hasResourceBundle(language, "translation")) {
+      this.kitI18n.addResourceBundle(language, "translation", await this.load(kitTables, "kit", language), true, true);
+    }
+    this.kitLanguage = language;
     await this.kitI18n.changeLanguage(language);
   }
 

@@ -16,7 +16,7 @@ export async function advance(clock: FakeClock, ms: number): Promise<void> {
 }
 
 export function profile(userID: string, fields: Partial<UserFullInfo> = {}): UserFullInfo {
-  return { userID, nickName: `nick ${userID}`, faceUrl: `https://pictures.test/${userID}.png`, gender: 0, birthday: 0, selfSignature: "", ...fields };
+  return { userID, nickName: `nick ${userID}`, faceUrl: `https://pictures.test/${userID}.png`, gender: 2, birthday: 0, selfSignature: "", ...fields };
 }
 
 export function textMessage(from: string, text: string, fields: Partial<Message> = {}): Message {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "./fakes";
 import { FakeHttpClient } from "./http";
-import { WebBadge, WebUrlOpener, checkOpenableUrl } from "./sharing";
+import { RecordingLogger } from "./logger";
+import { NativeBadge, WebBadge, WebClipboard, WebUrlOpener, checkOpenableUrl, type BadgePluginApi, type ClipboardApi } from "./sharing";
 import { argbToHex } from "./shell";
 
 describe("opening URLs", () => {
@@ -42,6 +43,58 @@ describe("WebBadge", () => {
     await expect(new WebBadge({}).set(2)).resolves.toBeUndefined();
     const refusing = new WebBadge({ setAppBadge: () => Promise.reject(new Error("NotAllowedError")) });
     await expect(refusing.set(2)).resolves.toBeUndefined();
+  });
+});
+
+describe("WebClipboard", () => {
+  it("writes and reads through the page's clipboard", async () => {
+    let held = "";
+    const api: ClipboardApi = { writeText: async (text) => void (held = text), readText: async () => held };
+    const clipboard = new WebClipboard(() => api);
+    await clipboard.writeText("invite code 7Q");
+    await expect(clipboard.readText()).resolves.toBe("invite code 7Q");
+  });
+
+  it.each(["writeText", "readText"] as const)("rejects %s on a page without a clipboard instead of throwing", async (call) => {
+    const clipboard = new WebClipboard(() => undefined);
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call === "writeText" ? clipboard.writeText("x") : clipboard.readText())).not.toThrow();
+    await expect(pending).rejects.toThrow(/clipboard/);
+  });
+});
+
+describe("NativeBadge", () => {
+  function plugin(refuse: boolean) {
+    const calls: unknown[] = [];
+    const api: BadgePluginApi = {
+      set: async (options) => {
+        calls.push(options.count);
+        if (refuse) throw new Error("badge not supported by this launcher");
+      },
+      clear: async () => {
+        calls.push("clear");
+        if (refuse) throw new Error("badge not supported by this launcher");
+      },
+    };
+    return { api, calls };
+  }
+
+  it("sets the count and clears it for 0", async () => {
+    const { api, calls } = plugin(false);
+    const badge = new NativeBadge(new RecordingLogger(), api);
+    await badge.set(4);
+    await badge.set(0);
+    expect(calls).toEqual([4, "clear"]);
+  });
+
+  it.each([
+    ["set", (badge: NativeBadge) => badge.set(3)],
+    ["clear", (badge: NativeBadge) => badge.clear()],
+  ])("logs a refused %s and resolves", async (_call, act) => {
+    const { api } = plugin(true);
+    const logger = new RecordingLogger();
+    await expect(act(new NativeBadge(logger, api))).resolves.toBeUndefined();
+    expect(logger.texts()).toEqual(["launcher badge refused Error: badge not supported by this launcher"]);
   });
 });
 

@@ -40,7 +40,7 @@ export function createWebPlatform(): Platform {
     http: native ? new NativeHttpClient() : new FetchHttpClient((url, init) => fetch(url, init), clock),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     urlOpener: new WebUrlOpener(),
-    badge: native ? new NativeBadge() : new WebBadge(),
+    badge: native ? new NativeBadge(logger) : new WebBadge(),
     lifecycle,
     launch: native ? new NativeLaunchInfo() : new WebLaunchInfo(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),

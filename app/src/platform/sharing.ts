@@ -1,6 +1,6 @@
 import { Clipboard as ClipboardPlugin } from "@capacitor/clipboard";
 import { Badge } from "@capawesome/capacitor-badge";
-import type { Clipboard, LauncherBadge, UrlOpener } from "./types";
+import type { Clipboard, LauncherBadge, Logger, UrlOpener } from "./types";
 
 /** Schemes the app hands to the browser or the system; anything else could run script or open local files. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
@@ -16,16 +16,29 @@ export function checkOpenableUrl(url: string): void {
   if (!OPENABLE_SCHEMES.has(scheme)) throw new Error(`refusing to open a ${scheme} URL`);
 }
 
-/** The browser clipboard (the page must be focused; reading may ask the user). */
-export class WebClipboard implements Clipboard {
-  constructor(private readonly clipboard: Pick<globalThis.Clipboard, "writeText" | "readText"> = navigator.clipboard) {}
+/** The part of the browser clipboard the app uses. */
+export type ClipboardApi = Pick<globalThis.Clipboard, "writeText" | "readText">;
 
-  writeText(text: string): Promise<void> {
-    return this.clipboard.writeText(text);
+/**
+ * The browser clipboard (the page must be focused; reading may ask the user). A page served over
+ * plain HTTP from another host than this device has no clipboard at all: then every call rejects,
+ * like a refused permission, instead of throwing at the caller.
+ */
+export class WebClipboard implements Clipboard {
+  constructor(private readonly clipboard: () => ClipboardApi | undefined = () => globalThis.navigator?.clipboard) {}
+
+  async writeText(text: string): Promise<void> {
+    await this.api().writeText(text);
   }
 
-  readText(): Promise<string> {
-    return this.clipboard.readText();
+  async readText(): Promise<string> {
+    return this.api().readText();
+  }
+
+  private api(): ClipboardApi {
+    const clipboard = this.clipboard();
+    if (!clipboard) throw new Error("this page has no clipboard access (it needs a secure context)");
+    return clipboard;
   }
 }
 
@@ -101,15 +114,26 @@ export class WebBadge implements LauncherBadge {
   }
 }
 
-/** The launcher icon's badge on devices. */
+/** The part of the badge plugin the app uses. */
+export type BadgePluginApi = Pick<typeof Badge, "set" | "clear">;
+
+/**
+ * The launcher icon's badge on devices. The plugin refuses where the launcher has no badge or the
+ * user denied notifications; the badge is cosmetic, so a refusal is logged and ignored.
+ */
 export class NativeBadge implements LauncherBadge {
+  constructor(
+    private readonly logger: Logger,
+    private readonly plugin: BadgePluginApi = Badge,
+  ) {}
+
   async set(count: number): Promise<void> {
     if (count <= 0) return this.clear();
-    await Badge.set({ count });
+    await this.plugin.set({ count }).catch((error: unknown) => this.logger.log("launcher badge refused", error));
   }
 
   async clear(): Promise<void> {
-    await Badge.clear();
+    await this.plugin.clear().catch((error: unknown) => this.logger.log("launcher badge refused", error));
   }
 }
 

@@ -126,6 +126,7 @@ export interface UrlOpener {
   open(url: string): Promise<void>;
 }
 
+/** The launcher icon's count. Cosmetic: it never rejects, a platform that refuses it is only logged. */
 export interface LauncherBadge {
   set(count: number): Promise<void>;
   clear(): Promise<void>;

@@ -2,12 +2,12 @@
 export interface Palette {
   scaffoldBackground: number;
   /** Main text colour. */
-  selectedRow: number;
+  selectedRowColor: number;
   shadow: number;
   canvas: number;
   indicator: number;
   /** Secondary text colour. */
-  hint: number;
+  hintColor: number;
   disabled: number;
   primary: number;
   error: number;
@@ -27,11 +27,11 @@ export type ThemeName = "light" | "dark";
 export const VelourThemes: Record<ThemeName, Palette> = {
   light: {
     scaffoldBackground: 0xfff4f4f7,
-    selectedRow: 0xff252526,
+    selectedRowColor: 0xff252526,
     shadow: 0xff000000,
     canvas: 0xffd8d9e0,
     indicator: 0xffd6d6d6,
-    hint: 0xff9196a2,
+    hintColor: 0xff9196a2,
     disabled: 0xff626677,
     primary: 0xffffb6c1,
     error: 0x4cfff0f5,
@@ -47,11 +47,11 @@ export const VelourThemes: Record<ThemeName, Palette> = {
   },
   dark: {
     scaffoldBackground: 0xff252628,
-    selectedRow: 0xffeaeaf0,
+    selectedRowColor: 0xffeaeaf0,
     shadow: 0xffffffff,
     canvas: 0xff3b3c3e,
     indicator: 0xff2e2e2e,
-    hint: 0xff84858a,
+    hintColor: 0xff84858a,
     disabled: 0xffdedee0,
     primary: 0xffffb6c1,
     error: 0x00000000,
@@ -82,22 +82,39 @@ export function cssColor(argb: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${(a / 255).toFixed(3)})`;
 }
 
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
-}
+/** The custom property the stylesheets read for each role. */
+export const CSS_PROPERTIES: Readonly<Record<keyof Palette, string>> = {
+  scaffoldBackground: "--velour-scaffold-background",
+  selectedRowColor: "--velour-selected-row",
+  shadow: "--velour-shadow",
+  canvas: "--velour-canvas",
+  indicator: "--velour-indicator",
+  hintColor: "--velour-hint",
+  disabled: "--velour-disabled",
+  primary: "--velour-primary",
+  error: "--velour-error",
+  toggleableActive: "--velour-toggleable-active",
+  background: "--velour-background",
+  bottomAppBar: "--velour-bottom-app-bar",
+  secondaryHeader: "--velour-secondary-header",
+  unselectedControl: "--velour-unselected-control",
+  focus: "--velour-focus",
+  primaryLight: "--velour-primary-light",
+  wihteColor: "--velour-wihte-color",
+};
 
 /** The CSS custom properties of a palette ("--velour-hint" …) and the Ionic variables derived from it. */
 export function cssVariables(name: ThemeName): Record<string, string> {
   const palette = VelourThemes[name];
   const vars: Record<string, string> = {};
-  for (const [role, argb] of Object.entries(palette)) vars[`--velour-${kebab(role)}`] = cssColor(argb);
+  for (const role of Object.keys(CSS_PROPERTIES) as Array<keyof Palette>) vars[CSS_PROPERTIES[role]] = cssColor(palette[role]);
   vars["--ion-color-primary"] = cssColor(palette.primary);
   vars["--ion-color-primary-rgb"] = [16, 8, 0].map((shift) => (palette.primary >>> shift) & 0xff).join(", ");
   vars["--ion-color-primary-contrast"] = "#252526";
   vars["--ion-color-primary-shade"] = "#e0a0aa";
   vars["--ion-color-primary-tint"] = "#ffbdc7";
   vars["--ion-background-color"] = cssColor(palette.wihteColor);
-  vars["--ion-text-color"] = cssColor(palette.selectedRow);
+  vars["--ion-text-color"] = cssColor(palette.selectedRowColor);
   vars["--ion-toolbar-background"] = cssColor(palette.wihteColor);
   vars["--ion-tab-bar-background"] = cssColor(palette.bottomAppBar);
   vars["--ion-item-background"] = cssColor(palette.wihteColor);

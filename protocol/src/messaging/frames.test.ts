@@ -100,6 +100,14 @@ describe("checkParams", () => {
   });
 
   it.each([
+    ["a birthday in seconds since 1970", "setSelfInfo", { birthday: 986572800, gender: 2 }],
+    ["a cleared birthday", "setSelfInfo", { birthday: 0 }],
+  ] as const)("accepts %s", (_label, op, params) => {
+    expect(checkParams(op, params)).toEqual({ ok: true, params });
+  });
+
+  it.each([
+    ["a birthday before 1970", "setSelfInfo", { birthday: -86400 }],
     ["a missing required field", "login", { userID: "1" }],
     ["a string where a number goes", "getConversationList", { count: "10", nextSeq: "0" }],
     ["a page larger than the limit", "getConversationList", { count: MESSAGING_LIMITS.maxPageSize + 1, nextSeq: "0" }],

@@ -43,7 +43,8 @@ const SCHEMAS: { readonly [Op in MessagingOperation]: Schema<MessagingParams<Op>
     // Pictures are shown by every peer's client, so only web addresses are accepted.
     faceUrl: { kind: "string", min: 0, max: L.maxUrlLength, pattern: /^(https?:\/\/\S+)?$/, optional: true },
     gender: { kind: "int", min: 0, max: 2, optional: true },
-    birthday: { kind: "int", min: 0, max: 99_991_231, optional: true },
+    // Seconds since 1970 of the birth date's local midnight; 0 clears it.
+    birthday: { kind: "int", min: 0, max: MAX_INT, optional: true },
     selfSignature: { kind: "string", min: 0, max: L.maxSignatureLength, optional: true },
     allowType: { kind: "int", min: 0, max: 2, optional: true },
   },

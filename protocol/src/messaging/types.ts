@@ -15,8 +15,11 @@ export const MESSAGE_STATUS = { sending: 1, sent: 2, failed: 3, revoked: 6 } as 
 /** One of the delivery states above. */
 export type MessageStatus = (typeof MESSAGE_STATUS)[keyof typeof MESSAGE_STATUS];
 
-/** Profile gender: 0 unknown, 1 male, 2 female. */
-export type MessagingGender = 0 | 1 | 2;
+/** Profile genders; a new profile is "not specified" until its user chooses. */
+export const PROFILE_GENDER = { female: 0, male: 1, unspecified: 2 } as const;
+
+/** One of the profile genders: 0 female, 1 male, 2 not specified. */
+export type MessagingGender = (typeof PROFILE_GENDER)[keyof typeof PROFILE_GENDER];
 
 /** A user's messaging profile. */
 export interface MessagingProfile {
@@ -25,7 +28,7 @@ export interface MessagingProfile {
   /** Picture URL; empty when the user has none yet. */
   faceUrl: string;
   gender: MessagingGender;
-  /** Birthday as yyyymmdd, 0 when unknown. */
+  /** Birthday in seconds since 1970 (the local midnight of the date); 0 when not set. */
   birthday: number;
   selfSignature: string;
   /** Who may add the user as a friend: 0 anyone, 1 after approval, 2 nobody; absent until chosen. */

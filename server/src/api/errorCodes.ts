@@ -25,6 +25,8 @@ export const ErrorCode = {
   noSuchUser: "201",
   /** "ID" and "verify" do not name a live session of that user. */
   sessionExpired: "202",
+  /** An uploaded picture is not a complete PNG or JPEG of at most 5 MB. */
+  badPicture: "303",
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database";
-import type { UserDirectory, UserPersona } from "../directory";
+import type { ProfileMirror, UserDirectory, UserPersona } from "../directory";
 import { REPLY_LANGUAGES } from "./rules";
 
 /** One row of "users" as the handlers read it. */
@@ -48,6 +48,9 @@ export type ProfileChange = Partial<{
   avatarPath: string;
   backgroundPath: string;
   replyLanguage: string;
+  /** Seconds since 1970 as text; null when not set. */
+  birthday: string | null;
+  signature: string;
   persona: UserPersona;
 }>;
 
@@ -57,6 +60,8 @@ const PROFILE_COLUMNS: Record<Exclude<keyof ProfileChange, "persona">, string> =
   avatarPath: "avatar_path",
   backgroundPath: "background_path",
   replyLanguage: "reply_language",
+  birthday: "birthday",
+  signature: "signature",
 };
 
 /** The accounts table; every statement takes its values as bound parameters. */
@@ -109,7 +114,7 @@ export class UserStore {
   /** Applies the change to the one row of `id`; column names come from a fixed table, never from input. */
   updateProfile(id: string, change: ProfileChange): void {
     const sets: string[] = [];
-    const values: string[] = [];
+    const values: Array<string | null> = [];
     for (const key of Object.keys(PROFILE_COLUMNS) as Array<keyof typeof PROFILE_COLUMNS>) {
       const value = change[key];
       if (value === undefined) continue;
@@ -139,6 +144,12 @@ export function createUserDirectory(db: Db): UserDirectory {
     replyLanguage(userID) {
       const language = store.byId(userID)?.reply_language;
       return language !== undefined && REPLY_LANGUAGES.includes(language) ? language : "en";
+    },
+    recordProfile(userID: string, change: ProfileMirror) {
+      store.updateProfile(userID, {
+        ...(change.birthday === undefined ? {} : { birthday: change.birthday > 0 ? String(change.birthday) : null }),
+        ...(change.signature === undefined ? {} : { signature: change.signature }),
+      });
     },
   };
 }

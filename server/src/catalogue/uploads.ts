@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { decodeBase64 } from "@velour/protocol";
+import { ErrorCode } from "../api/errorCodes";
 import type { ServiceContext } from "../context";
 import type { Db } from "../db/database";
 import { detectImage } from "./imageFormat";
@@ -11,8 +12,8 @@ import { assetPaths } from "./urls";
 /** Largest picture the service keeps, decoded. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-/** The error code of a refused picture ("303"). */
-export const BAD_PICTURE = "303";
+/** The error code of a refused picture. */
+export const BAD_PICTURE = ErrorCode.badPicture;
 
 /** Where an upload went: a path on this service, to prefix with the origin the client used. */
 export type UploadResult = { ok: true; path: string } | { ok: false; code: string };

@@ -55,13 +55,9 @@ export function createDispatcher(deps: DispatchDeps): (session: Session, text: u
       session.reply(id, MESSAGING_CODE.unknownOperation, `unknown operation "${op}"`, null);
       return;
     }
-    if (session.userID !== undefined && session.expiresAtSec <= hub.nowSec()) {
-      hub.signOut(session);
-      session.push("onUserSigExpired", null);
-      if (op !== "login" && op !== "getLoginUser") {
-        session.reply(id, MESSAGING_CODE.userSigExpired, "the signature has expired; log in again", null);
-        return;
-      }
+    if (hub.expireIfDue(session) && !OPEN_OPERATIONS.has(op)) {
+      session.reply(id, MESSAGING_CODE.userSigExpired, "the signature has expired; log in again", null);
+      return;
     }
     if (session.userID === undefined && !OPEN_OPERATIONS.has(op)) {
       session.reply(id, MESSAGING_CODE.notLoggedIn, "log in first", null);

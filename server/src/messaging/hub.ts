@@ -3,6 +3,7 @@ import type { MessagingEventMap, MessagingEventName, MessagingMessage } from "@v
 import type { ServiceContext } from "../context";
 import type { ConversationChange, Mailbox } from "./mailbox";
 import type { ProfileStore } from "./profiles";
+import { countsAsUnread } from "./pseudoUsers";
 import type { Session } from "./session";
 
 /** Called after a message to a pseudo-user is stored; its engine answers through `deliver`. */
@@ -71,9 +72,18 @@ export class MessagingHub {
     session.signOut();
   }
 
+  /** Signs out a connection whose login signature has run out and tells it so; true when it had. */
+  expireIfDue(session: Session): boolean {
+    if (session.userID === undefined || session.expiresAtSec > this.nowSec()) return false;
+    this.signOut(session);
+    session.push("onUserSigExpired", null);
+    return true;
+  }
+
+  /** An event to every connection of the user whose login still holds; the others learn it has run out. */
   push<E extends MessagingEventName>(userID: string, event: E, data: MessagingEventMap[E], except?: Session): void {
     for (const session of this.sessionsOf(userID)) {
-      if (session !== except) session.push(event, data);
+      if (session !== except && !this.expireIfDue(session)) session.push(event, data);
     }
   }
 
@@ -96,6 +106,7 @@ export class MessagingHub {
    * sender's copy. `origin` is the connection that sent it, which gets the reply instead of a copy.
    */
   deliver(sender: string, receiver: string, text: string, origin?: Session, handle?: string): MessagingMessage {
+    const unread = countsAsUnread(sender);
     const delivery = this.mailbox.deliver({
       msgID: `m${randomBytes(12).toString("base64url")}`,
       sender,
@@ -103,11 +114,12 @@ export class MessagingHub {
       text,
       timestampSec: this.nowSec(),
       nowMs: this.nowMs(),
+      unread,
       ...(handle === undefined ? {} : { handle }),
     });
     this.push(receiver, "onRecvNewMessage", delivery.receiverCopy);
     this.pushConversation(receiver, delivery.receiverConversation);
-    this.pushUnreadTotal(receiver);
+    if (unread) this.pushUnreadTotal(receiver);
     this.push(sender, "onRecvNewMessage", delivery.senderCopy, origin);
     this.pushConversation(sender, delivery.senderConversation);
     const handler = this.routes.get(receiver);

@@ -67,6 +67,8 @@ export interface NewMessage {
   nowMs: number;
   /** The sending connection's creation handle. */
   handle?: string;
+  /** False for messages the receiver gets already read. */
+  unread: boolean;
 }
 
 const MESSAGE_SELECT = `SELECT m.seq, m.owner, m.peer, m.msg_id, m.sender, m.receiver, m.text, m.timestamp, m.is_read,
@@ -153,9 +155,10 @@ export class Mailbox {
     return this.db.transaction((): Delivery => {
       const { msgID, sender, receiver, text, timestampSec, nowMs } = input;
       const senderSeq = Number(this.s.insertMessage.run(sender, receiver, msgID, sender, receiver, text, timestampSec, 1, input.handle ?? null).lastInsertRowid);
-      const receiverSeq = Number(this.s.insertMessage.run(receiver, sender, msgID, sender, receiver, text, timestampSec, 0, null).lastInsertRowid);
+      const isRead = input.unread ? 0 : 1;
+      const receiverSeq = Number(this.s.insertMessage.run(receiver, sender, msgID, sender, receiver, text, timestampSec, isRead, null).lastInsertRowid);
       const senderCreated = this.touch(sender, receiver, senderSeq, 0, nowMs);
-      const receiverCreated = this.touch(receiver, sender, receiverSeq, 1, nowMs);
+      const receiverCreated = this.touch(receiver, sender, receiverSeq, 1 - isRead, nowMs);
       return {
         senderCopy: this.messageAt(senderSeq),
         receiverCopy: this.messageAt(receiverSeq),

@@ -1,4 +1,4 @@
-import type { MessagingGender, MessagingProfile, SetSelfInfoParams } from "@velour/protocol";
+import { PROFILE_GENDER, type MessagingGender, type MessagingProfile, type SetSelfInfoParams } from "@velour/protocol";
 import type { Db } from "../db/database";
 
 interface ProfileRow {
@@ -31,8 +31,10 @@ export class ProfileStore {
 
   constructor(db: Db) {
     this.selectOne = db.prepare<[string], ProfileRow>("SELECT * FROM im_profiles WHERE user_id = ?");
+    // The column's default of 0 reads as "female"; a profile nobody has edited has no gender yet.
     this.insert = db.prepare(
-      "INSERT INTO im_profiles (user_id, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING",
+      `INSERT INTO im_profiles (user_id, nick_name, gender, created_at) VALUES (?, ?, ${PROFILE_GENDER.unspecified}, ?)
+       ON CONFLICT (user_id) DO NOTHING`,
     );
     this.change = db.prepare(
       `UPDATE im_profiles SET nick_name = COALESCE(?, nick_name), face_url = COALESCE(?, face_url),

@@ -10,6 +10,19 @@ const PSEUDO_NICKNAMES: Record<PseudoUserID, string> = {
   [PSEUDO_USERS.announcement]: "Announcements",
 };
 
+/**
+ * Senders whose messages arrive already read. The app keeps these conversations out of its
+ * conversation list and keeps its own unread marks for bots and scenes, so nothing would ever mark
+ * them read and the unread total on the home tab and the launcher badge would only grow. The
+ * announcement inbox is opened from the list and marked read there, so it counts.
+ */
+const ARRIVE_READ: ReadonlySet<string> = new Set([PSEUDO_USERS.bot, PSEUDO_USERS.scene, PSEUDO_USERS.script, PSEUDO_USERS.administrator]);
+
+/** Whether a message from `sender` counts as unread for its receiver. */
+export function countsAsUnread(sender: string): boolean {
+  return !ARRIVE_READ.has(sender);
+}
+
 /** Gives every pseudo-user a profile, so they can be looked up and messaged like anyone else. */
 export function seedPseudoUsers(profiles: ProfileStore, nowMs: number): void {
   for (const [userID, nickName] of Object.entries(PSEUDO_NICKNAMES)) profiles.ensure(userID, nickName, nowMs);

@@ -25,7 +25,7 @@ describe("one account across the Service API and the messaging service", () => {
     const login = await client.conn.request("login", { userID: account.id, userSig: String(account.login.secretkey) });
     expect(login.code).toBe(0);
     const me = await client.conn.request("getUsersInfo", { userIDList: [account.id] });
-    expect(me.data?.[0]).toMatchObject({ userID: account.id, nickName: "Journey" });
+    expect(me.data?.[0]).toMatchObject({ userID: account.id, nickName: "Journey", gender: 2, birthday: 0 });
     // The same signature for another user ID is refused.
     const other = await TestClient.connect(`${h.baseUrl.replace(/^http/, "ws")}/im`);
     const forged = await other.conn.request("login", { userID: "100999", userSig: String(account.login.secretkey) });
@@ -38,6 +38,19 @@ describe("one account across the Service API and the messaging service", () => {
     const me = await client.conn.request("getUsersInfo", { userIDList: [account.id] });
     expect(me.data?.[0]?.allowType).toBe(2);
     expect((await client.conn.request("setSelfInfo", { allowType: 7 })).code).not.toBe(0);
+  });
+
+  it.each([
+    // 2001-04-07 at midnight UTC+8, as the profile editor's date picker hands it over.
+    { label: "a birthday and a signature", change: { birthday: 986572800, selfSignature: "Out walking." }, shown: { birthday: "986572800", signature: "Out walking." } },
+    { label: "a cleared birthday", change: { birthday: 0 }, shown: { signature: "Out walking." } },
+  ])("shows $label set in the messaging profile in everyone's getProfile", async ({ change, shown }) => {
+    expect((await client.conn.request("setSelfInfo", change)).code).toBe(0);
+    const me = await client.conn.request("getUsersInfo", { userIDList: [account.id] });
+    expect(me.data?.[0]).toMatchObject({ birthday: change.birthday });
+    const viewer = await registerAndSignIn(h, `viewer-${change.birthday}@example.com`);
+    const profile = (await h.send(requests.getProfile(viewer.ctx, { getID: account.id })))["0"] as Record<string, unknown>;
+    expect({ birthday: profile.birthday, signature: profile.signature }).toEqual({ birthday: undefined, ...shown });
   });
 
   it("a message to a seeded official bot is answered by the engine in the bot reply form", async () => {

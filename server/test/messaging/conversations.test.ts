@@ -111,6 +111,30 @@ describe("a message between two users", () => {
   });
 });
 
+describe("messages from the pseudo-users", () => {
+  // The app hides the bot, scene, script and account-notice conversations and keeps its own unread
+  // marks for them; only the announcement inbox is opened from the list and marked read there.
+  it.each([
+    { sender: PSEUDO_USERS.bot, read: true },
+    { sender: PSEUDO_USERS.scene, read: true },
+    { sender: PSEUDO_USERS.script, read: true },
+    { sender: PSEUDO_USERS.administrator, read: true },
+    { sender: PSEUDO_USERS.announcement, read: false },
+  ])("from $sender arrive read: $read", async ({ sender, read }) => {
+    const unread = read ? 0 : 1;
+    const [user] = await clients("2021");
+    const before = (await user!.conn.request("getTotalUnreadMessageCount", {})).data!;
+    const hadConversation = (await user!.conn.request("getConversation", { conversationID: `c2c_${sender}` })).data!.unreadCount;
+    const sent = service.messaging.sendAsPseudoUser(sender, "2021", "{}");
+    const received = await user!.next("onRecvNewMessage", (m) => m.msgID === sent.msgID);
+    expect(received.isRead).toBe(read);
+    const conversation = await user!.conn.request("getConversation", { conversationID: `c2c_${sender}` });
+    expect(conversation.data!.unreadCount - hadConversation).toBe(unread);
+    expect((await user!.conn.request("getTotalUnreadMessageCount", {})).data! - before).toBe(unread);
+    user!.close();
+  });
+});
+
 describe("history", () => {
   it("pages newest first with the last message's ID as the cursor", async () => {
     const [sender, reader] = await clients("2008", "2009");

@@ -7,7 +7,7 @@ let service: TestService;
 
 beforeAll(async () => {
   const users = new FakeUsers();
-  for (const id of ["1001", "1002", "1003", "1004", "1005", "1006", "1007", "1008", "1009"]) users.add(id, `Nick ${id}`);
+  for (const id of ["1001", "1002", "1003", "1004", "1005", "1006", "1007", "1008", "1009", "1010"]) users.add(id, `Nick ${id}`);
   service = await startService({ users });
 });
 
@@ -102,13 +102,37 @@ describe("a signature that runs out while connected", () => {
     expect((await client.conn.request("login", { userID: "1005", userSig: service.sig("1005") })).ok).toBe(true);
     client.close();
   });
+
+  it("is caught when a message comes for it: onUserSigExpired instead of the message, which waits in the history", async () => {
+    const idle = await TestClient.connect(service.url);
+    expect((await idle.conn.request("login", { userID: "1010", userSig: service.sig("1010", 30) })).ok).toBe(true);
+    const sender = await signedIn(service, "1001");
+    service.clock.advanceSeconds(31);
+    const created = await sender.conn.request("createTextMessage", { text: "are you still there?" });
+    expect((await sender.conn.request("sendMessage", { id: created.data!.id, receiver: "1010" })).code).toBe(0);
+
+    // Whichever comes first; the other is left waiting until the socket closes.
+    const first = await Promise.race(
+      [idle.next("onUserSigExpired").then(() => "expired"), idle.next("onRecvNewMessage", (m) => m.sender === "1001").then(() => "message")].map(
+        (event) => event.catch(() => "closed"),
+      ),
+    );
+    expect(first).toBe("expired");
+    expect((await idle.conn.request("getLoginUser", {})).data).toBe("");
+    expect((await idle.conn.request("login", { userID: "1010", userSig: service.sig("1010") })).ok).toBe(true);
+    const history = await idle.conn.request("getC2CHistoryMessageList", { userID: "1001", count: 5 });
+    expect(history.data?.map((m) => m.textElem.text)).toEqual(["are you still there?"]);
+    for (const client of [idle, sender]) client.close();
+    await Promise.all([idle.closed(), sender.closed()]);
+  });
 });
 
 describe("profiles", () => {
   it("are made at the first login with the directory's nickname", async () => {
     const client = await signedIn(service, "1006");
     const reply = await client.conn.request("getUsersInfo", { userIDList: ["1006"] });
-    expect(reply.data).toEqual([{ userID: "1006", nickName: "Nick 1006", faceUrl: "", gender: 0, birthday: 0, selfSignature: "" }]);
+    // Gender 0 is "female": a profile nobody has edited yet is "not specified".
+    expect(reply.data).toEqual([{ userID: "1006", nickName: "Nick 1006", faceUrl: "", gender: 2, birthday: 0, selfSignature: "" }]);
     client.close();
   });
 

@@ -10,7 +10,15 @@ import { HomePageState, type HomeTab } from "./HomePageState";
 import { HomeShellContext } from "./HomeShellContext";
 import { HomeShellFlags } from "./HomeShellFlags";
 import type { OfficialBotSorter } from "./officialSort";
-import { loggingOpeners, type HomeMessaging, type HomeOpeners, type HomeSession, type LoginUserInfoSink, type ShellPlatform } from "./ports";
+import {
+  loggingOpeners,
+  type HomeBadgeCounts,
+  type HomeMessaging,
+  type HomeOpeners,
+  type HomeSession,
+  type LoginUserInfoSink,
+  type ShellPlatform,
+} from "./ports";
 import { LoggingCallService, LoggingPushChannel, type CallService, type PushChannel } from "./push";
 import { sessionContext } from "./requestContext";
 import { HomeTabBar } from "./TabBar";
@@ -33,6 +41,8 @@ export interface HomeEnvironment {
   chatOnScreen?: () => string | null;
   /** Shared with the catalogue when it is given; the shell makes its own otherwise. */
   flags?: HomeShellFlags;
+  /** What the tab badges follow. */
+  badges?: HomeBadgeCounts;
 }
 
 export interface HomePageProps {
@@ -71,6 +81,7 @@ export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = 
           messagingAppId: config.messagingAppId,
           kit: (key) => i18n.kit(key),
           ...(env.loginUserInfo ? { loginUserInfo: env.loginUserInfo } : {}),
+          ...(env.badges ? { badges: env.badges } : {}),
         },
         firstTab,
       ),

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { isJsonObject, requests, type RequestContext } from "@velour/protocol";
 import type { Box, BoxListener, BoxStore, Clock, Logger } from "../../platform/types";
 import type { RequestSender } from "../../startup/VelourBarVersion";
@@ -7,7 +7,7 @@ import type { HomeShellFlags } from "./HomeShellFlags";
 import { levelRatio, userLevelFor } from "./level";
 import { conversationTarget, notificationConversationID } from "./notification";
 import { byOrder, byTokenTotal, type OfficialBotSorter } from "./officialSort";
-import type { HomeMessaging, HomeOpeners, HomeSession, LoginUserInfoSink, ShellPlatform } from "./ports";
+import type { HomeBadgeCounts, HomeMessaging, HomeOpeners, HomeSession, LoginUserInfoSink, ShellPlatform } from "./ports";
 import type { CallService, PushChannel, PushNotification } from "./push";
 import { loadLoginProfile, loginCalls, setUpPush, uploadPushToken } from "./startSteps";
 import { Timers, type TimerHandle } from "./timers";
@@ -61,6 +61,8 @@ export interface HomePageDeps {
   /** The messaging kit's texts (the notification channel names). */
   kit: (key: string) => string;
   loginUserInfo?: LoginUserInfoSink;
+  /** What the tab badges follow; without it they show the unread total asked for at opening. */
+  badges?: HomeBadgeCounts;
 }
 
 /**
@@ -153,6 +155,7 @@ export class HomePageState {
     void loadLoginProfile(messaging, loginUserInfo, () => this.started, logger);
     void this.startPush();
     void this.loadUnreadTotal();
+    this.followBadges();
 
     this.readLevel();
     this.listen(this.userinfo, "credit", () => this.readLevel());
@@ -382,6 +385,15 @@ export class HomePageState {
     const { push, logger, kit } = this.deps;
     await setUpPush(push, (notification) => void this.handleClickNotification(notification), kit, logger);
     if (this.started) this.timers.after(PUSH_TOKEN_DELAY_MS, () => uploadPushToken(push, logger));
+  }
+
+  private followBadges(): void {
+    const badges = this.deps.badges;
+    if (!badges) return;
+    this.unlisten.push(
+      reaction(() => badges.unreadTotal, (count) => this.setUnreadTotal(count), { fireImmediately: true }),
+      reaction(() => badges.pendingFriendRequests, (count) => this.setPendingFriendRequests(count), { fireImmediately: true }),
+    );
   }
 
   private async loadUnreadTotal(): Promise<void> {

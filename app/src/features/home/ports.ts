@@ -50,6 +50,15 @@ export interface HomeSession {
   getUserInfo(): Promise<void>;
 }
 
+/**
+ * The counts behind the tab badges: unread messages on the messages tab, received friend requests
+ * on the contacts tab. Observable, so the badges follow the messaging models as they change.
+ */
+export interface HomeBadgeCounts {
+  readonly unreadTotal: number;
+  readonly pendingFriendRequests: number;
+}
+
 /** The shared profile model that every screen showing the signed-in user reads. */
 export interface LoginUserInfoSink {
   setLoginUserInfo(profile: HomeProfile): void;

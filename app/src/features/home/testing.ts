@@ -7,6 +7,7 @@ import { HomeShellFlags } from "./HomeShellFlags";
 import type { OfficialBotRef, OfficialBotSorter } from "./officialSort";
 import type {
   BotProfileOptions,
+  HomeBadgeCounts,
   HomeConversation,
   HomeMessaging,
   HomeOpeners,
@@ -236,7 +237,7 @@ export interface HomeHarness extends ServiceHarness {
   language: { value: string };
 }
 
-export async function createHomeHarness(firstTab: HomeTab = 0): Promise<HomeHarness> {
+export async function createHomeHarness(firstTab: HomeTab = 0, badges?: HomeBadgeCounts): Promise<HomeHarness> {
   const base = await createServiceHarness();
   const userinfo = base.fake.boxes.box("velourbarlogin");
   userinfo.write("userID", "10001");
@@ -273,6 +274,7 @@ export async function createHomeHarness(firstTab: HomeTab = 0): Promise<HomeHarn
       messagingAppId: 1400000001,
       kit: (key) => `kit:${key}`,
       loginUserInfo: profileSink,
+      ...(badges ? { badges } : {}),
     },
     firstTab,
   );

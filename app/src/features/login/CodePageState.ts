@@ -3,7 +3,7 @@ import { isJsonObject, type BuiltRequest, type Json, type RequestContext } from 
 import type { Clock, Logger } from "../../platform/types";
 import type { RequestSender } from "../../startup/VelourBarVersion";
 import { errorText, velourErrorCode } from "../session/velourErrorCode";
-import { failureKey, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
 import { isEmailValid } from "./isEmailValid";
 
 /** Seconds before another verification code may be requested. */
@@ -98,8 +98,8 @@ export abstract class CodePageState<Field extends string> {
       if (reply?.state === "success") {
         if (!this.disposed) this.startCountdown();
         this.say("k_velourb57");
-      } else if (reply?.state === "error") {
-        this.sayError(reply.code);
+      } else if (reply) {
+        this.sayRefusal(reply);
       }
     } finally {
       this.requesting = false;
@@ -117,8 +117,8 @@ export abstract class CodePageState<Field extends string> {
       if (reply?.state === "success") {
         this.say(this.doneKey);
         if (!this.disposed) this.deps.showLogin();
-      } else if (reply?.state === "error") {
-        this.sayError(reply.code);
+      } else if (reply) {
+        this.sayRefusal(reply);
       }
     } finally {
       this.submitting = false;
@@ -168,7 +168,9 @@ export abstract class CodePageState<Field extends string> {
   private async send(request: BuiltRequest): Promise<{ [key: string]: Json } | undefined> {
     try {
       const reply = await this.deps.sender.send(request);
-      return isJsonObject(reply) ? reply : undefined;
+      if (isJsonObject(reply)) return reply;
+      this.say(REPLY_UNREADABLE_KEY);
+      return undefined;
     } catch (error) {
       this.deps.logger.log(`${request.type} failed:`, error instanceof Error ? error.name : error);
       this.say(failureKey(error));
@@ -180,8 +182,10 @@ export abstract class CodePageState<Field extends string> {
     toastKey(this.deps.toast, this.deps.i18n, key);
   }
 
-  private sayError(code: Json | undefined): void {
-    const key = velourErrorCode.ErrorCode(code);
+  /** A refusal shows the message of its code; an answer that is neither a success nor a refusal cannot be read. */
+  private sayRefusal(reply: { [key: string]: Json }): void {
+    if (reply.state !== "error") return this.say(REPLY_UNREADABLE_KEY);
+    const key = velourErrorCode.ErrorCode(reply.code);
     this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { T } from "../../ui/T";
 import type { LineDialogState } from "./LineDialogState";
+import "./login.css";
 
 /** The two asset lines; the selected one is framed. A choice keeps the dialog open. */
 export const LineDialog = observer(function LineDialog({ dialog }: { dialog: LineDialogState }) {

@@ -74,6 +74,7 @@ describe.each(PAGES)("the $name page", ({ open, title, codeType, submitType, don
   it.each([
     ["an invalid address", "jo@mail", null, "k_velourb58"],
     ["a refusal", "jo@mail.test", '{"state":"error","code":"106"}', "k_velourb33"],
+    ["an answer without a state", "jo@mail.test", '{"sent":true}', "replyUnreadable"],
   ])("%s toasts %s and starts no countdown", async (_case, email, reply, key) => {
     const h = await createLoginHarness();
     if (reply) h.replies[codeType] = reply;
@@ -112,6 +113,7 @@ describe.each(PAGES)("the $name page", ({ open, title, codeType, submitType, don
 
   it.each([
     ["a refusal", null, '{"state":"error","code":"105"}', "k_velourb31"],
+    ["an answer without a state", null, '{"done":1}', "replyUnreadable"],
     ["no connection", "network", null, "networkError"],
   ] as const)("%s toasts %s and keeps the page", async (_case, fault, reply, key) => {
     const h = await createLoginHarness();

@@ -12,7 +12,7 @@ import "./persona.css";
 
 /** The persona editor, a bottom sheet over the drawer. */
 export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onClose: () => void }) {
-  const { platform, version, transport, dialogs, i18n } = useServices();
+  const { platform, version, transport, dialogs, i18n, toast } = useServices();
   const t = useT();
   const nameId = useId();
   const explainId = useId();
@@ -23,6 +23,8 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
         context: sessionContext(platform.boxes, () => version.contentLanguage, version.versionTag),
         loadingDialog: (dismissible) => dialogs.loadingDialog(dismissible),
         onClose,
+        toast,
+        i18n,
         logger: platform.logger,
       }),
   );

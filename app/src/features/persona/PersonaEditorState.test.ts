@@ -10,6 +10,7 @@ async function editor() {
   userinfo.write("verify", "tok-10001");
   const loading = { opened: 0, closed: 0 };
   let sheetClosed = 0;
+  const toasts: Array<[string | undefined, string]> = [];
   const state = new PersonaEditorState({
     sender: h.transport,
     context: sessionContext(h.fake.boxes, () => "en", "1028"),
@@ -18,10 +19,14 @@ async function editor() {
       return () => void loading.closed++;
     },
     onClose: () => void sheetClosed++,
+    toast: { toast: (text, key) => void toasts.push([key, text]) },
+    i18n: TEXTS,
     logger: h.fake.logger,
   });
-  return { ...h, state, loading, sheetClosed: () => sheetClosed };
+  return { ...h, state, loading, toasts, sheetClosed: () => sheetClosed };
 }
+
+const TEXTS = { t: (key: string) => `text of ${key}`, kit: (key: string) => `kit text of ${key}` };
 
 describe("loading the persona", () => {
   it("fills the fields from a successful reply", async () => {
@@ -33,13 +38,14 @@ describe("loading the persona", () => {
   });
 
   it.each([
-    ["a refusal", () => JSON.stringify({ state: "error", code: "201", AI_name: "X" })],
-    ["an unknown gender", () => JSON.stringify({ state: "success", AI_name: "", AI_gender: "7", AI_intro: "" })],
-  ])("keeps the initial choice 'Others' after %s", async (_, reply) => {
+    ["a refusal", JSON.stringify({ state: "error", code: "201", AI_name: "X" }), [["k_velourb40", "text of k_velourb40"]]],
+    ["an unknown gender", JSON.stringify({ state: "success", AI_name: "", AI_gender: "7", AI_intro: "" }), []],
+  ])("keeps the initial choice 'Others' after %s, with the toast %j", async (_, reply, toasts) => {
     const e = await editor();
-    e.replies.getAIProfile = reply();
+    e.replies.getAIProfile = reply;
     await e.state.initState();
     expect([e.state.name, e.state.gender]).toEqual(["", 2]);
+    expect(e.toasts).toEqual(toasts);
   });
 });
 
@@ -50,6 +56,8 @@ describe("limits", () => {
       context: () => ({ userID: "", verify: "", language: "en", versionTag: "" }),
       loadingDialog: () => () => undefined,
       onClose: () => undefined,
+      toast: { toast: () => undefined },
+      i18n: TEXTS,
       logger: { log: () => undefined },
     });
     state.setName("😀".repeat(PERSONA_NAME_MAX + 5));
@@ -67,16 +75,20 @@ describe("saving", () => {
     expect(await e.state.save()).toBe(true);
     const request = e.requests().find((r) => r.type === "setAIProfile");
     expect(request).toEqual({ ID: "10001", type: "setAIProfile", verify: "tok-10001", name: 'Mi"na', gender: "1", intro: "Line one\nline two" });
-    expect([e.loading, e.sheetClosed()]).toEqual([{ opened: 1, closed: 1 }, 1]);
+    expect([e.loading, e.sheetClosed(), e.toasts]).toEqual([{ opened: 1, closed: 1 }, 1, []]);
   });
 
-  it.each([
-    ["a refusal", (e: Awaited<ReturnType<typeof editor>>) => (e.replies.setAIProfile = JSON.stringify({ state: "error", code: "1" }))],
-    ["a failed request", (e: Awaited<ReturnType<typeof editor>>) => e.service.failNext({ kind: "timeout" })],
-  ])("leaves the sheet and the waiting dialog open after %s", async (_, fail) => {
+  type Editor = Awaited<ReturnType<typeof editor>>;
+  it.each<[string, (e: Editor) => void, [string | undefined, string]]>([
+    ["a refusal", (e) => void (e.replies.setAIProfile = JSON.stringify({ state: "error", code: "1" })), ["k_velourb26", "text of k_velourb26"]],
+    ["a refusal with a code outside the table", (e) => void (e.replies.setAIProfile = '{"state":"error","code":"999"}'), [undefined, "text of "]],
+    ["an answer without a state", (e) => void (e.replies.setAIProfile = '{"ok":true}'), ["replyUnreadable", "text of replyUnreadable"]],
+    ["a failed request", (e) => e.service.failNext({ kind: "timeout" }), ["networkError", "text of networkError"]],
+  ])("after %s toasts why and leaves the sheet and the waiting dialog open", async (_, fail, toast) => {
     const e = await editor();
     fail(e);
     expect(await e.state.save()).toBe(false);
     expect([e.loading, e.sheetClosed(), e.state.saving]).toEqual([{ opened: 1, closed: 0 }, 0, false]);
+    expect(e.toasts).toEqual([toast]);
   });
 });

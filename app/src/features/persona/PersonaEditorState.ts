@@ -3,6 +3,8 @@ import { isJsonObject, requests, type BuiltRequest, type Json, type JsonObject, 
 import type { Logger } from "../../platform/types";
 import type { RequestSender } from "../../startup/VelourBarVersion";
 import { limitChars } from "../home/values";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, type Toaster, type Translator } from "../login/deps";
+import { errorText, velourErrorCode } from "../session/velourErrorCode";
 
 /** The persona name is cut at this many characters. */
 export const PERSONA_NAME_MAX = 50;
@@ -26,8 +28,14 @@ export interface PersonaEditorDeps {
   loadingDialog: (dismissible: boolean) => () => void;
   /** Closes the sheet. */
   onClose: () => void;
+  /** Refusals and failed requests are toasted with the message of their key. */
+  toast: Toaster;
+  i18n: Translator;
   logger: Logger;
 }
+
+/** A request's answer, or the toast key of why there is none. */
+type Outcome = { reply: JsonObject } | { failureKey: string };
 
 function readGender(value: Json | undefined): PersonaGender | undefined {
   const n = typeof value === "number" ? value : typeof value === "string" ? Number.parseInt(value, 10) : NaN;
@@ -36,8 +44,8 @@ function readGender(value: Json | undefined): PersonaGender | undefined {
 
 /**
  * The persona editor: how the user describes themself to the bots. It loads the stored persona when
- * it opens; saving closes the sheet only when the service accepts it, and a refusal leaves both the
- * sheet and the waiting dialog open for the user to close.
+ * it opens; saving closes the sheet only when the service accepts it. A refusal is toasted with the
+ * message of its code and leaves both the sheet and the waiting dialog open for the user to close.
  */
 export class PersonaEditorState {
   name = "";
@@ -62,8 +70,10 @@ export class PersonaEditorState {
   /** Loads the stored persona into the fields. */
   async initState(): Promise<void> {
     this.alive = true;
-    const reply = await this.send(requests.getAIProfile(this.deps.context()));
-    if (!this.alive || reply?.state !== "success") return;
+    const outcome = await this.send(requests.getAIProfile(this.deps.context()));
+    if (!this.alive) return;
+    const reply = this.succeeded(outcome);
+    if (!reply) return;
     runInAction(() => {
       if (typeof reply.AI_name === "string") this.name = limitChars(reply.AI_name, PERSONA_NAME_MAX);
       this.gender = readGender(reply.AI_gender) ?? this.gender;
@@ -94,25 +104,39 @@ export class PersonaEditorState {
       this.saving = true;
     });
     const closeLoading = this.deps.loadingDialog(true);
-    const reply = await this.send(
+    const outcome = await this.send(
       requests.setAIProfile(this.deps.context(), { name: this.name, gender: String(this.gender), intro: this.intro }),
     );
     runInAction(() => {
       this.saving = false;
     });
-    if (reply?.state !== "success") return false;
+    if (!this.succeeded(outcome)) return false;
     closeLoading();
     if (this.alive) this.deps.onClose();
     return true;
   }
 
-  private async send(request: BuiltRequest): Promise<JsonObject | undefined> {
+  /**
+   * The reply of a request that succeeded. Otherwise the user is told why: the message of the
+   * refusal's code, or the notice of a request that got no usable answer.
+   */
+  private succeeded(outcome: Outcome): JsonObject | undefined {
+    if ("failureKey" in outcome) return void toastKey(this.deps.toast, this.deps.i18n, outcome.failureKey);
+    const { reply } = outcome;
+    if (reply.state === "success") return reply;
+    if (reply.state !== "error") return void toastKey(this.deps.toast, this.deps.i18n, REPLY_UNREADABLE_KEY);
+    const key = velourErrorCode.ErrorCode(reply.code);
+    this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
+    return undefined;
+  }
+
+  private async send(request: BuiltRequest): Promise<Outcome> {
     try {
       const reply = await this.deps.sender.send(request);
-      return isJsonObject(reply) ? reply : undefined;
+      return isJsonObject(reply) ? { reply } : { failureKey: REPLY_UNREADABLE_KEY };
     } catch (error) {
       this.deps.logger.log(`${request.type} failed:`, error instanceof Error ? error.message : error);
-      return undefined;
+      return { failureKey: failureKey(error) };
     }
   }
 }

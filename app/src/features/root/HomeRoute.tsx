@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { useServices } from "../../ui/services";
 import { createShellControls } from "../../platform/shellControls";
+import { messagingBadges } from "../home/badges";
 import { HomePage, type HomeEnvironment } from "../home/HomePage";
 import type { HomeMessaging } from "../home/ports";
 import { LineDialog } from "../login/LineDialog";
@@ -26,6 +27,7 @@ export default function HomeRoute() {
       session,
       shell: createShellControls(),
       loginUserInfo,
+      badges: messagingBadges(messaging),
       openers: { openLineDialog: () => lineDialog.show() },
     };
   }, [messaging, sdk, session, loginUserInfo, lineDialog]);

@@ -8,7 +8,8 @@ import { DialogHost } from "../../ui/dialogs/DialogHost";
 import { CustomStickerPackageData } from "./CustomStickerPackageData";
 import { LoginUserInfo } from "./LoginUserInfo";
 import { Routes } from "./Routes";
-import { LOGIN_DELAY_MS, OrleskChatAppState } from "./OrleskChatAppState";
+import { LOGIN_DELAY_MS } from "./InitStep";
+import { OrleskChatAppState } from "./OrleskChatAppState";
 
 const AVATARS = [1, 2, 3, 4, 5, 6].map((n) => `https://assets.test/default-${n}.svg`);
 
@@ -22,6 +23,8 @@ interface Fixture extends TestCore {
   appLogger: RecordingLogger;
   loginUserInfo: LoginUserInfo;
   stickers: CustomStickerPackageData;
+  localSetting: LocalSetting;
+  localPreferences: MemoryPreferences;
   inits: () => number;
 }
 
@@ -38,10 +41,12 @@ function fixture(): Fixture {
   stickers.setPackages([{ name: "old", stickers: [] }]);
   const coreServices = core.messaging.setupServiceLocator();
   const loginUserInfo = new LoginUserInfo({ setSelfInfo: (p) => coreServices.setSelfInfo(p), defaultAvatars: AVATARS, random: () => 0.5 });
+  const localPreferences = new MemoryPreferences();
+  const localSetting = new LocalSetting(localPreferences);
   const root = new OrleskChatAppState({
     setupMessaging: () => core.messaging.setupServiceLocator(),
     sdk: core.sdk,
-    localSetting: new LocalSetting(new MemoryPreferences()),
+    localSetting,
     routes,
     toast,
     dialogs,
@@ -55,7 +60,21 @@ function fixture(): Fixture {
     messagingAppId: 1400000001,
     kitText: (key) => `kit:${key}`,
   });
-  return { ...core, root, routes, toast, dialogs, lifecycle, badge, appLogger, loginUserInfo, stickers, inits: () => core.sdk.callsTo("initSDK").length };
+  return {
+    ...core,
+    root,
+    routes,
+    toast,
+    dialogs,
+    lifecycle,
+    badge,
+    appLogger,
+    loginUserInfo,
+    stickers,
+    localSetting,
+    localPreferences,
+    inits: () => core.sdk.callsTo("initSDK").length,
+  };
 }
 
 const report = (fields: Partial<QIXCallback>): QIXCallback => ({ type: QIXCallbackType.API_ERROR, ...fields });
@@ -78,6 +97,25 @@ describe("app root", () => {
     const f = fixture();
     await Promise.all([f.root.startMessaging(), f.root.startMessaging()]);
     expect(f.inits()).toBe(2);
+  });
+
+  it.each([
+    ["a stored language", "zh-Hant", "zh-Hant"],
+    ["no stored language", null, "en"],
+  ])("starts messaging in the kit language of %s", async (_case, stored, language) => {
+    const f = fixture();
+    if (stored) await f.localPreferences.set("language", stored);
+    await f.root.startMessaging();
+    f.clock.advance(1);
+    expect([f.localSetting.language, f.kitLanguages]).toEqual([language, [language]]);
+  });
+
+  it("starts messaging in the device language when the stored preferences cannot be read", async () => {
+    const f = fixture();
+    f.localPreferences.failNext();
+    await f.root.startMessaging();
+    f.clock.advance(1);
+    expect([f.inits(), f.localSetting.language, f.kitLanguages]).toEqual([1, "en", ["en"]]);
   });
 
   it("follows every route request, also a repeated one after a forced return to the login screen", async () => {
@@ -168,6 +206,19 @@ describe("app root", () => {
     await advance(f.clock, LOGIN_DELAY_MS);
     expect(f.root.screen).toBe(expected);
     expect(f.sdk.callsTo("doForeground").length).toBeGreaterThan(0);
+  });
+
+  it("a resume during a sign-in does not send the user back to the login screen once home", async () => {
+    const f = fixture();
+    f.root.start();
+    await advance(f.clock, LOGIN_DELAY_MS);
+    expect(f.root.screen).toBe("loginPage");
+    // The remembered login is still on its way: the messaging SDK has no user yet.
+    f.lifecycle.emit("resumed");
+    for (let i = 0; i < 5; i++) await flush();
+    f.routes.directToHomePage();
+    await advance(f.clock, LOGIN_DELAY_MS);
+    expect(f.root.screen).toBe("homePage");
   });
 
   it("a profile update from the SDK without a picture gets a default picture written back", async () => {

@@ -8,14 +8,12 @@ import { MESSAGING_CODE } from "@velour/protocol";
 import type { ToastUtils } from "../../ui/toast/ToastUtils";
 import type { DialogHost } from "../../ui/dialogs/DialogHost";
 import type { CustomStickerPackageData } from "./CustomStickerPackageData";
+import { InitStep, type RoutedScreen } from "./InitStep";
 import type { LoginUserInfo } from "./LoginUserInfo";
 import type { Routes } from "./Routes";
 
 /** Which screen the app root shows. */
-export type RootScreen = "launch" | "loginPage" | "homePage";
-
-/** The login screen opens this long after launch. */
-export const LOGIN_DELAY_MS = 1000;
+export type RootScreen = "launch" | RoutedScreen;
 
 /**
  * SDK error codes that need no toast of their own. Besides the SDK's own, an operation the messaging
@@ -50,51 +48,30 @@ export interface OrleskChatAppDeps {
  */
 export class OrleskChatAppState {
   screen: RootScreen = "launch";
+  readonly initStep: InitStep;
   private messagingStarted = false;
   private readonly disposers: Array<() => void> = [];
-  private loginTimer: unknown = null;
 
   constructor(private readonly deps: OrleskChatAppDeps) {
     makeObservable<OrleskChatAppState, "show">(this, { screen: observable, show: action });
+    this.initStep = new InitStep({ clock: deps.clock, dialogs: deps.dialogs, stickers: deps.stickers, show: (screen) => this.show(screen) });
   }
 
   /** Runs once when the root is created. */
   start(): void {
     const { lifecycle, routes } = this.deps;
-    this.disposers.push(lifecycle.onChange((state) => void this.onLifecycle(state)));
+    this.disposers.push(lifecycle.onChange((state) => void this.onLifecycle(state).catch((error: unknown) => this.deps.logger.log("lifecycle reaction failed:", error))));
     this.checkLogin();
     this.disposers.push(
-      routes.listen((name) => (name === "loginPage" ? this.directToLogin() : this.directToHomePage())),
+      routes.listen((name) => (name === "loginPage" ? this.initStep.directToLogin() : this.initStep.directToHomePage())),
     );
   }
 
   dispose(): void {
     this.deps.logger.log("========isDispose-=========");
     for (const dispose of this.disposers.splice(0)) dispose();
-    if (this.loginTimer !== null) this.deps.clock.clearTimeout(this.loginTimer);
+    this.initStep.cancel();
     this.deps.routes.dispose();
-  }
-
-  /** Starts messaging (not awaited) and opens the login screen a second later. */
-  checkLogin(): void {
-    void this.startMessaging();
-    if (this.loginTimer !== null) this.deps.clock.clearTimeout(this.loginTimer);
-    this.loginTimer = this.deps.clock.setTimeout(() => {
-      this.loginTimer = null;
-      this.directToLogin();
-      this.deps.stickers.setPackages([]);
-    }, LOGIN_DELAY_MS);
-  }
-
-  /** Shows the login screen over nothing: every dialog above the root closes. */
-  directToLogin(): void {
-    this.deps.dialogs.closeAll();
-    this.show("loginPage");
-  }
-
-  directToHomePage(): void {
-    this.deps.dialogs.closeAll();
-    this.show("homePage");
   }
 
   /**
@@ -104,7 +81,12 @@ export class OrleskChatAppState {
   async startMessaging(): Promise<void> {
     if (this.messagingStarted) return;
     const { localSetting } = this.deps;
-    await localSetting.loadSettingsFromLocal();
+    try {
+      await localSetting.loadSettingsFromLocal();
+    } catch (error) {
+      // Unreadable preferences must not keep messaging from starting: the device language stands in.
+      this.deps.logger.log("local settings unreadable:", error instanceof Error ? error.message : error);
+    }
     const language = localSetting.language ?? kitLanguageOf(this.deps.deviceLocale());
     localSetting.updateLanguageWithoutWriteLocal(language);
     const core = this.deps.setupMessaging();
@@ -124,9 +106,13 @@ export class OrleskChatAppState {
     onSelfInfoUpdated: (info: UserFullInfo) => this.deps.loginUserInfo.setLoginUserInfo(info),
   };
 
+  private checkLogin(): void {
+    this.initStep.checkLogin(() => this.startMessaging());
+  }
+
   private forcedLogout(): void {
     try {
-      this.directToLogin();
+      this.initStep.directToLogin();
     } catch {
       // The login screen is shown when possible; nothing else reacts to a forced logout.
     }

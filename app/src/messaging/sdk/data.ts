@@ -51,9 +51,9 @@ export interface UserFullInfo {
   nickName?: string;
   /** Picture URL; empty or absent when the user has none yet. */
   faceUrl?: string;
-  /** As the messaging service sends it. */
+  /** 0 female, 1 male, 2 not specified. */
   gender?: number;
-  /** Birthday as yyyymmdd, 0 when unknown. */
+  /** Birthday in seconds since 1970, 0 when unknown. */
   birthday?: number;
   selfSignature?: string;
   role?: number;

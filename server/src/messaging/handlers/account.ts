@@ -1,4 +1,4 @@
-import { isPseudoUser, MESSAGING_CODE, PSEUDO_USERS, type MessagingProfile } from "@velour/protocol";
+import { isPseudoUser, MESSAGING_CODE, PROFILE_GENDER, PSEUDO_USERS, type MessagingProfile } from "@velour/protocol";
 import { verifyUserSig } from "../userSig";
 import { welcomeAnnouncement } from "../pseudoUsers";
 import { CLOSE_CODES } from "../session";
@@ -52,7 +52,8 @@ export const getUsersInfo: Handler<"getUsersInfo"> = (call, params) => {
     const profile = stored.get(userID);
     if (profile) out.push(profile);
     else if (call.users.exists(userID)) {
-      out.push({ userID, nickName: call.users.nickname(userID) ?? userID, faceUrl: "", gender: 0, birthday: 0, selfSignature: "" });
+      const nickName = call.users.nickname(userID) ?? userID;
+      out.push({ userID, nickName, faceUrl: "", gender: PROFILE_GENDER.unspecified, birthday: 0, selfSignature: "" });
     }
   }
   return ok(out);
@@ -62,6 +63,12 @@ export const getUsersInfo: Handler<"getUsersInfo"> = (call, params) => {
 export const setSelfInfo: Handler<"setSelfInfo"> = (call, params) => {
   const profile = call.hub.profiles.update(call.userID, params);
   if (!profile) return refuse(MESSAGING_CODE.notFound, "no profile");
+  if (params.birthday !== undefined || params.selfSignature !== undefined) {
+    call.users.recordProfile?.(call.userID, {
+      ...(params.birthday === undefined ? {} : { birthday: params.birthday }),
+      ...(params.selfSignature === undefined ? {} : { signature: params.selfSignature }),
+    });
+  }
   return ok(null, () => call.hub.push(call.userID, "onSelfInfoUpdated", profile));
 };
 

@@ -1,0 +1,74 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { AppTheme } from "./AppTheme";
+import { CSS_PROPERTIES, cssColor, cssVariables, themeForMode } from "./palettes";
+
+const SOURCES = fileURLToPath(new URL("..", import.meta.url));
+
+/** Every file under `dir` whose name ends with one of `endings`. */
+function files(dir: string, endings: string[]): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return files(path, endings);
+    return endings.some((ending) => entry.name.endsWith(ending)) ? [path] : [];
+  });
+}
+
+describe("cssColor", () => {
+  it.each<[number, string]>([
+    [0xffffb6c1, "rgb(255, 182, 193)"],
+    [0x4cfff0f5, "rgba(255, 240, 245, 0.298)"],
+    [0xe6000000, "rgba(0, 0, 0, 0.902)"],
+    [0x00eaeaf0, "rgba(234, 234, 240, 0.000)"],
+  ])("writes ARGB %d as %s", (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe("cssVariables", () => {
+  it.each([
+    ["light", { "--velour-wihte-color": "rgb(255, 255, 255)", "--velour-selected-row": "rgb(37, 37, 38)", "--velour-hint": "rgb(145, 150, 162)" }],
+    ["dark", { "--velour-wihte-color": "rgb(16, 17, 19)", "--velour-selected-row": "rgb(234, 234, 240)", "--velour-hint": "rgb(132, 133, 138)" }],
+  ] as const)("gives the %s pages their background and text colours", (name, expected) => {
+    const vars = cssVariables(name);
+    expect(vars).toMatchObject(expected);
+    expect(vars["--ion-background-color"]).toBe(expected["--velour-wihte-color"]);
+    expect(vars["--ion-text-color"]).toBe(expected["--velour-selected-row"]);
+  });
+
+  it("defines every palette property the stylesheets and screens read", () => {
+    const defined = new Set(Object.values(CSS_PROPERTIES));
+    const read = new Set(
+      files(SOURCES, [".css", ".ts", ".tsx"]).flatMap((path) =>
+        [...readFileSync(path, "utf8").matchAll(/var\((--velour-[a-z-]+)/g)].map((match) => match[1]!),
+      ),
+    );
+    read.delete("--velour-font");
+    expect([...read].filter((name) => !defined.has(name))).toEqual([]);
+  });
+});
+
+describe("ThemeMode", () => {
+  it.each<[unknown, "light" | "dark" | undefined]>([
+    [0, "light"],
+    [1, "dark"],
+    [2, undefined],
+    ["1", undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])("%j selects %s", (mode, name) => {
+    expect(themeForMode(mode)).toBe(name);
+  });
+
+  it("leaves the palette in use for a value other than 0 or 1", () => {
+    const theme = new AppTheme();
+    theme.applyMode(1);
+    theme.applyMode("0");
+    expect(theme.name).toBe("dark");
+    theme.applyMode(0);
+    expect(theme.name).toBe("light");
+  });
+});
