@@ -4,11 +4,9 @@ import {
   encodeBase64,
   encodeReplyBody,
   encodeRequest,
-  encryptAES,
-  mapEnvelope,
+  requestEnvelope,
   requests,
   signedHeaders,
-  textEnvelope,
   type BuiltRequest,
   type RequestContext,
 } from "@velour/protocol";
@@ -22,9 +20,7 @@ const CTX: RequestContext = { userID: "100234", verify: "0f8e2c7a9b6d4e31", lang
 
 /** What the app does for one request: encode, encrypt, wrap in its envelope, date and sign. */
 function sendSide(request: BuiltRequest): number {
-  const text = encodeRequest(request);
-  const sealed = encryptAES(request.form === "S" ? `{${text}}` : text, SETTINGS.cipherKey);
-  const body = request.form === "S" ? textEnvelope(sealed) : mapEnvelope(sealed);
+  const body = requestEnvelope(request, SETTINGS.cipherKey);
   const headers = signedHeaders({ ...SETTINGS, body, date: new Date() });
   return body.length + headers.Authorization.length;
 }

@@ -3,16 +3,15 @@
  * reaching into the Service API's tables. The Service API implements both directories.
  */
 
-/** Texts by content language ("zh", "zht", "en", "jp"). */
-export type LocalizedText = Partial<Record<"zh" | "zht" | "en" | "jp", string>>;
+import type { LanguageTexts } from "@velour/protocol";
 
 /** The fields a reply generator writes a character from. */
 export interface BotPersona {
   botID: string;
   /** Official bots have IDs below 10000. */
   official: boolean;
-  name: LocalizedText;
-  intro: LocalizedText;
+  name: LanguageTexts;
+  intro: LanguageTexts;
   gender: "male" | "female" | "other";
   personality: string;
   /** The character's way of speaking. */

@@ -1,3 +1,13 @@
+/** 32-bit FNV-1a over the text's code points: a seed for {@link mulberry32} from any text. */
+export function fnv1a(text: string): number {
+  let h = 0x811c9dc5;
+  for (const unit of text) {
+    h ^= unit.codePointAt(0)!;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
 /**
  * A small seeded generator (mulberry32): the same seed always gives the same sequence, so generated
  * pictures, offline bot replies and fuzz runs come out the same every time.

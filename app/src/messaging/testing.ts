@@ -1,18 +1,13 @@
-import { FakeClock, MemoryPreferences, RecordingLogger } from "../platform/fakes";
+import { FakeClock, MemoryPreferences, RecordingLogger, settle } from "../platform/fakes";
 import { createMessagingCore, type MessagingCore } from "./core/serviceLocator";
 import type { QIXCallback } from "./core/callback";
 import { FakeSdk } from "./sdk/FakeSdk";
 import { ConversationType, ElemType, MessageStatus, type Conversation, type Message, type UserFullInfo } from "./sdk/types";
 
-/** Lets every promise continuation that is already due run (the fake SDK answers on the next tick). */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Moves the fake clock on and lets the work its timers started settle. */
 export async function advance(clock: FakeClock, ms: number): Promise<void> {
   clock.advance(ms);
-  await flush();
+  await settle();
 }
 
 export function profile(userID: string, fields: Partial<UserFullInfo> = {}): UserFullInfo {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "./fakes";
+import { createFakePlatform, settle } from "./fakes";
 import { FakeHttpClient } from "./http";
 import { RecordingLogger } from "./logger";
 import { NativeBadge, WebBadge, WebClipboard, WebUrlOpener, checkOpenableUrl, type BadgePluginApi, type ClipboardApi } from "./sharing";
@@ -116,7 +116,7 @@ describe("createFakePlatform", () => {
     fake.platform.boxes.box("velourbar").write("relogin", false);
     expect(fake.clock.pending()).toBe(1);
     fake.lifecycle.emit("hidden");
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(fake.backend.stored.get("velourbar")?.get("relogin")).toBe(false);
     expect(fake.clock.pending()).toBe(0);
   });

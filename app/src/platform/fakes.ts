@@ -21,6 +21,11 @@ export { MemorySecureStore } from "./secureStore/MemorySecureStore";
 export { FakeBadge, FakeClipboard, FakeUrlOpener } from "./sharing";
 export { FakeAnimationRuntime, FakeLaunchInfo, FakeOrientationLock, FakeStatusBar } from "./shell";
 
+/** Lets every promise continuation already due run: the fakes answer without real I/O or timers. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /**
  * A platform made of in-memory fakes, with each fake exposed so a test can turn its knobs. The
  * handles always name the fakes; an override replaces the member in `platform` only.

@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { onSystemBack } from "./systemBack";
 
 /** The system back action and leaving for the home screen, as the home shell needs them. */
 export interface ShellControls {
@@ -8,8 +9,6 @@ export interface ShellControls {
   /** The system back action (Android back button, Ionic's back event); returns the remover. */
   onBackButton(listener: () => void): () => void;
 }
-
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>;
 
 /** Above Ionic's own overlays and router, so the shell decides what back does. */
 const BACK_PRIORITY = 900;
@@ -20,10 +19,6 @@ export function createShellControls(): ShellControls {
     async moveToBackground() {
       if (native && Capacitor.getPlatform() === "android") await App.minimizeApp();
     },
-    onBackButton(listener) {
-      const onIonic = (event: Event) => (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => listener());
-      document.addEventListener("ionBackButton", onIonic);
-      return () => document.removeEventListener("ionBackButton", onIonic);
-    },
+    onBackButton: (listener) => onSystemBack(BACK_PRIORITY, listener),
   };
 }

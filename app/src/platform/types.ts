@@ -4,8 +4,10 @@
  * interfaces through its constructor, and tests hand in the in-memory fakes from `./fakes`.
  */
 
+import type { Json, JsonObject } from "@velour/protocol";
+
 /** A value that survives a JSON round trip. Box values and service replies are of this type. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type { Json };
 
 /** What a box key holds: a JSON value, or `undefined` for "absent". */
 export type BoxValue = Json | undefined;
@@ -20,7 +22,7 @@ export interface BoxKindType {
   integer: number;
   bool: boolean;
   list: Json[];
-  map: { [key: string]: Json };
+  map: JsonObject;
 }
 
 /**

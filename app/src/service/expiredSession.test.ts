@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../platform/fakes";
 import type { Preferences } from "../platform/types";
 import { ExpiredSessionProcedure, SESSION_PREFERENCES } from "./expiredSession";
 
 /** Lets every already-settled promise chain run to its end. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();

@@ -3,6 +3,24 @@ import type { Logger, Preferences } from "../platform/types";
 /** The platform preferences of the last messaging session, removed when the service ends the session. */
 export const SESSION_PREFERENCES = ["smsLoginUserId", "smsLoginToken", "smsLoginPhone", "channelListMain", "discussListMain"] as const;
 
+/**
+ * Ends the messaging session, then removes the session preferences; one that cannot be removed is
+ * only logged. Resolves false, removing nothing, when the logout answers a non-zero code, and
+ * rejects when the logout itself rejects.
+ */
+export async function endMessagingSession(logout: () => Promise<{ code: number }>, preferences: Preferences, logger: Logger): Promise<boolean> {
+  const { code } = await logout();
+  if (code !== 0) return false;
+  for (const key of SESSION_PREFERENCES) {
+    try {
+      await preferences.remove(key);
+    } catch (error) {
+      logger.log("someError", error);
+    }
+  }
+  return true;
+}
+
 /** What the procedure needs from the screens. */
 export interface ExpiredSessionUI {
   /**
@@ -49,21 +67,9 @@ export class ExpiredSessionProcedure {
    * again.
    */
   async confirm(): Promise<boolean> {
-    let code: number;
-    try {
-      ({ code } = await this.deps.logoutMessaging());
-    } catch {
-      return false;
-    }
-    if (code !== 0) return false;
-    for (const key of SESSION_PREFERENCES) {
-      try {
-        await this.deps.preferences.remove(key);
-      } catch (error) {
-        this.deps.logger.log("someError", error);
-      }
-    }
-    this.deps.ui.routeToLogin();
-    return true;
+    const { logoutMessaging, preferences, logger } = this.deps;
+    const ended = await endMessagingSession(logoutMessaging, preferences, logger).catch(() => false);
+    if (ended) this.deps.ui.routeToLogin();
+    return ended;
   }
 }

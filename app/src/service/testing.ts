@@ -3,8 +3,10 @@ import {
   encodeReplyBody,
   parseEnvelope,
   verifySignedRequest,
+  type JsonObject,
   type SignatureCheck,
 } from "@velour/protocol";
+import type { AppConfig } from "../config/appConfig";
 import { HttpError, type Clock, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/types";
 import type { ServiceSettings } from "./transport";
 
@@ -15,6 +17,19 @@ export const TEST_SETTINGS: ServiceSettings = {
   signingSecret: "T3stS1gn1ngS3cr3tT3stS1gn1ngS3cr3tT3stS1",
   cipherKey: "k8charsX",
 };
+
+/** A whole build configuration around {@link TEST_SETTINGS}. */
+export const TEST_CONFIG: AppConfig = {
+  ...TEST_SETTINGS,
+  assetHostPrefix: "https://assets.test/line",
+  messagingAppId: 1,
+  messagingUrl: "wss://service.test/im",
+  defaultAvatars: [1, 2, 3, 4, 5, 6].map((n) => `https://assets.test/avatar-${n}.svg`),
+  agreementUrl: "https://service.test/agreement.html",
+};
+
+/** What the fake service answers per request "type": reply JSON text, or a function of the request. */
+export type CannedReplies = Record<string, string | ((request: JsonObject) => string)>;
 
 /** What the next call meets instead of a normal answer. */
 export type ServiceFault =
@@ -48,6 +63,24 @@ export class FakeService implements HttpClient {
     private readonly settings: () => ServiceSettings,
     private readonly now: () => number,
   ) {}
+
+  /**
+   * Answers each request from `replies` by its "type", read at every call so a test may change them
+   * later; a type without a reply gets a bare success.
+   */
+  answerFrom(replies: CannedReplies): void {
+    this.answer = (text) => {
+      const request = JSON.parse(text) as JsonObject;
+      const canned = replies[String(request.type)];
+      if (canned === undefined) return '{"state":"success"}';
+      return typeof canned === "string" ? canned : canned(request);
+    };
+  }
+
+  /** The decrypted requests received, in order. */
+  requests(): JsonObject[] {
+    return this.calls.map((call) => JSON.parse(call.text) as JsonObject);
+  }
 
   /** Queues a fault for the next call (one call per fault, in order). */
   failNext(fault: ServiceFault): void {

@@ -71,18 +71,13 @@ export class VelourDioPost {
     return typeof reply === "string" ? decodeJsonReply(reply) : reply;
   }
 
-  /** Sends a built request through the entry point its form belongs to. */
+  /**
+   * Sends a built request through the entry point its form belongs to: S in the text envelope, M and
+   * R (whose callers write the whole object text themselves) in the map envelope.
+   */
   async send(request: BuiltRequest): Promise<JsonObject | string> {
     const text = encodeRequest(request);
-    switch (request.form) {
-      case "M":
-        return this.newPost(text);
-      case "S":
-        return this.newsimplePost(text);
-      case "R":
-        // Raw callers build the whole object text themselves and read plain replies as text.
-        return (await this.exchange(mapEnvelope(this.encryptAES(text)))).reply;
-    }
+    return request.form === "S" ? this.newsimplePost(text) : this.newPost(text);
   }
 
   encryptAES(text: string): string {

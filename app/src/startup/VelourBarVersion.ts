@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { PLAIN_MARKER, requests, type BuiltRequest, type Json } from "@velour/protocol";
+import { requests, splitPlain, type BuiltRequest, type Json } from "@velour/protocol";
 import type { Box, BoxStore, Logger } from "../platform/types";
 import { contentLanguageOf, languagePart, type ContentLanguage } from "../i18n/languages";
 import type { AppTheme } from "../theme/AppTheme";
@@ -140,7 +140,7 @@ export class VelourBarVersionStore {
       return;
     }
     if (typeof reply !== "string") return;
-    const pieces = reply.split(PLAIN_MARKER);
+    const pieces = splitPlain(reply);
     if (pieces[0] !== "success" || pieces[1] === undefined) return;
     try {
       const record: unknown = JSON.parse(pieces[1]);

@@ -4,8 +4,5 @@ export const APP_VERSION = "1028";
 /** Sent as "version" at login, the query of animation asset URLs, and part of the translation file names. */
 export const VERSION_TAG = "1028";
 
-/** The version shown in the settings. */
-export const VERSION_TEXT = "1.0.28";
-
 /** Title of the application window. */
 export const APP_TITLE = "Mewlark | AI Chat";

@@ -2,18 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
 import type { Json } from "../platform/types";
 import { createAppServices, type AppServices } from "../composition";
-import { FakeService, TEST_SETTINGS } from "../service/testing";
-import type { AppConfig } from "../config/appConfig";
+import { FakeService, TEST_CONFIG as config, TEST_SETTINGS } from "../service/testing";
 import { BOX_NAMES, main } from "./main";
-
-const config: AppConfig = {
-  ...TEST_SETTINGS,
-  assetHostPrefix: "https://assets.test/line",
-  messagingAppId: 1,
-  messagingUrl: "wss://service.test/im",
-  defaultAvatars: [1, 2, 3, 4, 5, 6].map((n) => `https://assets.test/avatar-${n}.svg`),
-  agreementUrl: "https://service.test/agreement.html",
-};
 
 interface Fixture {
   fake: FakePlatform;

@@ -19,6 +19,16 @@ export function T({ k, values, as: Tag = "span", className }: Props) {
   );
 }
 
+/** A text of the messaging kit's own tables, carrying its key like `T` does. */
+export function KitT({ k, className }: { k: string; className?: string }) {
+  const { i18n } = useServices();
+  return (
+    <span data-i18n={k} className={className}>
+      {i18n.kit(k)}
+    </span>
+  );
+}
+
 /** The text of a key for attributes (placeholders, labels); pair it with `data-i18n={key}` on the element. */
 export function useT(): (key: string, values?: Record<string, unknown>) => string {
   const { i18n } = useServices();

@@ -43,6 +43,11 @@ export function fitsText(text: string, max: number, allowNewlines = false): bool
 /** The content languages a bot can reply in. */
 export const REPLY_LANGUAGES: readonly string[] = ["zh", "zht", "en", "jp"];
 
+/** `language` when a bot can reply in it; English for anything else, a missing language included. */
+export function replyLanguageOf(language: string | undefined): string {
+  return language !== undefined && REPLY_LANGUAGES.includes(language) ? language : "en";
+}
+
 /** A whole number within the picker's range, or the empty text of a value never chosen. */
 export function isMeasure(text: string, min: number, max: number): boolean {
   if (text === "") return true;

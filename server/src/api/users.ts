@@ -1,6 +1,6 @@
 import type { Db } from "../db/database";
 import type { ProfileMirror, UserDirectory, UserPersona } from "../directory";
-import { REPLY_LANGUAGES } from "./rules";
+import { replyLanguageOf } from "./rules";
 
 /** One row of "users" as the handlers read it. */
 export interface UserRow {
@@ -141,10 +141,7 @@ export function createUserDirectory(db: Db): UserDirectory {
       if (!row || row.persona_name === null) return undefined;
       return { name: row.persona_name, gender: row.persona_gender ?? "2", intro: row.persona_intro ?? "" };
     },
-    replyLanguage(userID) {
-      const language = store.byId(userID)?.reply_language;
-      return language !== undefined && REPLY_LANGUAGES.includes(language) ? language : "en";
-    },
+    replyLanguage: (userID) => replyLanguageOf(store.byId(userID)?.reply_language),
     recordProfile(userID: string, change: ProfileMirror) {
       store.updateProfile(userID, {
         ...(change.birthday === undefined ? {} : { birthday: change.birthday > 0 ? String(change.birthday) : null }),

@@ -1,4 +1,5 @@
-import type { BotPersona, LocalizedText, UserPersona } from "../directory";
+import type { LanguageTexts } from "@velour/protocol";
+import type { BotPersona, UserPersona } from "../directory";
 
 /** The languages bots reply in. */
 export type ReplyLanguage = "zh" | "zht" | "en" | "jp";
@@ -44,7 +45,7 @@ const FALLBACKS: Record<ReplyLanguage, readonly ReplyLanguage[]> = {
 };
 
 /** A localized text in `language`, falling back to the nearest language present. */
-export function textIn(text: LocalizedText, language: ReplyLanguage): string {
+export function textIn(text: LanguageTexts, language: ReplyLanguage): string {
   for (const code of FALLBACKS[language]) {
     const value = text[code]?.trim();
     if (value) return value;

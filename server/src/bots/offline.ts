@@ -1,19 +1,11 @@
-import { mulberry32 } from "../random";
+import { fnv1a, mulberry32 } from "../random";
 import { textIn, type ReplyGenerator, type ReplyRequest } from "./generator";
 import { PHRASEBOOKS } from "./phrasebook";
 
-/** 32-bit FNV-1a over the parts, with a separator so ("ab","c") and ("a","bc") differ. */
+/** A seed from the parts, with a separator so ("ab","c") and ("a","bc") differ. */
 function hash(parts: readonly (string | number)[]): number {
-  let h = 0x811c9dc5;
-  for (const part of parts) {
-    for (const unit of `${part}\u0001`) {
-      h ^= unit.codePointAt(0)!;
-      h = Math.imul(h, 0x01000193) >>> 0;
-    }
-  }
-  return h;
+  return fnv1a(parts.map((part) => `${part}\u0001`).join(""));
 }
-
 
 /** A clipped piece of a text, cut at a character boundary. */
 function clip(text: string, max: number): string {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
 import { NOBODY, as, latestCode, registerAndSignIn, signIn, startHarness, type Account, type Harness } from "./harness";
 
-import { pngBase64 } from "./pictures";
+import { pngBase64 } from "../pictures";
 
 const PNG = pngBase64();
 

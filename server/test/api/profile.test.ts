@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requests, type JsonObject } from "@velour/protocol";
 import { registerAndSignIn, startHarness, type Account, type Harness } from "./harness";
-import { GIF_BASE64, jpegBase64, pngBase64 } from "./pictures";
+import { GIF_BASE64, jpegBase64, pngBase64 } from "../pictures";
 
 const PNG = pngBase64();
 

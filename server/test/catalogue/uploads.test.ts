@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogue } from "../../src/catalogue/index";
 import { MAX_UPLOAD_BYTES } from "../../src/catalogue/uploads";
-import { GIF_BYTES, jpegBytes, pngBytes, startCatalogueServer, SVG_BYTES, type CatalogueServer } from "./fixtures";
+import { GIF_BYTES, jpegBytes, pngBytes, SVG_BYTES } from "../pictures";
+import { startCatalogueServer, type CatalogueServer } from "./fixtures";
 
 let svc: CatalogueServer;
 beforeAll(async () => {

@@ -5,12 +5,13 @@ import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
-import { Avatar } from "../home/Avatar";
+import { Avatar } from "../../ui/Avatar";
+import { ProgressBar } from "../../ui/ProgressBar";
 import type { HomeShellFlags } from "../home/HomeShellFlags";
 import type { HomeOpeners, HomeSession } from "../home/ports";
 import { BannerCarousel } from "./BannerCarousel";
 import { VelourDrawerhomepageState } from "./VelourDrawerhomepageState";
-import "../home/home.css";
+import "../../ui/controls.css";
 import "./drawer.css";
 
 /** The drawer is as wide as the screen, or 390 when the screen is not taller than wide. */
@@ -47,7 +48,6 @@ export const VelourDrawerhomepage = observer(function VelourDrawerhomepage(props
 
   const open = props.flags.VelourDrawer;
   const wide = version.screenWidth > 0 && version.screenWidth >= version.screenHeight;
-  const progress = state.progress;
   return (
     <div className={`velour-drawer${open ? " velour-drawer--open" : ""}`} aria-hidden={!open} data-testid="home-drawer">
       <div className="velour-drawer__scrim" onClick={() => state.close()} />
@@ -82,9 +82,7 @@ export const VelourDrawerhomepage = observer(function VelourDrawerhomepage(props
                 {state.exp}/{state.threshold}
               </span>
             </div>
-            <div className="velour-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
-              <div className="velour-progress__bar" style={{ width: `${progress * 100}%` }} />
-            </div>
+            <ProgressBar value={state.progress} />
           </div>
         </section>
 

@@ -3,7 +3,7 @@ import { isJsonObject, type Json } from "@velour/protocol";
 import type { Box, BoxStore, Clock, Logger } from "../../platform/types";
 import type { AppTheme } from "../../theme/AppTheme";
 import type { HomeShellFlags } from "../home/HomeShellFlags";
-import { cardProgress } from "../home/level";
+import { cardProgress, readLevelValues, type LevelValues } from "../home/level";
 import type { HomeOpeners, HomeSession } from "../home/ports";
 import { Timers, type TimerHandle } from "../home/timers";
 import { boxText, objectOrJsonText, textFor } from "../home/values";
@@ -39,7 +39,7 @@ export interface DrawerDeps {
  * The drawer (`VelourDrawerhomepage`): theme switch, user card, balances and banners. It follows the
  * stored values while it exists; the carousel timer runs only while `flags.VelourDrawer` is true.
  */
-export class VelourDrawerhomepageState {
+export class VelourDrawerhomepageState implements LevelValues {
   themeMode: 0 | 1 = 0;
   userID = "";
   nick = "";
@@ -178,11 +178,7 @@ export class VelourDrawerhomepageState {
     this.userID = boxText(userinfo, "userID");
     this.nick = boxText(userinfo, "Nick");
     this.faceUrl = boxText(userinfo, "faceUrl");
-    this.level = boxText(userinfo, "userLv");
-    this.exp = boxText(userinfo, "exp");
-    this.threshold = boxText(userinfo, "userTolev");
-    this.credit = boxText(userinfo, "credit");
-    this.freecredit = boxText(userinfo, "freecredit");
+    Object.assign(this, readLevelValues(userinfo));
     this.themeMode = userinfo.read("ThemeMode") === 1 ? 1 : 0;
   }
 

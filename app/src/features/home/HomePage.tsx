@@ -24,6 +24,7 @@ import { sessionContext } from "./requestContext";
 import { HomeTabBar } from "./TabBar";
 import { CataloguePages, EmptyContactList, EmptyConversationList, EmptyScenePage, type HomeTabPages } from "./TabPages";
 import { CatalogueTitleBar, UserTitleBar } from "./TitleBar";
+import "../../ui/controls.css";
 import "./home.css";
 
 /** What the shell needs beyond the application services; the parts not built yet have logging stand-ins. */

@@ -1,10 +1,10 @@
-import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import { isJsonObject, requests, type RequestContext } from "@velour/protocol";
 import type { Box, BoxListener, BoxStore, Clock, Logger } from "../../platform/types";
 import type { RequestSender } from "../../startup/VelourBarVersion";
 import { AnnouncementDialogs, readNotice } from "./announcement";
 import type { HomeShellFlags } from "./HomeShellFlags";
-import { levelRatio, userLevelFor } from "./level";
+import { levelRatio, readLevelValues, userLevelFor, type LevelValues } from "./level";
 import { conversationTarget, notificationConversationID } from "./notification";
 import { byOrder, byTokenTotal, type OfficialBotSorter } from "./officialSort";
 import type { HomeBadgeCounts, HomeMessaging, HomeOpeners, HomeSession, LoginUserInfoSink, ShellPlatform } from "./ports";
@@ -70,7 +70,7 @@ export interface HomePageDeps {
  * handler and the back action. Everything it starts lives until `dispose()`; `initState()` may run
  * again after that and starts afresh.
  */
-export class HomePageState {
+export class HomePageState implements LevelValues {
   currentTab: HomeTab = 0;
   faceUrl = "";
   nick = "";
@@ -79,8 +79,6 @@ export class HomePageState {
   level = "";
   exp = "";
   threshold = "";
-  /** Experience ÷ threshold. */
-  progress = 0;
   /** The official list is in trending order (by tokens) rather than the default order. */
   sortByTokens = false;
   /** Badge of the messages tab. */
@@ -115,7 +113,7 @@ export class HomePageState {
       level: observable,
       exp: observable,
       threshold: observable,
-      progress: observable,
+      progress: computed,
       sortByTokens: observable,
       unreadTotal: observable,
       pendingFriendRequests: observable,
@@ -137,6 +135,11 @@ export class HomePageState {
       closePersona: action,
       handleBack: action,
     });
+  }
+
+  /** Experience ÷ threshold. */
+  get progress(): number {
+    return levelRatio(this.exp, this.threshold);
   }
 
   private get userinfo(): Box {
@@ -359,13 +362,7 @@ export class HomePageState {
   }
 
   private readLevel(): void {
-    const userinfo = this.userinfo;
-    this.credit = boxText(userinfo, "credit");
-    this.freecredit = boxText(userinfo, "freecredit");
-    this.level = boxText(userinfo, "userLv");
-    this.exp = boxText(userinfo, "exp");
-    this.threshold = boxText(userinfo, "userTolev");
-    this.progress = levelRatio(this.exp, this.threshold);
+    Object.assign(this, readLevelValues(this.userinfo));
   }
 
   private readProfile(): void {

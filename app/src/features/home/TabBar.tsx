@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chatbubbles, chatbubblesOutline, film, filmOutline, people, peopleOutline, sparkles, sparklesOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useServices } from "../../ui/services";
+import { KitT, T } from "../../ui/T";
 import type { HomePageState, HomeTab } from "./HomePageState";
 import "./tabs.css";
 
@@ -27,7 +27,6 @@ function badgeText(count: number): string {
 
 /** The bottom navigation bar with the unread badges. */
 export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomePageState }) {
-  const { i18n } = useServices();
   const badges: Partial<Record<HomeTab, number>> = { 0: home.unreadTotal, 1: home.pendingFriendRequests };
   return (
     <nav className="velour-tabbar" role="tablist">
@@ -47,9 +46,7 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomePag
               <IonIcon icon={selected ? button.active : button.inactive} />
               {badge > 0 ? <span className="velour-badge">{badgeText(badge)}</span> : null}
             </span>
-            <span className="velour-tabbar__label" data-i18n={button.key}>
-              {button.kit ? i18n.kit(button.key) : i18n.t(button.key)}
-            </span>
+            {button.kit ? <KitT k={button.key} className="velour-tabbar__label" /> : <T k={button.key} className="velour-tabbar__label" />}
           </button>
         );
       })}

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { useServices } from "../../ui/services";
-import { T } from "../../ui/T";
+import { KitT, T } from "../../ui/T";
 import type { HomeShellFlags } from "./HomeShellFlags";
 import "./tabs.css";
 
@@ -23,10 +22,9 @@ function EmptyPage({ children, testId }: { children: ReactNode; testId: string }
 }
 
 export function EmptyConversationList() {
-  const { i18n } = useServices();
   return (
     <EmptyPage testId="conversation-list">
-      <span data-i18n="conversationEmpty">{i18n.kit("conversationEmpty")}</span>
+      <KitT k="conversationEmpty" />
     </EmptyPage>
   );
 }

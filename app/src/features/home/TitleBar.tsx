@@ -3,7 +3,8 @@ import { addOutline, colorWandOutline, megaphoneOutline, swapVerticalOutline } f
 import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
-import { Avatar } from "./Avatar";
+import { Avatar } from "../../ui/Avatar";
+import { ProgressBar } from "../../ui/ProgressBar";
 import type { HomePageState } from "./HomePageState";
 import type { HomeShellFlags } from "./HomeShellFlags";
 
@@ -20,7 +21,6 @@ export function nickFontSize(nick: string): number {
 export const UserTitleBar = observer(function UserTitleBar({ home }: { home: HomePageState }) {
   const t = useT();
   const { i18n } = useServices();
-  const progress = Math.min(1, Math.max(0, home.progress));
   return (
     <header className="velour-titlebar">
       <button type="button" className="velour-icon-button velour-titlebar__avatar" aria-label={t("openDrawer")} data-i18n="openDrawer" onClick={() => home.openDrawer()}>
@@ -36,9 +36,7 @@ export const UserTitleBar = observer(function UserTitleBar({ home }: { home: Hom
             {home.exp}/{home.threshold}
           </span>
         </div>
-        <div className="velour-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
-          <div className="velour-progress__bar" style={{ width: `${progress * 100}%` }} />
-        </div>
+        <ProgressBar value={home.progress} />
       </div>
       <button
         type="button"

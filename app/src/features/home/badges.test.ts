@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FriendApplicationType } from "../../messaging/sdk/types";
-import { flush, initialisedCore } from "../../messaging/testing";
+import { settle } from "../../platform/fakes";
+import { initialisedCore } from "../../messaging/testing";
 import { messagingBadges } from "./badges";
 import { createHomeHarness } from "./testing";
 
@@ -8,7 +9,7 @@ import { createHomeHarness } from "./testing";
 async function shellOverCore() {
   const core = await initialisedCore("10001");
   await core.messaging.QIXUIKitCore.getInstance().login({ userID: "10001", userSig: "sig-10001" });
-  await flush();
+  await settle();
   const h = await createHomeHarness(0, messagingBadges(core.messaging));
   h.home.initState();
   await h.settle();
@@ -33,7 +34,7 @@ describe("tab badges", () => {
       { userID: "50005", type: FriendApplicationType.sendOut },
     ];
     core.sdk.emitFriend("onFriendApplicationListAdded", core.sdk.friendApplications);
-    await flush();
+    await settle();
     expect(h.home.pendingFriendRequests).toBe(1);
   });
 
@@ -45,7 +46,7 @@ describe("tab badges", () => {
 
     // The next sign-in reloads the total the messaging service still holds.
     await core.messaging.QIXUIKitCore.getInstance().login({ userID: "10001", userSig: "sig-10001" });
-    await flush();
+    await settle();
     expect(h.home.unreadTotal).toBe(1);
     h.home.dispose();
     core.sdk.deliverMessage({ from: "20002", text: "late" });

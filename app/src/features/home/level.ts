@@ -1,4 +1,6 @@
+import type { Box } from "../../platform/types";
 import { Velourexpexchange, type LevelInfo } from "../../service/tables";
+import { boxText } from "./values";
 
 /** The threshold the shell writes at the top level (the shared table says "999999999"). */
 export const TOP_LEVEL_THRESHOLD = "99999999";
@@ -10,6 +12,26 @@ export function userLevelFor(exp: string): LevelInfo | undefined {
   if (!/^-?\d+$/.test(exp.trim())) return undefined;
   const level = Velourexpexchange.expchange(exp.trim());
   return level.expLv === TOP_LEVEL ? { expLv: level.expLv, expToLv: TOP_LEVEL_THRESHOLD } : level;
+}
+
+/** The balances and the level as box "velourbarlogin" holds them, each shown as text. */
+export interface LevelValues {
+  credit: string;
+  freecredit: string;
+  level: string;
+  exp: string;
+  threshold: string;
+}
+
+/** Reads {@link LevelValues} from box "velourbarlogin". */
+export function readLevelValues(userinfo: Box): LevelValues {
+  return {
+    credit: boxText(userinfo, "credit"),
+    freecredit: boxText(userinfo, "freecredit"),
+    level: boxText(userinfo, "userLv"),
+    exp: boxText(userinfo, "exp"),
+    threshold: boxText(userinfo, "userTolev"),
+  };
 }
 
 /** Experience ÷ threshold; 0 when either is not a number or the threshold is 0. */

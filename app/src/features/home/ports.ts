@@ -1,4 +1,5 @@
 import type { Json } from "@velour/protocol";
+import type { ShellControls } from "../../platform/shellControls";
 import type { Logger } from "../../platform/types";
 
 /** A messaging answer: code 0 is success, `desc` says what went wrong otherwise; `data` only on success. */
@@ -65,12 +66,7 @@ export interface LoginUserInfoSink {
 }
 
 /** What the device does around the shell: the system back action and leaving for the home screen. */
-export interface ShellPlatform {
-  /** Sends the application to the background; it keeps running. */
-  moveToBackground(): Promise<void>;
-  /** Calls `listener` on the system back action instead of closing the application. Returns the remover. */
-  onBackButton(listener: () => void): () => void;
-}
+export type ShellPlatform = ShellControls;
 
 /** How the bot profile opens from the launch link. */
 export interface BotProfileOptions {
@@ -101,9 +97,6 @@ export interface HomeOpeners {
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
 }
-
-/** Opens the asset line dialog. */
-export type LineDialogOpener = () => void;
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
 export function loggingOpeners(logger: Logger, overrides: Partial<HomeOpeners> = {}): HomeOpeners {

@@ -1,6 +1,6 @@
 import type { Json, JsonObject } from "@velour/protocol";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
-import { FakeService, TEST_SETTINGS } from "../../service/testing";
+import { createFakePlatform, settle, type FakePlatform } from "../../platform/fakes";
+import { FakeService, TEST_SETTINGS, type CannedReplies } from "../../service/testing";
 import { VelourDioPost } from "../../service/transport";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import { HomeShellFlags } from "./HomeShellFlags";
@@ -181,9 +181,6 @@ export class RecordingProfileSink implements LoginUserInfoSink {
   }
 }
 
-/** What the fake service answers per request "type": reply JSON text, or a function of the request. */
-export type CannedReplies = Record<string, string | ((request: JsonObject) => string)>;
-
 /** A platform with the boxes the shell reads open, and the service played by {@link FakeService}. */
 export interface ServiceHarness {
   fake: FakePlatform;
@@ -201,21 +198,16 @@ export async function createServiceHarness(): Promise<ServiceHarness> {
   await fake.openBoxes(undefined, "velourbar", "velourbarlogin", "BotInfo");
   const service = new FakeService(() => TEST_SETTINGS, () => fake.clock.now());
   const replies: CannedReplies = {};
-  service.answer = (text) => {
-    const request = JSON.parse(text) as JsonObject;
-    const canned = replies[String(request.type)];
-    if (canned === undefined) return '{"state":"success"}';
-    return typeof canned === "string" ? canned : canned(request);
-  };
+  service.answerFrom(replies);
   const transport = new VelourDioPost({ http: service, settings: () => TEST_SETTINGS, clock: fake.clock, onExpiredSession: () => undefined });
   return {
     fake,
     service,
     transport,
     replies,
-    requests: () => service.calls.map((call) => JSON.parse(call.text) as JsonObject),
+    requests: () => service.requests(),
     settle: async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 5; i++) await settle();
     },
   };
 }

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { isJsonObject, type BuiltRequest, type Json, type RequestContext } from "@velour/protocol";
+import { isJsonObject, type BuiltRequest, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { Clock, Logger } from "../../platform/types";
 import type { RequestSender } from "../../startup/VelourBarVersion";
-import { errorText, velourErrorCode } from "../session/velourErrorCode";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type AnonymousContext, type Toaster, type Translator } from "./deps";
 import { isEmailValid } from "./isEmailValid";
 
 /** Seconds before another verification code may be requested. */
@@ -28,15 +27,18 @@ export interface CodePageDeps {
 /** A check of the submit button: the toast key when `failed`. */
 export type SubmitCheck = readonly [failed: boolean, key: string];
 
+/** The fields both code pages have; the code goes to the address in "email". */
+export type CodeField = "email" | "code" | "password" | "confirmation";
+
 /**
  * What the registration and password-reset pages share: the address, code and password fields, the
  * code button with its countdown, and the submit that runs its checks in order. The fields live only
  * as long as the page: the page's state is disposed when the page is left, which stops the countdown.
  */
 export abstract class CodePageState<Field extends string> {
-  values: Record<Field, string>;
+  values: Record<Field | CodeField, string>;
   /** The field whose underline is drawn as focused. */
-  focused: Field | null = null;
+  focused: Field | CodeField | null = null;
   codeEnabled = true;
   codeLabel: CodeLabel = { key: CODE_BUTTON_KEY };
   seconds = CODE_COUNTDOWN_SECONDS;
@@ -47,9 +49,9 @@ export abstract class CodePageState<Field extends string> {
 
   protected constructor(
     protected readonly deps: CodePageDeps,
-    fields: readonly Field[],
+    fields: readonly (Field | CodeField)[],
   ) {
-    this.values = Object.fromEntries(fields.map((field) => [field, ""])) as Record<Field, string>;
+    this.values = Object.fromEntries(fields.map((field) => [field, ""])) as Record<Field | CodeField, string>;
     makeObservable<CodePageState<Field>, "tick" | "startCountdown">(this, {
       values: observable,
       focused: observable,
@@ -66,31 +68,32 @@ export abstract class CodePageState<Field extends string> {
 
   /** The request that sends a code to `email`. */
   protected abstract codeRequest(ctx: RequestContext, email: string): BuiltRequest;
-  /** The submit checks in the order they run. */
-  protected abstract submitChecks(): readonly SubmitCheck[];
   /** The submit request with the fields as typed. */
   protected abstract submitRequest(ctx: RequestContext): BuiltRequest;
   /** The toast key of a successful submit. */
   protected abstract readonly doneKey: string;
-  /** The field holding the e-mail address. */
-  protected abstract readonly emailField: Field;
 
-  set(field: Field, value: string): void {
+  /** The page's own checks, run after the passwords are compared and before the address is checked. */
+  protected pageChecks(): readonly SubmitCheck[] {
+    return [];
+  }
+
+  set(field: Field | CodeField, value: string): void {
     this.values[field] = value;
   }
 
-  focus(field: Field): void {
+  focus(field: Field | CodeField): void {
     this.focused = field;
   }
 
-  blur(field: Field): void {
+  blur(field: Field | CodeField): void {
     if (this.focused === field) this.focused = null;
   }
 
   /** The code button: nothing while the countdown runs or a code request is on its way. */
   async requestCode(): Promise<void> {
     if (!this.codeEnabled || this.requesting) return;
-    const email = this.values[this.emailField];
+    const email = this.values.email;
     if (!isEmailValid(email)) return this.say("k_velourb58");
     this.requesting = true;
     try {
@@ -131,8 +134,21 @@ export abstract class CodePageState<Field extends string> {
     this.stopTimer();
   }
 
-  protected empty(field: Field): boolean {
+  protected empty(field: Field | CodeField): boolean {
     return this.values[field].trim() === "";
+  }
+
+  /** The passwords are compared as typed, so a mismatch is reported before anything the page adds. */
+  private submitChecks(): readonly SubmitCheck[] {
+    const v = this.values;
+    return [
+      [this.empty("email"), "k_velourb50"],
+      [this.empty("password"), "k_velourb47"],
+      [this.empty("confirmation"), "k_velourb49"],
+      [v.password !== v.confirmation, "k_velourb51"],
+      ...this.pageChecks(),
+      [!isEmailValid(v.email), "k_velourb58"],
+    ];
   }
 
   private startCountdown(): void {
@@ -165,7 +181,7 @@ export abstract class CodePageState<Field extends string> {
   }
 
   /** The JSON reply, or undefined after a failure the toast has already reported. */
-  private async send(request: BuiltRequest): Promise<{ [key: string]: Json } | undefined> {
+  private async send(request: BuiltRequest): Promise<JsonObject | undefined> {
     try {
       const reply = await this.deps.sender.send(request);
       if (isJsonObject(reply)) return reply;
@@ -182,10 +198,7 @@ export abstract class CodePageState<Field extends string> {
     toastKey(this.deps.toast, this.deps.i18n, key);
   }
 
-  /** A refusal shows the message of its code; an answer that is neither a success nor a refusal cannot be read. */
-  private sayRefusal(reply: { [key: string]: Json }): void {
-    if (reply.state !== "error") return this.say(REPLY_UNREADABLE_KEY);
-    const key = velourErrorCode.ErrorCode(reply.code);
-    this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
+  private sayRefusal(reply: JsonObject): void {
+    toastRefusal(this.deps.toast, this.deps.i18n, reply);
   }
 }

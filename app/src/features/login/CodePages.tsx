@@ -1,16 +1,23 @@
 import { observer } from "mobx-react-lite";
 import { T } from "../../ui/T";
-import type { CodePageState } from "./CodePageState";
+import type { CodeField, CodePageState } from "./CodePageState";
 import type { _fogetPagenewState } from "./FogetPagenewState";
-import type { _RegisPagenewState } from "./RegisPagenewState";
+import type { _RegisPagenewState, RegisField } from "./RegisPagenewState";
 import { CodeButton, Field, PrimaryButton, TextButton, type FieldProps } from "./parts";
 
 type FieldLayout<F extends string> = { field: F } & Pick<FieldProps, "hintKey" | "type" | "autoComplete" | "inputMode">;
 
-/** The fields of a code page in order; the code field carries the code button. */
-const CodeFields = observer(function CodeFields<F extends string>({ page, fields, codeField }: { page: CodePageState<F>; fields: FieldLayout<F>[]; codeField: F }) {
+interface CodePageProps<F extends string> {
+  page: CodePageState<F>;
+  fields: FieldLayout<F | CodeField>[];
+  submitKey: string;
+  onBack: () => void;
+}
+
+/** A code page: its fields in order (the code field carries the code button), the submit button and the way back. */
+const CodePage = observer(function CodePage<F extends string>({ page, fields, submitKey, onBack }: CodePageProps<F>) {
   return (
-    <>
+    <form className="velour-login__form" noValidate onSubmit={(event) => event.preventDefault()}>
       {fields.map(({ field, ...layout }) => (
         <Field
           key={field}
@@ -21,15 +28,21 @@ const CodeFields = observer(function CodeFields<F extends string>({ page, fields
           onFocus={() => page.focus(field)}
           onBlur={() => page.blur(field)}
           trailing={
-            field === codeField ? <CodeButton label={page.codeLabel} enabled={page.codeEnabled} onPress={() => void page.requestCode()} /> : undefined
+            field === "code" ? <CodeButton label={page.codeLabel} enabled={page.codeEnabled} onPress={() => void page.requestCode()} /> : undefined
           }
         />
       ))}
-    </>
+      <PrimaryButton onPress={() => void page.submit()}>
+        <T k={submitKey} />
+      </PrimaryButton>
+      <div className="velour-text-buttons velour-text-buttons--end">
+        <TextButton k="backToLogin" onPress={onBack} />
+      </div>
+    </form>
   );
 });
 
-const REGIS_FIELDS: FieldLayout<"nickname" | "email" | "code" | "password" | "confirmation">[] = [
+const REGIS_FIELDS: FieldLayout<RegisField>[] = [
   { field: "nickname", hintKey: "k_velourb8", autoComplete: "nickname" },
   { field: "email", hintKey: "k_velourb7", type: "email", inputMode: "email", autoComplete: "email" },
   { field: "code", hintKey: "k_velourb6", inputMode: "numeric", autoComplete: "one-time-code" },
@@ -37,36 +50,14 @@ const REGIS_FIELDS: FieldLayout<"nickname" | "email" | "code" | "password" | "co
   { field: "confirmation", hintKey: "k_velourb10", type: "password", autoComplete: "new-password" },
 ];
 
-const FORGET_FIELDS: FieldLayout<"email" | "code" | "password" | "confirmation">[] = REGIS_FIELDS.filter(
-  (layout): layout is FieldLayout<"email" | "code" | "password" | "confirmation"> => layout.field !== "nickname",
-);
+const FORGET_FIELDS: FieldLayout<CodeField>[] = REGIS_FIELDS.filter((layout): layout is FieldLayout<CodeField> => layout.field !== "nickname");
 
 /** The registration form. */
-export const RegisPage = observer(function RegisPage({ page, onBack }: { page: _RegisPagenewState; onBack: () => void }) {
-  return (
-    <form className="velour-login__form" noValidate onSubmit={(event) => event.preventDefault()}>
-      <CodeFields page={page} fields={REGIS_FIELDS} codeField="code" />
-      <PrimaryButton onPress={() => void page.submit()}>
-        <T k="k_velourb11" />
-      </PrimaryButton>
-      <div className="velour-text-buttons velour-text-buttons--end">
-        <TextButton k="backToLogin" onPress={onBack} />
-      </div>
-    </form>
-  );
-});
+export function RegisPage({ page, onBack }: { page: _RegisPagenewState; onBack: () => void }) {
+  return <CodePage page={page} fields={REGIS_FIELDS} submitKey="k_velourb11" onBack={onBack} />;
+}
 
 /** The password-reset form. */
-export const ForgetPage = observer(function ForgetPage({ page, onBack }: { page: _fogetPagenewState; onBack: () => void }) {
-  return (
-    <form className="velour-login__form" noValidate onSubmit={(event) => event.preventDefault()}>
-      <CodeFields page={page} fields={FORGET_FIELDS} codeField="code" />
-      <PrimaryButton onPress={() => void page.submit()}>
-        <T k="k_velourb13" />
-      </PrimaryButton>
-      <div className="velour-text-buttons velour-text-buttons--end">
-        <TextButton k="backToLogin" onPress={onBack} />
-      </div>
-    </form>
-  );
-});
+export function ForgetPage({ page, onBack }: { page: _fogetPagenewState; onBack: () => void }) {
+  return <CodePage page={page} fields={FORGET_FIELDS} submitKey="k_velourb13" onBack={onBack} />;
+}

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { T } from "../../ui/T";
+import { KitT, T } from "../../ui/T";
 import type { LoginFormState } from "./LoginFormState";
-import { Field, KitT, LineButton, PrimaryButton, TextButton } from "./parts";
+import { Field, LineButton, PrimaryButton, TextButton } from "./parts";
 
 /** E-mail and password, the line button, the sign-in button, the agreement row and the ways to the other pages. */
 export const LoginForm = observer(function LoginForm({ state }: { state: LoginFormState }) {

@@ -9,7 +9,7 @@ import type { MessagingLogin, MessagingResult } from "../session/MessagingLogin"
 import type { VelourLoginInfo } from "../session/VelourLoginInfo";
 import { errorText } from "../session/velourErrorCode";
 import type { CodePageDeps } from "./CodePageState";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
+import { failureKey, REPLY_UNREADABLE_KEY, toastErrorKey, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
 import { _fogetPagenewState } from "./FogetPagenewState";
 import { LineDialogState } from "./LineDialogState";
 import { _RegisPagenewState } from "./RegisPagenewState";
@@ -313,8 +313,7 @@ export class LoginFormState {
   /** A login reply other than "success": the refusal's message, or the unreadable-reply notice when it had no state. */
   private sayRefusal(reply: JsonObject): void {
     if (reply.state !== "error") return this.say(REPLY_UNREADABLE_KEY);
-    const key = this.deps.session.errorKey;
-    this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
+    toastErrorKey(this.deps.toast, this.deps.i18n, this.deps.session.errorKey);
   }
 
   private say(key: string): void {

@@ -1,13 +1,13 @@
+import type { AppServices } from "../../composition";
 import { RememberedPassword } from "../../service/rememberedPassword";
-import { messagingOf, sessionOf, type SessionServices } from "../session/sessionOf";
 import { LoginFormState } from "./LoginFormState";
 
-/** The login screen's state over the application's services. */
-export function createLoginFormState(services: SessionServices): LoginFormState {
+/** The login screen's state over the application's services; every screen shares the one session. */
+export function createLoginFormState(services: AppServices): LoginFormState {
   const { platform, version, config } = services;
   return new LoginFormState({
-    session: sessionOf(services),
-    messaging: messagingOf(services),
+    session: services.session,
+    messaging: services.messagingLogin,
     boxes: platform.boxes,
     password: new RememberedPassword({ boxes: platform.boxes, secureStore: platform.secureStore, logger: platform.logger }),
     version,

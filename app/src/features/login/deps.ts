@@ -1,5 +1,6 @@
-import { ProtocolError, type RequestContext } from "@velour/protocol";
+import { ProtocolError, type JsonObject, type RequestContext } from "@velour/protocol";
 import { LoginReplyError } from "../session/loginReply";
+import { errorText, velourErrorCode } from "../session/velourErrorCode";
 
 /** Shows a short toast; the key travels with the text so the shown toast names where it came from. */
 export interface Toaster {
@@ -28,4 +29,15 @@ export function failureKey(error: unknown): string {
 /** Shows the text of `key` as a toast carrying the key. */
 export function toastKey(toaster: Toaster, i18n: Translator, key: string): void {
   toaster.toast(i18n.t(key), key);
+}
+
+/** Shows the message of a service error key as a toast; a code without a key shows the empty key's text. */
+export function toastErrorKey(toaster: Toaster, i18n: Translator, key: string | undefined): void {
+  toaster.toast(errorText((k) => i18n.t(k), key), key);
+}
+
+/** A reply other than "success": the message of the refusal's code, or the unreadable-reply notice when it has no "error" state. */
+export function toastRefusal(toaster: Toaster, i18n: Translator, reply: JsonObject): void {
+  if (reply.state !== "error") toastKey(toaster, i18n, REPLY_UNREADABLE_KEY);
+  else toastErrorKey(toaster, i18n, velourErrorCode.ErrorCode(reply.code));
 }

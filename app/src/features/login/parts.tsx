@@ -1,13 +1,6 @@
 import type { ReactNode } from "react";
-import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
 import type { CodeLabel } from "./CodePageState";
-
-/** A text of the messaging kit's own tables, carrying its key like `T` does. */
-export function KitT({ k }: { k: string }) {
-  const { i18n } = useServices();
-  return <span data-i18n={k}>{i18n.kit(k)}</span>;
-}
 
 export interface FieldProps {
   hintKey: string;

@@ -1,25 +1,14 @@
 import { reaction } from "mobx";
 import type { JsonObject } from "@velour/protocol";
 import { createAppServices, type AppServices } from "../../composition";
-import type { AppConfig } from "../../config/appConfig";
 import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
-import { FakeService, TEST_SETTINGS } from "../../service/testing";
+import { FakeService, TEST_CONFIG, TEST_SETTINGS, type CannedReplies } from "../../service/testing";
 import { BOX_NAMES } from "../../startup/main";
 import type { ShownToast } from "../../ui/toast/ToastUtils";
-import { sessionOf, type SessionServices } from "../session/sessionOf";
-import { FakeMessaging, loginReply, type CannedReplies } from "../session/testing";
+import { FakeMessaging, loginReply } from "../session/testing";
 import { VelourLoginInfo } from "../session/VelourLoginInfo";
 import { createLoginFormState } from "./createLoginFormState";
 import type { LoginFormState } from "./LoginFormState";
-
-export const TEST_CONFIG: AppConfig = {
-  ...TEST_SETTINGS,
-  assetHostPrefix: "https://assets.test/line",
-  messagingAppId: 1,
-  messagingUrl: "wss://service.test/im",
-  defaultAvatars: [1, 2, 3, 4, 5, 6].map((n) => `https://assets.test/avatar-${n}.svg`),
-  agreementUrl: "https://service.test/agreement.html",
-};
 
 /** The login screen's state over real services, a fake platform and the service played by {@link FakeService}. */
 export interface LoginHarness {
@@ -68,18 +57,13 @@ export async function createLoginHarness(options: LoginHarnessOptions = {}): Pro
     context: () => ({ language: base.version.contentLanguage, versionTag: base.version.versionTag }),
     logger: fake.platform.logger,
   });
-  const services: SessionServices = { ...base, messagingLogin: messaging, session };
+  const services: AppServices = { ...base, messagingLogin: messaging, session };
 
   const replies: CannedReplies = {
     login: JSON.stringify(loginReply()),
     getAnnouncement: JSON.stringify({ state: "success", announcement: '{"list":[]}' }),
   };
-  service.answer = (text) => {
-    const request = JSON.parse(text) as JsonObject;
-    const canned = replies[String(request.type)];
-    if (canned === undefined) return '{"state":"success"}';
-    return typeof canned === "string" ? canned : canned(request);
-  };
+  service.answerFrom(replies);
 
   const toasts: ShownToast[] = [];
   reaction(
@@ -88,13 +72,13 @@ export async function createLoginHarness(options: LoginHarnessOptions = {}): Pro
       if (toast) toasts.push(toast);
     },
   );
-  const requests = () => service.calls.map((call) => JSON.parse(call.text) as JsonObject);
+  const requests = () => service.requests();
   return {
     fake,
     service,
     services: base,
     messaging,
-    session: sessionOf(services),
+    session,
     state: createLoginFormState(services),
     replies,
     requests,

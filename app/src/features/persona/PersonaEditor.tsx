@@ -7,7 +7,7 @@ import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
 import { sessionContext } from "../home/requestContext";
 import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX, PersonaEditorState } from "./PersonaEditorState";
-import "../home/home.css";
+import "../../ui/controls.css";
 import "./persona.css";
 
 /** The persona editor, a bottom sheet over the drawer. */

@@ -3,8 +3,7 @@ import { isJsonObject, requests, type BuiltRequest, type Json, type JsonObject, 
 import type { Logger } from "../../platform/types";
 import type { RequestSender } from "../../startup/VelourBarVersion";
 import { limitChars } from "../home/values";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, type Toaster, type Translator } from "../login/deps";
-import { errorText, velourErrorCode } from "../session/velourErrorCode";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type Toaster, type Translator } from "../login/deps";
 
 /** The persona name is cut at this many characters. */
 export const PERSONA_NAME_MAX = 50;
@@ -124,9 +123,7 @@ export class PersonaEditorState {
     if ("failureKey" in outcome) return void toastKey(this.deps.toast, this.deps.i18n, outcome.failureKey);
     const { reply } = outcome;
     if (reply.state === "success") return reply;
-    if (reply.state !== "error") return void toastKey(this.deps.toast, this.deps.i18n, REPLY_UNREADABLE_KEY);
-    const key = velourErrorCode.ErrorCode(reply.code);
-    this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
+    toastRefusal(this.deps.toast, this.deps.i18n, reply);
     return undefined;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeBadge, FakeLifecycle, MemoryPreferences, RecordingLogger } from "../../platform/fakes";
-import { advance, createTestCore, flush, profile, type TestCore } from "../../messaging/testing";
+import { FakeBadge, FakeLifecycle, MemoryPreferences, RecordingLogger, settle } from "../../platform/fakes";
+import { advance, createTestCore, profile, type TestCore } from "../../messaging/testing";
 import { QIXCallbackType, type QIXCallback } from "../../messaging/core";
 import { LocalSetting } from "../../startup/LocalSetting";
 import { ToastUtils } from "../../ui/toast/ToastUtils";
@@ -170,7 +170,7 @@ describe("app root", () => {
     f.sdk.setTotalUnreadCount(3);
     f.root.start();
     f.lifecycle.emit(state);
-    await flush();
+    await settle();
     expect(f.sdk.callsTo("doBackground")).toEqual([{ unreadCount: 3 }]);
     expect(f.badge.count).toBe(badge);
   });
@@ -183,7 +183,7 @@ describe("app root", () => {
     f.sdk.failNext("getTotalUnreadMessageCount", 6014, "not logged in");
     f.root.start();
     f.lifecycle.emit("inactive");
-    await flush();
+    await settle();
     expect(f.sdk.callsTo("doBackground")).toEqual([{ unreadCount: 0 }]);
     expect(f.badge.count).toBe(9);
   });
@@ -199,10 +199,10 @@ describe("app root", () => {
     f.routes.directToHomePage();
     f.sdk.loginUser = loginUser as string;
     f.lifecycle.emit("paused");
-    await flush();
+    await settle();
     f.lifecycle.emit("resumed");
     // The connection check waits for the SDK and for a messaging start before it schedules the login screen.
-    for (let i = 0; i < 5; i++) await flush();
+    for (let i = 0; i < 5; i++) await settle();
     await advance(f.clock, LOGIN_DELAY_MS);
     expect(f.root.screen).toBe(expected);
     expect(f.sdk.callsTo("doForeground").length).toBeGreaterThan(0);
@@ -215,7 +215,7 @@ describe("app root", () => {
     expect(f.root.screen).toBe("loginPage");
     // The remembered login is still on its way: the messaging SDK has no user yet.
     f.lifecycle.emit("resumed");
-    for (let i = 0; i < 5; i++) await flush();
+    for (let i = 0; i < 5; i++) await settle();
     f.routes.directToHomePage();
     await advance(f.clock, LOGIN_DELAY_MS);
     expect(f.root.screen).toBe("homePage");
@@ -226,7 +226,7 @@ describe("app root", () => {
     f.root.start();
     await f.root.startMessaging();
     f.sdk.emitSdk("onSelfInfoUpdated", profile("u1", { faceUrl: "" }));
-    await flush();
+    await settle();
     expect(f.loginUserInfo.userProfile).toMatchObject({ userID: "u1", faceUrl: AVATARS[3] });
     expect(f.sdk.callsTo("setSelfInfo")).toEqual([{ faceUrl: AVATARS[3] }]);
   });

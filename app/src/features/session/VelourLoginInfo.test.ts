@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@velour/protocol";
 import { HttpError } from "../../platform/types";
 import { LoginReplyError } from "./loginReply";
-import { createSessionHarness, loginReply, settle, skin } from "./testing";
+import { settle } from "../../platform/fakes";
+import { createSessionHarness, loginReply, skin } from "./testing";
 
 const SESSION_KEYS = ["loginState", "userID", "credit", "freecredit", "exp", "verify", "userSig", "Model", "userLv", "userTolev", "paymentMap", "botCount"];
 

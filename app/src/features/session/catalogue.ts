@@ -70,11 +70,10 @@ export function writeBotExperience(userinfo: Box, expList: readonly string[]): v
     const n = index + 1;
     const level = Velourexpexchange.expchange(exp);
     userinfo.write("botExp_" + n, exp);
-    userinfo.write("botCount", expList.length);
     userinfo.write("botLv" + n, level.expLv);
     userinfo.write("botTolev" + n, level.expToLv);
   });
-  if (expList.length === 0) userinfo.write("botCount", 0);
+  userinfo.write("botCount", expList.length);
 }
 
 /**

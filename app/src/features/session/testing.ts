@@ -1,6 +1,6 @@
 import type { JsonObject } from "@velour/protocol";
 import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
-import { FakeService, TEST_SETTINGS } from "../../service/testing";
+import { FakeService, TEST_SETTINGS, type CannedReplies } from "../../service/testing";
 import { VelourDioPost } from "../../service/transport";
 import type { MessagingLogin, MessagingProfile, MessagingResult } from "./MessagingLogin";
 import { VelourLoginInfo } from "./VelourLoginInfo";
@@ -62,9 +62,6 @@ export class FakeMessaging implements MessagingLogin {
   }
 }
 
-/** What the fake service answers per request "type": reply JSON text, or a function of the request. */
-export type CannedReplies = Record<string, string | ((request: JsonObject) => string)>;
-
 /** The session with the service played by {@link FakeService} and every box open. */
 export interface SessionHarness {
   fake: FakePlatform;
@@ -85,12 +82,7 @@ export async function createSessionHarness(): Promise<SessionHarness> {
     login: JSON.stringify(loginReply()),
     getAnnouncement: JSON.stringify({ state: "success", announcement: JSON.stringify({ list: [{ title: "Hello" }] }) }),
   };
-  service.answer = (text) => {
-    const request = JSON.parse(text) as JsonObject;
-    const canned = replies[String(request.type)];
-    if (canned === undefined) return '{"state":"success"}';
-    return typeof canned === "string" ? canned : canned(request);
-  };
+  service.answerFrom(replies);
   const transport = new VelourDioPost({ http: service, settings: () => TEST_SETTINGS, clock: fake.clock, onExpiredSession: () => undefined });
   const messaging = new FakeMessaging();
   const session = new VelourLoginInfo({
@@ -107,11 +99,6 @@ export async function createSessionHarness(): Promise<SessionHarness> {
     messaging,
     session,
     replies,
-    requests: () => service.calls.map((call) => JSON.parse(call.text) as JsonObject),
+    requests: () => service.requests(),
   };
-}
-
-/** Lets every reply already on its way arrive: the fake service answers without real I/O or timers. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }

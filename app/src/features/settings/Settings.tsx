@@ -4,10 +4,10 @@ import { chevronBack, chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
-import { T, useT } from "../../ui/T";
+import { KitT, T, useT } from "../../ui/T";
 import type { HomeMessaging, HomeOpeners } from "../home/ports";
 import { FRIEND_RULES, SettingsState } from "./SettingsState";
-import "../home/home.css";
+import "../../ui/controls.css";
 import "./settings.css";
 
 export interface SettingsProps {
@@ -59,7 +59,6 @@ export const Settings = observer(function Settings({ messaging, openers, onBack 
       }),
   );
   useEffect(() => void state.initState(), [state]);
-  const kit = (key: string) => <span data-i18n={key}>{i18n.kit(key)}</span>;
 
   return (
     <div className="velour-settings" role="dialog" aria-modal="true" aria-label={t("Setting")} data-testid="settings-page">
@@ -73,19 +72,19 @@ export const Settings = observer(function Settings({ messaging, openers, onBack 
       <div className="velour-settings__body">
         <Heading k="privacysetting" />
         <div className="velour-settings__group">
-          <Row label={kit("friendRequestRule")} value={kit(state.ruleKitKey)} onClick={() => state.openRuleSheet()} />
+          <Row label={<KitT k="friendRequestRule" />} value={<KitT k={state.ruleKitKey} />} onClick={() => state.openRuleSheet()} />
         </div>
 
         <Heading k="system" />
         <div className="velour-settings__group">
-          <Row label={kit("appVersion")} value={state.versionText} />
+          <Row label={<KitT k="appVersion" />} value={state.versionText} />
           <Row label={<T k="LineSwitch" />} onClick={() => state.openLineDialog()} />
         </div>
 
         <Heading k="Account" />
         <div className="velour-settings__group">
-          <Row label={kit("deleteAccount")} onClick={() => state.openAccountCancellation()} />
-          <Row label={kit("logout")} onClick={() => state.logout()} danger />
+          <Row label={<KitT k="deleteAccount" />} onClick={() => state.openAccountCancellation()} />
+          <Row label={<KitT k="logout" />} onClick={() => state.logout()} danger />
         </div>
       </div>
 
@@ -102,12 +101,12 @@ export const Settings = observer(function Settings({ messaging, openers, onBack 
                   className="velour-action-sheet__item"
                   onClick={() => void state.chooseRule(rule.allowType)}
                 >
-                  {kit(rule.kitKey)}
+                  <KitT k={rule.kitKey} />
                 </button>
               ))}
             </div>
             <button type="button" className="velour-action-sheet__item velour-action-sheet__cancel" onClick={() => state.closeRuleSheet()}>
-              {kit("cancel")}
+              <KitT k="cancel" />
             </button>
           </div>
         </div>

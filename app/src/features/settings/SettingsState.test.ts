@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../../platform/fakes";
+import { createFakePlatform, settle } from "../../platform/fakes";
 import { SESSION_PREFERENCES } from "../../service/expiredSession";
 import { DialogHost } from "../../ui/dialogs/DialogHost";
 import { FakeHomeMessaging, recordingOpeners } from "../home/testing";
@@ -81,7 +81,7 @@ describe("logout", () => {
     expect(dialog).toMatchObject({ content: "t:LogoutConfirm", contentKey: "LogoutConfirm", cancelText: "kit:cancel" });
     expect(s.messaging.ops()).not.toContain("logout");
     dialog!.onConfirm!(() => s.dialogs.close(dialog!.id));
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect([s.dialogs.dialogs, s.loginPages()]).toEqual([[], 1]);
   });
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { BoxStore, Logger, Preferences } from "../../platform/types";
-import { SESSION_PREFERENCES } from "../../service/expiredSession";
+import { endMessagingSession } from "../../service/expiredSession";
 import { APP_VERSION } from "../../startup/constants";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
 import type { HomeMessaging } from "../home/ports";
@@ -134,23 +134,16 @@ export class SettingsState {
       const velourbar = this.deps.boxes.box("velourbar");
       velourbar.write("relogin", true);
       velourbar.write("loginState", false);
-      let code: number;
+      const { messaging, preferences, logger } = this.deps;
+      let ended: boolean;
       try {
-        ({ code } = await this.deps.messaging.logout());
+        ended = await endMessagingSession(() => messaging.logout(), preferences, logger);
       } catch (error) {
-        this.deps.logger.log("logout failed:", error instanceof Error ? error.message : error);
+        logger.log("logout failed:", error instanceof Error ? error.message : error);
         return false;
       }
-      if (code !== 0) return false;
-      for (const key of SESSION_PREFERENCES) {
-        try {
-          await this.deps.preferences.remove(key);
-        } catch (error) {
-          this.deps.logger.log("someError", error);
-        }
-      }
-      this.deps.directToLoginPage();
-      return true;
+      if (ended) this.deps.directToLoginPage();
+      return ended;
     } finally {
       this.loggingOut = false;
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MESSAGING_CODE } from "@velour/protocol";
-import { advance, c2cConversation, createTestCore, flush, initialisedCore, profile, type TestCore } from "../testing";
+import { settle } from "../../platform/fakes";
+import { advance, c2cConversation, createTestCore, initialisedCore, profile, type TestCore } from "../testing";
 import { AppStatus } from "./CoreServicesImpl";
 import { QIXCallbackType } from "./callback";
 import { KEYBOARD_HEIGHT_KEY } from "./models/ZEBSettingModel";
@@ -71,7 +72,7 @@ describe("login", () => {
     const { core, selfInfo, friendShip, conversations } = registry(test);
 
     const reply = await core.login({ userID: "u1", userSig: "sig" });
-    await flush();
+    await settle();
 
     expect(reply.code).toBe(0);
     expect(test.sdk.listenerCounts()).toEqual({ sdk: 1, message: 1, conversation: 1, friend: 1, group: 1 });
@@ -86,7 +87,7 @@ describe("login", () => {
     const { core } = registry(test);
     await core.login({ userID: "u1", userSig: "sig" });
     await core.login({ userID: "u1", userSig: "sig" });
-    await flush();
+    await settle();
     expect(test.sdk.listenerCounts()).toMatchObject({ message: 1, conversation: 1, friend: 1, group: 1 });
     expect(test.sdk.callsTo("getFriendList")).toHaveLength(1);
   });
@@ -97,7 +98,7 @@ describe("login", () => {
     test.sdk.failNext("login", MESSAGING_CODE.badUserSig, "bad signature");
 
     const reply = await core.login({ userID: "u1", userSig: "stale" });
-    await flush();
+    await settle();
     expect(reply).toEqual({ code: MESSAGING_CODE.badUserSig, desc: "bad signature" });
     expect(test.sdk.listenerCounts()).toMatchObject({ message: 1, conversation: 1, friend: 1, group: 1 });
 
@@ -127,7 +128,7 @@ describe("login", () => {
     const spy = vi.spyOn(test.sdk, "getUsersInfo").mockResolvedValue({ code: 0, desc: "", data: [profile("someone-else")] });
     const { core, selfInfo } = registry(test);
     await core.login({ userID: "u1", userSig: "sig" });
-    await flush();
+    await settle();
     await advance(test.clock, 2000);
     await advance(test.clock, 2000);
     expect(spy).toHaveBeenCalledTimes(3);
@@ -140,7 +141,7 @@ describe("login", () => {
     vi.spyOn(test.sdk, "login").mockResolvedValue({ code: 0, desc: "" });
     const { core, selfInfo } = registry(test);
     await core.login({ userID: "", userSig: "sig" });
-    await flush();
+    await settle();
     expect(test.sdk.callsTo("getLoginUser")).toHaveLength(1);
     expect(test.sdk.callsTo("getUsersInfo")).toEqual([{ userIDList: ["u1"] }]);
     expect(selfInfo.loginInfo?.userID).toBe("u1");
@@ -154,7 +155,7 @@ describe("logout", () => {
     test.sdk.setFriendCount(3);
     const { core, selfInfo, friendShip, conversations, chat } = registry(test);
     await core.login({ userID: "u1", userSig: "sig" });
-    await flush();
+    await settle();
     test.sdk.deliverMessage({ from: "peer", text: "hi" });
     expect(chat.getMessageList("peer")).toHaveLength(1);
 
@@ -175,7 +176,7 @@ describe("logout", () => {
     const { core } = registry(test);
     test.sdk.failNext("login", MESSAGING_CODE.badUserSig, "bad signature");
     await core.login({ userID: "u1", userSig: "stale" });
-    await flush();
+    await settle();
     await core.logout();
     const asked = test.sdk.callsTo("getUsersInfo").length;
     await advance(test.clock, 10_000);
@@ -183,7 +184,7 @@ describe("logout", () => {
     expect(test.clock.pending()).toBe(0);
 
     await core.login({ userID: "u1", userSig: "sig" });
-    await flush();
+    await settle();
     expect(test.sdk.listenerCounts()).toMatchObject({ message: 1, conversation: 1, friend: 1, group: 1 });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MESSAGING_CODE, type MessagingMessage } from "@velour/protocol";
-import { FakeClock, RecordingLogger } from "../../platform/fakes";
-import { advance, flush } from "../testing";
+import { FakeClock, RecordingLogger, settle } from "../../platform/fakes";
+import { advance } from "../testing";
 import { FakeSocketPeer } from "./FakeSocketPeer";
 import { SocketSdk } from "./SocketSdk";
 import type { SdkListener } from "./types";
@@ -34,7 +34,7 @@ describe("SocketSdk connection", () => {
   it("connects at initSDK, reports it once, and answers operations over the socket", async () => {
     const { sdk, peer, events, listener } = setup();
     await sdk.initSDK({ sdkAppID: 1, logLevel: 3, listener });
-    await flush();
+    await settle();
     expect(events).toEqual(["connecting", "connected"]);
     expect(await sdk.getLoginUser()).toEqual({ code: 0, desc: "", data: "" });
     expect(peer.sockets).toHaveLength(1);
@@ -44,7 +44,7 @@ describe("SocketSdk connection", () => {
     const { sdk, peer, events, listener, clock } = setup();
     peer.refuseConnections = true;
     await sdk.initSDK({ sdkAppID: 1, logLevel: 3, listener });
-    await flush();
+    await settle();
     expect(events).toEqual(["connecting", `failed ${MESSAGING_CODE.connectionClosed}`]);
     const reply = await sdk.login({ userID: "alice", userSig: "sig-alice" });
     expect(reply.code).toBe(MESSAGING_CODE.connectionClosed);
@@ -78,7 +78,7 @@ describe("SocketSdk while signed in", () => {
     expect(peer.sockets).toHaveLength(3);
     peer.refuseConnections = false;
     await advance(clock, 4000);
-    await flush();
+    await settle();
 
     expect(peer.sockets).toHaveLength(4);
     expect(peer.last.received.map((frame) => [frame.op, frame.params])).toEqual([["login", { userID: "alice", userSig: "sig-alice" }]]);
@@ -113,7 +113,7 @@ describe("SocketSdk while signed in", () => {
     peer.signatures.set("alice", "rotated");
     peer.last.drop();
     await advance(clock, 1000);
-    await flush();
+    await settle();
     expect(events.at(-1)).toBe("expired");
     await advance(clock, 120_000);
     expect(peer.sockets).toHaveLength(2);

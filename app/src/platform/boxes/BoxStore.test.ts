@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../clock";
+import { settle } from "../fakes";
 import { FakeLifecycle } from "../lifecycle";
 import { RecordingLogger } from "../logger";
 import { BoxTypeError, type BoxValueKind, type Json, type LifecycleState } from "../types";
@@ -16,7 +17,6 @@ async function setup(backend: BoxBackend = new MemoryBackend(), ...names: string
 }
 
 /** Lets the microtasks of a settled save run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe("opening and handles", () => {
   it("shares one in-memory map between handles on one name", async () => {

@@ -19,6 +19,7 @@ export class MemoryBackend implements BoxBackend {
   /** Box names in the order they were loaded. */
   readonly loads: string[] = [];
   private failures: Error[] = [];
+  private held: Promise<void> | null = null;
 
   /** Stores `entries` in box `name` as an earlier run would have left them. */
   seed(name: string, entries: Record<string, Json>): void {
@@ -29,6 +30,16 @@ export class MemoryBackend implements BoxBackend {
   /** Makes the next save reject with `error` (several calls queue several failures). */
   failNextSave(error: Error = new Error("disk full")): void {
     this.failures.push(error);
+  }
+
+  /** Holds every save, once it has copied its changes, until the returned function is called. */
+  holdSaves(): () => void {
+    let release: () => void = () => undefined;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
   }
 
   /** Number of saves that reached box `name` and contained `key`. */
@@ -43,6 +54,7 @@ export class MemoryBackend implements BoxBackend {
 
   async save(name: string, changes: Map<string, Json | undefined>): Promise<void> {
     const copy = new Map([...changes].map(([key, value]) => [key, structuredClone(value)]));
+    if (this.held) await this.held;
     this.saves.push({ box: name, changes: copy });
     const failure = this.failures.shift();
     if (failure) throw failure;

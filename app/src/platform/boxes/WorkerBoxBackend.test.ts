@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../clock";
+import { settle } from "../fakes";
 import { RecordingLogger } from "../logger";
 import type { Box, Json } from "../types";
 import { BoxStoreImpl, type BoxBackend } from "./BoxStore";
@@ -185,21 +186,12 @@ describe("WorkerBoxBackend", () => {
 
   it("flush resolves only after the worker acknowledged the write", async () => {
     const storage = new MemoryBackend();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const gated: BoxBackend = {
-      load: (name) => storage.load(name),
-      save: async (name, changes) => {
-        const copy = new Map([...changes].map(([key, value]) => [key, structuredClone(value)]));
-        await gate;
-        await storage.save(name, copy);
-      },
-    };
-    const run = await workerRun(gated);
+    const release = storage.holdSaves();
+    const run = await workerRun(storage);
     run.box.write(KEY, [entry(0)]);
     let flushed = false;
     const flushing = run.store.flush().then(() => (flushed = true));
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await settle();
     expect(flushed).toBe(false);
     release();
     await flushing;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../fakes";
 import type { Json } from "../types";
 import type { BoxBackend } from "./BoxStore";
 import { createBoxWorkerHandler } from "./boxWorkerHandler";
@@ -8,7 +9,6 @@ import { MemoryBackend } from "./MemoryBackend";
 const BOX = "ChatHistoryStorage";
 
 /** Lets the microtasks and storage steps of the posted messages run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function worker(storage: BoxBackend = new MemoryBackend()) {
   const replies: BoxWorkerReply[] = [];
@@ -95,17 +95,8 @@ describe("appends", () => {
 
   it("applies appends in the order posted while earlier writes are still running", async () => {
     const storage = new MemoryBackend();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow: BoxBackend = {
-      load: (name) => storage.load(name),
-      save: async (name, changes) => {
-        const copy = new Map([...changes].map(([key, value]) => [key, structuredClone(value)]));
-        await gate;
-        await storage.save(name, copy);
-      },
-    };
-    const { handle, replies } = worker(slow);
+    const release = storage.holdSaves();
+    const { handle, replies } = worker(storage);
     handle({ type: "save", id: 1, changes: [put("7", [1])] });
     handle({ type: "save", id: 2, changes: [append("7", 1, [2])] });
     handle({ type: "save", id: 3, changes: [append("7", 2, [3])] });

@@ -3,7 +3,7 @@ import type { CodePurpose } from "../codes";
 import { failure, publicOperation, success, type ApiServices, type Operation, type Outcome, type PublicCall } from "../dispatch";
 import { ErrorCode } from "../errorCodes";
 import { hashPassword, verifyPassword } from "../passwords";
-import { REPLY_LANGUAGES, isEmailValid, isNicknameValid, isPasswordValid, normalizeEmail } from "../rules";
+import { isEmailValid, isNicknameValid, isPasswordValid, normalizeEmail, replyLanguageOf } from "../rules";
 
 /** Wrong passwords in a row before the account is locked for a while. */
 export const LOGIN_FAILURE_LIMIT = 10;
@@ -31,10 +31,6 @@ function addressOf(username: string, method: string): { email: string } | Outcom
   if (method !== EMAIL_METHOD) return failure(ErrorCode.malformed);
   const email = normalizeEmail(username);
   return isEmailValid(email) ? { email } : failure(ErrorCode.addressRefused);
-}
-
-function replyLanguageOf(language: string | undefined): string {
-  return language !== undefined && REPLY_LANGUAGES.includes(language) ? language : "en";
 }
 
 const regis = publicOperation({

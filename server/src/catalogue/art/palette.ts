@@ -1,4 +1,4 @@
-import { mulberry32 } from "../../random";
+import { fnv1a, mulberry32 } from "../../random";
 /** A colour from hue (degrees), saturation and lightness (percent). */
 export function hsl(hue: number, saturation: number, lightness: number, alpha = 1): string {
   const h = ((Math.round(hue) % 360) + 360) % 360;
@@ -12,9 +12,7 @@ export function esc(text: string): string {
 
 /** A small seeded generator, so a picture comes out the same on every request and every start. */
 export function seededRandom(seed: string): () => number {
-  let h = 2166136261;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619);
-  return mulberry32(h);
+  return mulberry32(fnv1a(seed));
 }
 
 /** Rounds coordinates so the markup stays short and identical across runs. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { c2cConversation, conversations, flush, initialisedCore } from "../../testing";
+import { settle } from "../../../platform/fakes";
+import { c2cConversation, conversations, initialisedCore } from "../../testing";
 
 async function signedIn(count: number) {
   const test = await initialisedCore("u1");
@@ -70,7 +71,7 @@ describe("ZEBConversationViewModel", () => {
   it("reloads from the first page when the SDK has finished syncing", async () => {
     const { sdk, model } = await signedIn(3);
     sdk.emitConversation("onSyncServerFinish");
-    await flush();
+    await settle();
     expect(sdk.callsTo("getConversationList")).toEqual([{ count: 40, nextSeq: "0" }]);
     expect(model.conversations).toHaveLength(3);
   });

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { Conversation, ConversationListener } from "../../sdk/types";
 import type { ConversationServicesImpl } from "../services/ConversationServicesImpl";
+import { replaceOrAppend } from "./lists";
 import type { ZEBChatGlobalModel } from "./ZEBChatGlobalModel";
 
 /** Page sizes: the first page at sign-in and sync, and a pull-down refresh. */
@@ -104,13 +105,7 @@ export class ZEBConversationViewModel {
   }
 
   private applyChanged(changed: readonly Conversation[]): void {
-    const list = [...this.conversations];
-    for (const conversation of changed) {
-      const index = list.findIndex((entry) => entry.conversationID === conversation.conversationID);
-      if (index >= 0) list[index] = conversation;
-      else list.push(conversation);
-    }
-    this.conversations = list;
+    this.conversations = replaceOrAppend(this.conversations, changed, (conversation) => conversation.conversationID);
   }
 
   private applyPage(nextSeq: string, list: Conversation[] | null, hasMore: boolean): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { FakeSdk } from "../../sdk/FakeSdk";
 import { FriendApplicationType } from "../../sdk/types";
-import { flush, initialisedCore } from "../../testing";
+import { settle } from "../../../platform/fakes";
+import { initialisedCore } from "../../testing";
 import { equalBatches } from "./ZEBFriendShipViewModel";
 
 async function signedIn() {
@@ -39,7 +40,7 @@ describe("ZEBFriendShipViewModel", () => {
     sdk.blackList = [{ userID: "blocked" }];
 
     await model.loadData();
-    await flush();
+    await settle();
 
     expect(model.friendApplicationList.map((entry) => entry.userID)).toEqual(["asker"]);
     expect(model.friendApplicationAmount).toBe(1);
@@ -80,7 +81,7 @@ describe("ZEBFriendShipViewModel", () => {
     model.addFriendListener();
     sdk.calls.length = 0;
     await act(sdk);
-    await flush();
+    await settle();
     const asked = sdk.calls.map((call) => call.op).filter((op) => op.startsWith("get"));
     expect(asked).toEqual(reloads);
   });
@@ -91,7 +92,7 @@ describe("ZEBFriendShipViewModel", () => {
     const loading = model.loadData();
     model.clearData();
     await loading;
-    await flush();
+    await settle();
     expect(model.friendList).toEqual([]);
     expect(model.userStatusList).toEqual([]);
   });

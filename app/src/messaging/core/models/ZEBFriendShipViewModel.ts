@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { FriendApplicationType } from "../../sdk/data";
 import type { FriendApplication, FriendInfo, FriendListener, UserStatus } from "../../sdk/types";
 import type { FriendshipServicesImpl } from "../services/FriendshipServicesImpl";
+import { replaceOrAppend } from "./lists";
 
 /** The most user IDs one status request carries. */
 export const STATUS_BATCH_LIMIT = 500;
@@ -103,13 +104,7 @@ export class ZEBFriendShipViewModel {
 
   /** Puts each incoming state in place of the entry for the same user, or at the end. */
   updateUserStatusList(changes: readonly UserStatus[]): void {
-    const list = [...this.userStatusList];
-    for (const status of changes) {
-      const index = list.findIndex((entry) => entry.userID === status.userID);
-      if (index >= 0) list[index] = status;
-      else list.push(status);
-    }
-    this.userStatusList = list;
+    this.userStatusList = replaceOrAppend(this.userStatusList, changes, (status) => status.userID);
   }
 
   clearData(): void {

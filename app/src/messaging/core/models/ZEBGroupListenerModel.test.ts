@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { advance, flush, initialisedCore } from "../../testing";
+import { settle } from "../../../platform/fakes";
+import { advance, initialisedCore } from "../../testing";
 import { UpdateType } from "./ZEBGroupListenerModel";
 
 async function listening() {
@@ -40,7 +41,7 @@ describe("ZEBGroupListenerModel", () => {
     test.sdk.emitGroup("onReceiveJoinApplication", { groupID: "g1", member, opReason: "" });
     test.model.removeGroupListener();
     await advance(test.clock, 1000);
-    await flush();
+    await settle();
     expect(test.sdk.callsTo("getGroupApplicationList")).toEqual([]);
     expect(test.sdk.listenerCounts().group).toBe(0);
   });

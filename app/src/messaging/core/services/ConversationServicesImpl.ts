@@ -1,16 +1,8 @@
-import type { Conversation, ConversationListener, ConversationResult, MessagingSdk, SdkStatus } from "../../sdk/types";
-import type { CallbackReporter } from "../callback";
+import type { Conversation, ConversationListener, ConversationResult, SdkStatus } from "../../sdk/types";
 import { SdkService } from "./SdkService";
 
 /** The SDK's conversation operations behind the uniform error report. */
 export class ConversationServicesImpl extends SdkService {
-  private readonly sdk: MessagingSdk;
-
-  constructor(deps: { sdk: MessagingSdk; core: CallbackReporter }) {
-    super(deps.core);
-    this.sdk = deps.sdk;
-  }
-
   getConversationList(params: { count: number; nextSeq: string }): Promise<ConversationResult | null> {
     return this.value("getConversationList", this.sdk.getConversationList(params));
   }

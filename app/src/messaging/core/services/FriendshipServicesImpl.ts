@@ -5,23 +5,14 @@ import type {
   FriendInfoResult,
   FriendListener,
   FriendOperationResult,
-  MessagingSdk,
   SdkReply,
   SdkStatus,
   UserStatus,
 } from "../../sdk/types";
-import type { CallbackReporter } from "../callback";
 import { SdkService } from "./SdkService";
 
 /** The SDK's friend, black-list and user-status operations behind the uniform error report. */
 export class FriendshipServicesImpl extends SdkService {
-  private readonly sdk: MessagingSdk;
-
-  constructor(deps: { sdk: MessagingSdk; core: CallbackReporter }) {
-    super(deps.core);
-    this.sdk = deps.sdk;
-  }
-
   getFriendList(): Promise<FriendInfo[] | null> {
     return this.value("getFriendList", this.sdk.getFriendList());
   }

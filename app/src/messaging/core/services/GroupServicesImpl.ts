@@ -5,21 +5,12 @@ import type {
   GroupListener,
   GroupMemberInfo,
   GroupMemberListResult,
-  MessagingSdk,
   SdkStatus,
 } from "../../sdk/types";
-import type { CallbackReporter } from "../callback";
 import { SdkService } from "./SdkService";
 
 /** The SDK's group operations behind the uniform error report. */
 export class GroupServicesImpl extends SdkService {
-  private readonly sdk: MessagingSdk;
-
-  constructor(deps: { sdk: MessagingSdk; core: CallbackReporter }) {
-    super(deps.core);
-    this.sdk = deps.sdk;
-  }
-
   getJoinedGroupList(): Promise<GroupInfo[] | null> {
     return this.value("getJoinedGroupList", this.sdk.getJoinedGroupList());
   }

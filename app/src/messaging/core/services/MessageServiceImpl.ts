@@ -6,23 +6,14 @@ import type {
   MessageListResult,
   MessageReceipt,
   MessageSearchResult,
-  MessagingSdk,
   SdkReply,
   SdkStatus,
   SendMessageParams,
 } from "../../sdk/types";
-import type { CallbackReporter } from "../callback";
 import { SdkService } from "./SdkService";
 
 /** The SDK's message operations behind the uniform error report. */
 export class MessageServiceImpl extends SdkService {
-  private readonly sdk: MessagingSdk;
-
-  constructor(deps: { sdk: MessagingSdk; core: CallbackReporter }) {
-    super(deps.core);
-    this.sdk = deps.sdk;
-  }
-
   createTextMessage(params: { text: string }): Promise<CreatedMessage | null> {
     return this.value("createTextMessage", this.sdk.createTextMessage(params));
   }

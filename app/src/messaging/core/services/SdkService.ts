@@ -1,4 +1,4 @@
-import type { SdkReply } from "../../sdk/types";
+import type { MessagingSdk, SdkReply } from "../../sdk/types";
 import { apiError, QIXCallbackType, type CallbackReporter } from "../callback";
 
 /**
@@ -6,7 +6,13 @@ import { apiError, QIXCallbackType, type CallbackReporter } from "../callback";
  * `API_ERROR` through the core and the caller gets the operation's failure value; nothing is thrown.
  */
 export abstract class SdkService {
-  protected constructor(private readonly reporter: CallbackReporter) {}
+  protected readonly sdk: MessagingSdk;
+  private readonly reporter: CallbackReporter;
+
+  constructor(deps: { sdk: MessagingSdk; core: CallbackReporter }) {
+    this.sdk = deps.sdk;
+    this.reporter = deps.core;
+  }
 
   /** The data on success, null on failure. */
   protected async value<T>(op: string, call: Promise<SdkReply<T>>): Promise<T | null> {

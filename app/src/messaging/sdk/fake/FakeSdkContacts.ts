@@ -83,11 +83,7 @@ export abstract class FakeSdkContacts extends FakeSdkBase {
   /** Both sides become friends at once; a real service may wait for the other side to accept. */
   addFriend(params: { userID: string; addType: number }): Promise<SdkReply<FriendOperationResult>> {
     return this.run("addFriend", params, () => {
-      if (!this.isFriend(params.userID)) {
-        const friend = { userID: params.userID };
-        this.friends = [...this.friends, friend];
-        this.emitFriend("onFriendListAdded", [friend]);
-      }
+      if (!this.isFriend(params.userID)) this.befriend(params.userID);
       return ok({ userID: params.userID, resultCode: 0 });
     });
   }
@@ -130,9 +126,7 @@ export abstract class FakeSdkContacts extends FakeSdkBase {
   acceptFriendApplication(params: { userID: string; type: number; responseType: number }): Promise<SdkReply<FriendOperationResult>> {
     return this.run("acceptFriendApplication", params, () => {
       if (!this.takeApplication(params.userID)) return refused(MESSAGING_CODE.notFound, "no such application");
-      const friend = { userID: params.userID };
-      this.friends = [...this.friends, friend];
-      this.emitFriend("onFriendListAdded", [friend]);
+      this.befriend(params.userID);
       return ok({ userID: params.userID, resultCode: 0 });
     });
   }
@@ -252,6 +246,12 @@ export abstract class FakeSdkContacts extends FakeSdkBase {
 
   protected findGroup(groupID: string): GroupInfo | undefined {
     return this.groups.find((group) => group.groupID === groupID);
+  }
+
+  private befriend(userID: string): void {
+    const friend = { userID };
+    this.friends = [...this.friends, friend];
+    this.emitFriend("onFriendListAdded", [friend]);
   }
 
   private isFriend(userID: string): boolean {

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { personCircle } from "ionicons/icons";
+import "./controls.css";
 
 /** A round user picture; the default picture while there is none. */
 export function Avatar({ url, size }: { url: string; size: number }) {
