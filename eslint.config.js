@@ -2,6 +2,50 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { dirname, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const appSrc = resolve(dirname(fileURLToPath(import.meta.url)), "app/src");
+
+/**
+ * The app's layers: a feature (app/src/features/<name>) imports the shared layers (ui, state,
+ * session, service, messaging, navigation, platform, …) and its own files, never another feature's;
+ * the shared layers import no feature and not the root. Only the root (app/src/root, main.tsx,
+ * composition.ts) puts features together.
+ */
+const layerFence = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      feature: "A feature imports the shared layers, not another feature ({{target}}). Move what both need to ui/, state/, session/, service/, messaging/ or navigation/.",
+      layer: "A shared layer must not import a feature or the root ({{target}}).",
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const own = relative(appSrc, file).split(sep);
+    if (own[0] === "..") return {};
+    const ownFeature = own[0] === "features" ? own[1] : null;
+    const isRoot = own[0] === "root" || (own.length === 1 && ["main.tsx", "composition.ts"].includes(own[0]));
+    const check = (source) => {
+      if (!source || typeof source.value !== "string" || !source.value.startsWith(".")) return;
+      const target = relative(appSrc, resolve(dirname(file), source.value)).split(sep);
+      if (target[0] === "features") {
+        if (ownFeature !== null && target[1] !== ownFeature) context.report({ node: source, messageId: "feature", data: { target: source.value } });
+        else if (ownFeature === null && !isRoot) context.report({ node: source, messageId: "layer", data: { target: source.value } });
+      } else if (target[0] === "root" && !isRoot) {
+        context.report({ node: source, messageId: "layer", data: { target: source.value } });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    };
+  },
+};
 
 const platformOnlyImports = {
   patterns: [
@@ -23,9 +67,10 @@ export default tseslint.config(
   {
     files: ["app/src/**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, layers: { rules: { fence: layerFence } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      "layers/fence": "error",
       "no-restricted-imports": ["error", platformOnlyImports],
       "no-restricted-globals": [
         "error",

@@ -1,21 +1,21 @@
 import type { Platform } from "./platform/types";
 import type { AppConfig } from "./config/appConfig";
 import { createWebSocketFactory, type SocketFactory } from "./platform/webSocket";
-import { VelourI18n } from "./i18n/translator";
+import { I18n } from "./i18n/translator";
 import { AppTheme } from "./theme/AppTheme";
-import { VelourTODOStore } from "./startup/VelourTODO";
-import { VelourBarVersionStore } from "./startup/VelourBarVersion";
-import { LocalSetting } from "./startup/LocalSetting";
+import { ChatUiState } from "./state/ChatUiState";
+import { AppEnvironment } from "./startup/AppEnvironment";
+import { MessagingPreferences } from "./state/MessagingPreferences";
 import { VERSION_TAG } from "./startup/constants";
-import { VelourDioPost } from "./service/transport";
+import { ServiceTransport } from "./service/transport";
 import { ExpiredSessionProcedure } from "./service/expiredSession";
-import { Routes } from "./features/root/Routes";
-import { LoginUserInfo } from "./features/root/LoginUserInfo";
-import { CustomStickerPackageData } from "./features/root/CustomStickerPackageData";
-import { DefaultThemeData, UserGuideProvider } from "./features/root/sharedModels";
-import { OrleskChatAppState } from "./features/root/OrleskChatAppState";
-import { VelourLoginInfo } from "./features/session/VelourLoginInfo";
-import type { MessagingLogin } from "./features/session/MessagingLogin";
+import { Routes } from "./navigation/Routes";
+import { CurrentUserProfile } from "./state/CurrentUserProfile";
+import { StickerPackages } from "./state/StickerPackages";
+import { KitTheme, UserGuides } from "./state/kitModels";
+import { AppRootState } from "./root/AppRootState";
+import { SessionService } from "./session/SessionService";
+import type { MessagingLogin } from "./session/MessagingLogin";
 import { DialogHost } from "./ui/dialogs/DialogHost";
 import { ToastUtils } from "./ui/toast/ToastUtils";
 import { createMessagingCore, type MessagingCore } from "./messaging/core";
@@ -26,12 +26,12 @@ import type { MessagingSdk } from "./messaging/sdk/types";
 export interface AppServices {
   platform: Platform;
   config: AppConfig;
-  i18n: VelourI18n;
+  i18n: I18n;
   theme: AppTheme;
-  todo: VelourTODOStore;
-  version: VelourBarVersionStore;
-  localSetting: LocalSetting;
-  transport: VelourDioPost;
+  chatUi: ChatUiState;
+  environment: AppEnvironment;
+  messagingPreferences: MessagingPreferences;
+  transport: ServiceTransport;
   routes: Routes;
   dialogs: DialogHost;
   toast: ToastUtils;
@@ -40,12 +40,12 @@ export interface AppServices {
   messaging: MessagingCore;
   /** The two messaging operations the sign-in uses, over the messaging core. */
   messagingLogin: MessagingLogin;
-  session: VelourLoginInfo;
-  loginUserInfo: LoginUserInfo;
-  stickers: CustomStickerPackageData;
-  kitTheme: DefaultThemeData;
-  userGuide: UserGuideProvider;
-  root: OrleskChatAppState;
+  session: SessionService;
+  currentUser: CurrentUserProfile;
+  stickers: StickerPackages;
+  kitTheme: KitTheme;
+  userGuide: UserGuides;
+  root: AppRootState;
 }
 
 export interface CompositionOptions {
@@ -56,13 +56,13 @@ export interface CompositionOptions {
 
 export function createAppServices(platform: Platform, config: AppConfig, options: CompositionOptions = {}): AppServices {
   const { clock, logger, preferences } = platform;
-  const i18n = new VelourI18n(VERSION_TAG);
+  const i18n = new I18n(VERSION_TAG);
   const theme = new AppTheme();
-  const todo = new VelourTODOStore();
+  const chatUi = new ChatUiState();
   const routes = new Routes();
   const dialogs = new DialogHost();
   const toast = new ToastUtils({ clock, logger });
-  const localSetting = new LocalSetting(preferences);
+  const messagingPreferences = new MessagingPreferences(preferences);
 
   const sdk =
     options.sdk ??
@@ -98,16 +98,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
   });
 
-  const transport = new VelourDioPost({
+  const transport = new ServiceTransport({
     http: platform.http,
     settings: () => config,
     clock,
     onExpiredSession: () => expiredSession.run(),
   });
 
-  const version = new VelourBarVersionStore({
+  const environment = new AppEnvironment({
     boxes: platform.boxes,
-    todo,
+    chatUi,
     theme,
     sender: transport,
     serviceEndpoint: () => config.serviceEndpoint,
@@ -115,28 +115,28 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
   });
 
-  const session = new VelourLoginInfo({
+  const session = new SessionService({
     boxes: platform.boxes,
     sender: transport,
     messaging: messagingLogin,
-    context: () => ({ language: version.contentLanguage, versionTag: version.versionTag }),
+    context: () => ({ language: environment.contentLanguage, versionTag: environment.versionTag }),
     logger,
   });
 
-  const loginUserInfo = new LoginUserInfo({
+  const currentUser = new CurrentUserProfile({
     setSelfInfo: (profile) => core().setSelfInfo(profile),
     defaultAvatars: config.defaultAvatars,
   });
-  const stickers = new CustomStickerPackageData();
+  const stickers = new StickerPackages();
 
-  const root = new OrleskChatAppState({
+  const root = new AppRootState({
     setupMessaging: core,
     sdk,
-    localSetting,
+    messagingPreferences,
     routes,
     toast,
     dialogs,
-    loginUserInfo,
+    currentUser,
     stickers,
     lifecycle: platform.lifecycle,
     badge: platform.badge,
@@ -152,9 +152,9 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     config,
     i18n,
     theme,
-    todo,
-    version,
-    localSetting,
+    chatUi,
+    environment,
+    messagingPreferences,
     transport,
     routes,
     dialogs,
@@ -164,10 +164,10 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     messaging,
     messagingLogin,
     session,
-    loginUserInfo,
+    currentUser,
     stickers,
-    kitTheme: new DefaultThemeData(),
-    userGuide: new UserGuideProvider(),
+    kitTheme: new KitTheme(),
+    userGuide: new UserGuides(),
     root,
   };
 }

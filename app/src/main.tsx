@@ -5,7 +5,7 @@ import { parseAppConfig, type ConfigFallback } from "./config/appConfig";
 import { createAppServices } from "./composition";
 import { main } from "./startup/main";
 import { ServicesProvider } from "./ui/services";
-import { ZEBKitDemoApp } from "./features/root/ZEBKitDemoApp";
+import { App } from "./root/App";
 
 const env = import.meta.env;
 const fallback: ConfigFallback = {
@@ -36,7 +36,7 @@ async function boot(): Promise<void> {
   await main([], services, () => {
     createRoot(rootElement).render(
       <ServicesProvider value={services}>
-        <ZEBKitDemoApp />
+        <App />
       </ServicesProvider>,
     );
   });

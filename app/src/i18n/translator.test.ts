@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { VelourI18n } from "./translator";
+import { I18n } from "./translator";
 import { VERSION_TAG } from "../startup/constants";
 import en from "./locales/en1028.json";
 import jp from "./locales/jp1028.json";
@@ -8,20 +8,20 @@ import kitEn from "./kit/en.json";
 import kitJa from "./kit/ja.json";
 import kitZhHant from "./kit/zh-Hant.json";
 
-describe("VelourI18n", () => {
+describe("I18n", () => {
   it.each([
     ["ja-JP", jp, kitJa],
     ["ko-KR", en, kitKo],
     ["fr-FR", en, kitEn],
   ])("a %s device loads the matching application and kit tables", async (locale, appTable, kitTable) => {
-    const i18n = new VelourI18n(VERSION_TAG);
+    const i18n = new I18n(VERSION_TAG);
     await i18n.init(locale);
     expect(i18n.t("Warning")).toBe((appTable as Record<string, string>).Warning);
     expect(i18n.kit("cancel")).toBe((kitTable as Record<string, string>).cancel);
   });
 
   it("returns the empty string for a context that no longer belongs to a live screen", async () => {
-    const i18n = new VelourI18n(VERSION_TAG);
+    const i18n = new I18n(VERSION_TAG);
     await i18n.init("en-US");
     expect(i18n.translator({ mounted: true }, "Warning")).toBe(en.Warning);
     expect(i18n.translator({ mounted: false }, "Warning")).toBe("");
@@ -33,7 +33,7 @@ describe("VelourI18n", () => {
     ["fr", "en", kitEn],
     ["", "en", kitEn],
   ])("switches the kit to the language %j names (%s), English when the kit has no table for it", async (code, language, kitTable) => {
-    const i18n = new VelourI18n(VERSION_TAG);
+    const i18n = new I18n(VERSION_TAG);
     await i18n.init("ja-JP");
     await i18n.setKitLanguage(code);
     expect(i18n.kitLanguage).toBe(language);

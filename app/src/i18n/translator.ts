@@ -22,7 +22,7 @@ function loaderFor(tables: Record<string, TableLoader>, folder: string, file: st
  * are separate tables with separate language choices (a Korean device gets English application
  * texts but Korean kit texts), so each has its own i18next instance; only the chosen tables load.
  */
-export class VelourI18n {
+export class I18n {
   readonly i18n: i18n = i18next.createInstance();
   readonly kitI18n: i18n = i18next.createInstance();
   appLanguage: ContentLanguage = "en";

@@ -9,6 +9,7 @@ import { MemorySecureStore } from "./secureStore/MemorySecureStore";
 import { FakeBadge, FakeClipboard, FakeUrlOpener } from "./sharing";
 import { FakeAnimationRuntime, FakeLaunchInfo, FakeOrientationLock, FakeStatusBar } from "./shell";
 import type { Platform } from "./types";
+import type { ShellControls } from "./shellControls";
 
 export { BoxStoreImpl } from "./boxes/BoxStore";
 export { MemoryBackend } from "./boxes/MemoryBackend";
@@ -99,4 +100,27 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       for (const name of names) await platform.boxes.open(name);
     },
   };
+}
+
+/** The device around the shell: `back()` plays the system back action. */
+export class FakeShellControls implements ShellControls {
+  backgrounded = 0;
+  private listeners = new Set<() => void>();
+
+  async moveToBackground(): Promise<void> {
+    this.backgrounded++;
+  }
+
+  onBackButton(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  back(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
 }

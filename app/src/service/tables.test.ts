@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AIChatHistoryStorage, Velourexpexchange, assetBase, sceneTypeName } from "./tables";
+import { AIChatHistoryStorage, LevelTable, assetBase, sceneTypeName } from "./tables";
 import type { Box, Json } from "../platform/types";
 
-describe("Velourexpexchange.expchange", () => {
+describe("LevelTable.expchange", () => {
   it.each([
     ["-5", "1", "1000"],
     ["0", "1", "1000"],
@@ -22,7 +22,7 @@ describe("Velourexpexchange.expchange", () => {
     ["300000", "8", "999999999"],
     ["99999999", "8", "999999999"],
   ])("experience %s is level %s with threshold %s", (exp, expLv, expToLv) => {
-    expect(Velourexpexchange.expchange(exp)).toEqual({ expToLv, expLv });
+    expect(LevelTable.expchange(exp)).toEqual({ expToLv, expLv });
   });
 });
 

@@ -19,7 +19,7 @@ const LEVELS: ReadonlyArray<{ from: number; lv: string; toLv: string }> = [
 ];
 
 /** The experience-to-level table shared by the user's level and every bot's level. */
-export const Velourexpexchange = {
+export const LevelTable = {
   /** `exp` is a decimal integer as the service sends it; everything below 1000 (negatives too) is level 1. */
   expchange(exp: string): LevelInfo {
     const value = Number.parseInt(exp, 10);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { encodeReplyBody, formatXDate, ProtocolError, requests, type RequestContext } from "@velour/protocol";
 import { HttpError } from "../platform/types";
 import { FakeService, stillClock, TEST_SETTINGS, type ServiceFault } from "./testing";
-import { CONNECT_TIMEOUT_MS, VelourDioPost, type ServiceSettings } from "./transport";
+import { CONNECT_TIMEOUT_MS, ServiceTransport, type ServiceSettings } from "./transport";
 
 const NOW = Date.parse("2024-03-05T07:08:09.400Z");
 const ctx: RequestContext = { userID: "1001", verify: "tok", language: "en", versionTag: "1.0.28" };
@@ -12,7 +12,7 @@ function setup(settings: ServiceSettings = TEST_SETTINGS) {
   const clock = stillClock(NOW);
   const service = new FakeService(() => current, () => clock.now());
   let expired = 0;
-  const transport = new VelourDioPost({
+  const transport = new ServiceTransport({
     http: service,
     settings: () => current,
     clock,
@@ -159,7 +159,7 @@ describe("failures reach the caller", () => {
   });
 
   it("turns an unexpected HTTP client failure into a network error", async () => {
-    const transport = new VelourDioPost({
+    const transport = new ServiceTransport({
       http: { post: () => Promise.reject(new TypeError("fetch failed")) },
       settings: () => TEST_SETTINGS,
       clock: stillClock(NOW),

@@ -10,9 +10,15 @@ import {
   readContentLength,
   textEnvelope,
   type BuiltRequest,
+  type Json,
   type JsonObject,
 } from "@velour/protocol";
 import { HttpError, type Clock, type HttpClient, type HttpResponse } from "../platform/types";
+
+/** Sends one request through the transport; plain replies come back as text. */
+export interface RequestSender {
+  send(request: BuiltRequest): Promise<Json | string>;
+}
 
 /** The per-build service settings the transport signs and encrypts with; never shown to the user. */
 export interface ServiceSettings {
@@ -26,7 +32,7 @@ export interface ServiceSettings {
   cipherKey: string;
 }
 
-export interface VelourDioPostDeps {
+export interface ServiceTransportDeps {
   http: HttpClient;
   /** Read at every call, so the key and endpoint in use are always the current ones. */
   settings: () => ServiceSettings;
@@ -46,14 +52,14 @@ const EXPIRED_SESSION_CODE = "202";
  * reply, shows no messages and never retries; every failure rejects with an {@link HttpError} or a
  * `ProtocolError`. A service error is not a failure: it comes back as the reply.
  */
-export class VelourDioPost {
+export class ServiceTransport {
   /**
    * The "content-length" of the most recent reply that had one, whichever call it answered. A call
    * that fails before its reply's headers are read leaves the previous value.
    */
   replyContentLength = 0;
 
-  constructor(private readonly deps: VelourDioPostDeps) {}
+  constructor(private readonly deps: ServiceTransportDeps) {}
 
   /** Posts a complete envelope and returns the HTTP response; the caller decrypts its body. */
   async DioPost(body: string): Promise<HttpResponse> {

@@ -1,6 +1,6 @@
 import type { Platform } from "../platform/types";
-import type { VelourI18n } from "../i18n/translator";
-import type { VelourBarVersionStore } from "./VelourBarVersion";
+import type { I18n } from "../i18n/translator";
+import type { AppEnvironment } from "./AppEnvironment";
 
 /** Every box, in the order start-up opens them; `undefined` is the default box. */
 export const BOX_NAMES: ReadonlyArray<string | undefined> = [
@@ -20,8 +20,8 @@ export const BOX_NAMES: ReadonlyArray<string | undefined> = [
 
 export interface StartupDeps {
   platform: Platform;
-  version: VelourBarVersionStore;
-  i18n: VelourI18n;
+  environment: AppEnvironment;
+  i18n: I18n;
 }
 
 /** Status bar colour set before the bar is made transparent. */
@@ -43,13 +43,13 @@ export function launchBotID(url: string | null): string | undefined {
  * as a desktop title-bar window and no interface starts.
  */
 export async function main(args: string[], deps: StartupDeps, startUi: () => void): Promise<boolean> {
-  const { platform, version, i18n } = deps;
+  const { platform, environment, i18n } = deps;
   const { boxes, logger } = platform;
 
   for (const name of BOX_NAMES) await boxes.open(name);
 
-  void version.initVersion();
-  version.setLoginStarted(false);
+  void environment.initVersion();
+  environment.setLoginStarted(false);
   await platform.animation.init();
 
   await platform.launch.ready();

@@ -61,10 +61,10 @@ describe("start-up", () => {
     expect(userinfo.has("QRcode")).toBe(false);
     expect(f.fake.boxes.box("velourbar").read("relogin")).toBe(false);
 
-    const { todo, theme, version } = f.services;
-    expect([todo.enterToSend, todo.lineIndex, todo.iscurrentChat]).toEqual([true, "1", false]);
+    const { chatUi, theme, environment } = f.services;
+    expect([chatUi.enterToSend, chatUi.lineIndex, chatUi.chatOpen]).toEqual([true, "1", false]);
     expect(theme.name).toBe("light");
-    expect(version.loginStarted).toBe(false);
+    expect(environment.loginStarted).toBe(false);
     expect(f.fake.statusBar).toMatchObject({ color: 0xffededed, transparent: true });
     expect(f.fake.logger.texts()).toContain("args: ");
   });
@@ -75,8 +75,8 @@ describe("start-up", () => {
     });
     await f.run();
     expect(f.services.theme.name).toBe("dark");
-    expect(f.services.todo.lineIndex).toBe("2");
-    expect(f.services.todo.enterToSend).toBe(false);
+    expect(f.services.chatUi.lineIndex).toBe("2");
+    expect(f.services.chatUi.enterToSend).toBe(false);
     expect(f.fake.boxes.box().read("annceReadVersion")).toBe("7");
   });
 
@@ -86,7 +86,7 @@ describe("start-up", () => {
     const userinfo = f.fake.boxes.box("velourbarlogin");
     expect(userinfo.read("lineIndex")).toBe(2);
     expect(userinfo.read("enterToSend")).toBe("yes");
-    expect(f.services.todo.lineIndex).toBe("1");
+    expect(f.services.chatUi.lineIndex).toBe("1");
     expect(f.services.theme.name).toBe("dark");
     expect(f.fake.logger.texts().filter((line) => line.includes("failed")).length).toBe(2);
   });
@@ -99,7 +99,7 @@ describe("start-up", () => {
     const f = fixture({ locale });
     await f.run();
     expect(f.fake.boxes.box().read("language")).toBe(raw);
-    expect([f.services.version.contentLanguage, f.services.version.replyLanguage]).toEqual([content, content]);
+    expect([f.services.environment.contentLanguage, f.services.environment.replyLanguage]).toEqual([content, content]);
   });
 
   it.each([

@@ -24,7 +24,7 @@ export interface Palette {
 
 export type ThemeName = "light" | "dark";
 
-export const VelourThemes: Record<ThemeName, Palette> = {
+export const Themes: Record<ThemeName, Palette> = {
   light: {
     scaffoldBackground: 0xfff4f4f7,
     selectedRowColor: 0xff252526,
@@ -105,7 +105,7 @@ export const CSS_PROPERTIES: Readonly<Record<keyof Palette, string>> = {
 
 /** The CSS custom properties of a palette ("--velour-hint" …) and the Ionic variables derived from it. */
 export function cssVariables(name: ThemeName): Record<string, string> {
-  const palette = VelourThemes[name];
+  const palette = Themes[name];
   const vars: Record<string, string> = {};
   for (const role of Object.keys(CSS_PROPERTIES) as Array<keyof Palette>) vars[CSS_PROPERTIES[role]] = cssColor(palette[role]);
   vars["--ion-color-primary"] = cssColor(palette.primary);

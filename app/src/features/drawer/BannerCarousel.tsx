@@ -1,12 +1,12 @@
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
-import { CAROUSEL_SLIDE_MS, type VelourDrawerhomepageState } from "./VelourDrawerhomepageState";
+import { CAROUSEL_SLIDE_MS, type HomeDrawerState } from "./HomeDrawerState";
 
 /** A horizontal move of at least this many pixels is a swipe, not a tap. */
 const SWIPE_PX = 40;
 
 /** The banner pages of the drawer with their dots; a swipe moves one page, a tap opens the banner. */
-export const BannerCarousel = observer(function BannerCarousel({ state }: { state: VelourDrawerhomepageState }) {
+export const BannerCarousel = observer(function BannerCarousel({ state }: { state: HomeDrawerState }) {
   const start = useRef<number | null>(null);
   const banners = state.banners;
   if (banners.length === 0) return null;

@@ -1,26 +1,20 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
-import { VelourDrawerhomepage } from "../drawer/VelourDrawerhomepage";
-import { PersonaEditor } from "../persona/PersonaEditor";
-import { Settings } from "../settings/Settings";
 import { AnnouncementDialog } from "./AnnouncementDialog";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import { HomeShellContext } from "./HomeShellContext";
-import { HomeShellFlags } from "./HomeShellFlags";
+import { HomeShellFlags } from "../../state/HomeShellFlags";
 import type { OfficialBotSorter } from "./officialSort";
-import {
-  loggingOpeners,
-  type HomeBadgeCounts,
-  type HomeMessaging,
-  type HomeOpeners,
-  type HomeSession,
-  type LoginUserInfoSink,
-  type ShellPlatform,
-} from "./ports";
+import { loggingOpeners, type ScreenOpeners } from "../../navigation/openers";
+import { type BadgeCounts } from "../../messaging/badges";
+import { type AppMessaging } from "../../messaging/appMessaging";
+import { type UserSession } from "../../session/SessionService";
+import { type ProfileSink } from "../../state/CurrentUserProfile";
+import { type ShellControls } from "../../platform/shellControls";
 import { LoggingCallService, LoggingPushChannel, type CallService, type PushChannel } from "./push";
-import { sessionContext } from "./requestContext";
+import { sessionContext } from "../../session/requestContext";
 import { HomeTabBar } from "./TabBar";
 import { CataloguePages, EmptyContactList, EmptyConversationList, EmptyScenePage, type HomeTabPages } from "./TabPages";
 import { CatalogueTitleBar, UserTitleBar } from "./TitleBar";
@@ -29,21 +23,21 @@ import "./home.css";
 
 /** What the shell needs beyond the application services; the parts not built yet have logging stand-ins. */
 export interface HomeEnvironment {
-  messaging: HomeMessaging;
-  session: HomeSession;
-  shell: ShellPlatform;
+  messaging: AppMessaging;
+  session: UserSession;
+  shell: ShellControls;
   push?: PushChannel;
   calls?: CallService;
-  loginUserInfo?: LoginUserInfoSink;
+  currentUser?: ProfileSink;
   /** Screens of other features; the missing ones log. */
-  openers?: Partial<HomeOpeners>;
+  openers?: Partial<ScreenOpeners>;
   officialList?: OfficialBotSorter;
   /** The user or group ID of the chat on screen. */
   chatOnScreen?: () => string | null;
   /** Shared with the catalogue when it is given; the shell makes its own otherwise. */
   flags?: HomeShellFlags;
   /** What the tab badges follow. */
-  badges?: HomeBadgeCounts;
+  badges?: BadgeCounts;
 }
 
 export interface HomePageProps {
@@ -51,14 +45,25 @@ export interface HomePageProps {
   /** The tab shown first; 0 after login. */
   firstTab?: HomeTab;
   pages?: HomeTabPages;
+  /** The drawer and the pages over the shell, which their own features build. */
+  overlays?: (shell: ShellOverlays) => ReactNode;
+}
+
+/** What the drawer and the pages over the shell are given. */
+export interface ShellOverlays {
+  home: HomePageState;
+  flags: HomeShellFlags;
+  openers: ScreenOpeners;
+  messaging: AppMessaging;
+  session: UserSession;
 }
 
 const TAB_TEST_IDS = ["home-tab-messages", "home-tab-contacts", "home-tab-catalogue", "home-tab-scenes"] as const;
 
 /** The home shell: four tabs built once and kept, their title bars, the drawer and the pages over them. */
-export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = {} }: HomePageProps) {
+export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = {}, overlays }: HomePageProps) {
   const services = useServices();
-  const { platform, version, config, i18n } = services;
+  const { platform, environment, config, i18n } = services;
   const [flags] = useState(() => env.flags ?? new HomeShellFlags());
   const openers = useMemo(() => loggingOpeners(platform.logger, env.openers), [platform.logger, env.openers]);
   const home = useDisposable(
@@ -69,7 +74,7 @@ export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = 
           clock: platform.clock,
           logger: platform.logger,
           sender: services.transport,
-          context: sessionContext(platform.boxes, () => version.contentLanguage, version.versionTag),
+          context: sessionContext(platform.boxes, () => environment.contentLanguage, environment.versionTag),
           messaging: env.messaging,
           session: env.session,
           push: env.push ?? new LoggingPushChannel(platform.logger),
@@ -81,7 +86,7 @@ export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = 
           chatOnScreen: env.chatOnScreen ?? (() => null),
           messagingAppId: config.messagingAppId,
           kit: (key) => i18n.kit(key),
-          ...(env.loginUserInfo ? { loginUserInfo: env.loginUserInfo } : {}),
+          ...(env.currentUser ? { currentUser: env.currentUser } : {}),
           ...(env.badges ? { badges: env.badges } : {}),
         },
         firstTab,
@@ -104,7 +109,7 @@ export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = 
           {content.map((page, tab) => (
             <section
               key={TAB_TEST_IDS[tab]}
-              className={`velour-home__page${tab === 2 && flags.currentRankListIndex === 0 ? " velour-home__page--primary" : ""}`}
+              className={`velour-home__page${tab === 2 && flags.cataloguePage === 0 ? " velour-home__page--primary" : ""}`}
               hidden={home.currentTab !== tab}
               data-testid={TAB_TEST_IDS[tab]}
             >
@@ -115,15 +120,7 @@ export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = 
           ))}
         </div>
         <HomeTabBar home={home} />
-        <VelourDrawerhomepage
-          flags={flags}
-          session={env.session}
-          openers={openers}
-          openSettings={() => home.openSettings()}
-          openPersonaEditor={() => home.openPersona()}
-        />
-        {home.settingsOpen ? <Settings messaging={env.messaging} openers={openers} onBack={() => home.closeSettings()} /> : null}
-        {home.personaOpen ? <PersonaEditor onClose={() => home.closePersona()} /> : null}
+        {overlays?.({ home, flags, openers, messaging: env.messaging, session: env.session })}
         <AnnouncementDialog dialogs={home.announcements} />
       </div>
     </HomeShellContext.Provider>

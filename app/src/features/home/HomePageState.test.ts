@@ -184,7 +184,7 @@ describe("back action", () => {
     const h = await openedHome();
     h.home.openDrawer();
     h.shell.back();
-    expect([h.flags.VelourDrawer, h.shell.backgrounded]).toEqual([false, 0]);
+    expect([h.flags.drawerOpen, h.shell.backgrounded]).toEqual([false, 0]);
   });
 
   it("with the drawer closed sends the application to the background, the shell still running", async () => {
@@ -202,7 +202,7 @@ describe("back action", () => {
     h.home.openDrawer();
     h.home.openSettings();
     h.shell.back();
-    expect([h.home.settingsOpen, h.flags.VelourDrawer]).toEqual([false, true]);
+    expect([h.home.settingsOpen, h.flags.drawerOpen]).toEqual([false, true]);
   });
 
   it("stops listening once the shell is disposed", async () => {
@@ -260,7 +260,7 @@ describe("notification tap", () => {
     h.fake.clock.advance(99);
     expect(h.openers.opened).toEqual([]);
     h.fake.clock.advance(1);
-    expect(h.openers.opened).toEqual([["openChat", { conversationID: "c2c_20002" }]]);
+    expect(h.openers.opened).toEqual([["openChat", { conversationID: "c2c_20002", type: 1 }]]);
   });
 
   it("is the handler the push channel gets", async () => {
@@ -268,7 +268,7 @@ describe("notification tap", () => {
     h.push.onTap!({ ext: ext("c2c_20002") });
     await h.settle();
     h.fake.clock.advance(100);
-    expect(h.openers.opened).toEqual([["openChat", { conversationID: "c2c_20002" }]]);
+    expect(h.openers.opened).toEqual([["openChat", { conversationID: "c2c_20002", type: 1 }]]);
   });
 });
 

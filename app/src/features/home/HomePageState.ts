@@ -1,17 +1,22 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import { isJsonObject, requests, type RequestContext } from "@velour/protocol";
 import type { Box, BoxListener, BoxStore, Clock, Logger } from "../../platform/types";
-import type { RequestSender } from "../../startup/VelourBarVersion";
+import type { RequestSender } from "../../service/transport";
 import { AnnouncementDialogs, readNotice } from "./announcement";
-import type { HomeShellFlags } from "./HomeShellFlags";
-import { levelRatio, readLevelValues, userLevelFor, type LevelValues } from "./level";
+import type { HomeShellFlags } from "../../state/HomeShellFlags";
+import { levelRatio, readLevelValues, userLevelFor, type LevelValues } from "../../session/level";
 import { conversationTarget, notificationConversationID } from "./notification";
 import { byOrder, byTokenTotal, type OfficialBotSorter } from "./officialSort";
-import type { HomeBadgeCounts, HomeMessaging, HomeOpeners, HomeSession, LoginUserInfoSink, ShellPlatform } from "./ports";
+import { type BadgeCounts } from "../../messaging/badges";
+import { type AppMessaging } from "../../messaging/appMessaging";
+import { type ScreenOpeners } from "../../navigation/openers";
+import { type UserSession } from "../../session/SessionService";
+import { type ProfileSink } from "../../state/CurrentUserProfile";
+import { type ShellControls } from "../../platform/shellControls";
 import type { CallService, PushChannel, PushNotification } from "./push";
 import { loadLoginProfile, loginCalls, setUpPush, uploadPushToken } from "./startSteps";
-import { Timers, type TimerHandle } from "./timers";
-import { boxText, shownText } from "./values";
+import { Timers, type TimerHandle } from "../../state/Timers";
+import { boxText, shownText } from "../../state/values";
 
 /** The announcement poll runs this often while the shell exists. */
 export const NOTIFY_POLL_MS = 600_000;
@@ -47,22 +52,22 @@ export interface HomePageDeps {
   sender: RequestSender;
   /** Session and language at the moment a request is built. */
   context: () => RequestContext;
-  messaging: HomeMessaging;
-  session: HomeSession;
+  messaging: AppMessaging;
+  session: UserSession;
   push: PushChannel;
   calls: CallService;
-  shell: ShellPlatform;
+  shell: ShellControls;
   flags: HomeShellFlags;
-  openers: HomeOpeners;
+  openers: ScreenOpeners;
   officialList: OfficialBotSorter;
   /** The user or group ID of the chat on screen, or null when no chat is open. */
   chatOnScreen: () => string | null;
   messagingAppId: number;
   /** The messaging kit's texts (the notification channel names). */
   kit: (key: string) => string;
-  loginUserInfo?: LoginUserInfoSink;
+  currentUser?: ProfileSink;
   /** What the tab badges follow; without it they show the unread total asked for at opening. */
-  badges?: HomeBadgeCounts;
+  badges?: BadgeCounts;
 }
 
 /**
@@ -153,9 +158,9 @@ export class HomePageState implements LevelValues {
     runInAction(() => {
       this.currentTab = this.firstTab;
     });
-    const { calls, messaging, loginUserInfo, logger, messagingAppId } = this.deps;
+    const { calls, messaging, currentUser, logger, messagingAppId } = this.deps;
     void loginCalls(calls, messagingAppId, this.userinfo, logger);
-    void loadLoginProfile(messaging, loginUserInfo, () => this.started, logger);
+    void loadLoginProfile(messaging, currentUser, () => this.started, logger);
     void this.startPush();
     void this.loadUnreadTotal();
     this.followBadges();
@@ -217,7 +222,7 @@ export class HomePageState implements LevelValues {
   handleBack(): void {
     if (this.personaOpen) this.personaOpen = false;
     else if (this.settingsOpen) this.settingsOpen = false;
-    else if (this.deps.flags.VelourDrawer) this.deps.flags.setDrawer(false);
+    else if (this.deps.flags.drawerOpen) this.deps.flags.setDrawer(false);
     else if (this.menuOpen) this.menuOpen = false;
     else
       void this.deps.shell.moveToBackground().catch((error: unknown) => this.deps.logger.log("moveToBackground failed:", error));
@@ -263,7 +268,7 @@ export class HomePageState implements LevelValues {
 
   /** A tap on a catalogue caption; the catalogue slides to the page it reads from the flags. */
   selectRankPage(index: number): void {
-    this.deps.flags.setRankListIndex(index);
+    this.deps.flags.setCataloguePage(index);
   }
 
   /** The "+" menu of the tab on screen. */

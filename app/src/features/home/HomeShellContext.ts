@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { HomePageState } from "./HomePageState";
-import type { HomeShellFlags } from "./HomeShellFlags";
+import type { HomeShellFlags } from "../../state/HomeShellFlags";
 
 /** What the pages inside the shell reach: the shell state (for `onScrollToNextUnread`) and its flags. */
 export interface HomeShell {

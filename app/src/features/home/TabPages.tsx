@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { KitT, T } from "../../ui/T";
-import type { HomeShellFlags } from "./HomeShellFlags";
+import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import "./tabs.css";
 
 /** The pages the tabs show; each feature hands in its own, and an empty page of the right kind stands in until then. */
@@ -39,13 +39,13 @@ export function EmptyContactList() {
 
 const CATALOGUE_PAGES = ["official-bots", "bot-hall", "my-bots"] as const;
 
-/** The three catalogue pages side by side; the shown one follows `currentRankListIndex`, sliding in 300 ms. */
+/** The three catalogue pages side by side; the shown one follows `cataloguePage`, sliding in 300 ms. */
 export const CataloguePages = observer(function CataloguePages({ flags, pages }: { flags: HomeShellFlags; pages?: HomeTabPages["catalogue"] }) {
   return (
     <div className="velour-catalogue">
-      <div className="velour-catalogue__track" style={{ transform: `translateX(${-100 * flags.currentRankListIndex}%)` }}>
+      <div className="velour-catalogue__track" style={{ transform: `translateX(${-100 * flags.cataloguePage}%)` }}>
         {CATALOGUE_PAGES.map((name, index) => (
-          <div key={name} className="velour-catalogue__page" aria-hidden={flags.currentRankListIndex !== index}>
+          <div key={name} className="velour-catalogue__page" aria-hidden={flags.cataloguePage !== index}>
             {pages?.[index] ?? (
               <EmptyPage testId={name}>
                 <T k="emptyList" />

@@ -6,7 +6,7 @@ import { T, useT } from "../../ui/T";
 import { Avatar } from "../../ui/Avatar";
 import { ProgressBar } from "../../ui/ProgressBar";
 import type { HomePageState } from "./HomePageState";
-import type { HomeShellFlags } from "./HomeShellFlags";
+import type { HomeShellFlags } from "../../state/HomeShellFlags";
 
 const NICK_MAX_PX = 17;
 const NICK_MIN_PX = 12;
@@ -82,7 +82,7 @@ const CAPTIONS = ["Official", "Custom", "MyCharacters"] as const;
 /** Title bar of the catalogue: the three page captions and the sort or create button. */
 export const CatalogueTitleBar = observer(function CatalogueTitleBar({ home, flags }: { home: HomePageState; flags: HomeShellFlags }) {
   const t = useT();
-  const page = flags.currentRankListIndex;
+  const page = flags.cataloguePage;
   const sortKey = home.sortByTokens ? "TrendingSort" : "DefaultSort";
   return (
     <header className={`velour-titlebar velour-titlebar--catalogue${page === 0 ? " velour-titlebar--over-primary" : ""}`}>

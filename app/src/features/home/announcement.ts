@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { Json, JsonObject } from "@velour/protocol";
 import type { Box } from "../../platform/types";
-import { objectOrJsonText, textFor } from "./values";
+import { objectOrJsonText, textFor } from "../../state/values";
 
 /** A pop-up announcement as "getNotify" carries it under "notify" and as "annceContent" stores it. */
 export interface Notice {

@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { FriendApplicationType } from "../../messaging/sdk/types";
 import { settle } from "../../platform/fakes";
 import { initialisedCore } from "../../messaging/testing";
-import { messagingBadges } from "./badges";
+import { messagingBadges } from "../../messaging/badges";
 import { createHomeHarness } from "./testing";
 
 /** A shell whose badges follow the messaging core of a signed-in user 10001. */
 async function shellOverCore() {
   const core = await initialisedCore("10001");
-  await core.messaging.QIXUIKitCore.getInstance().login({ userID: "10001", userSig: "sig-10001" });
+  await core.messaging.MessagingKit.getInstance().login({ userID: "10001", userSig: "sig-10001" });
   await settle();
   const h = await createHomeHarness(0, messagingBadges(core.messaging));
   h.home.initState();
@@ -41,11 +41,11 @@ describe("tab badges", () => {
   it("go back to zero at sign-out and stop following once the shell is closed", async () => {
     const { core, h } = await shellOverCore();
     core.sdk.deliverMessage({ from: "20002", text: "hi" });
-    await core.messaging.QIXUIKitCore.getInstance().logout();
+    await core.messaging.MessagingKit.getInstance().logout();
     expect(h.home.unreadTotal).toBe(0);
 
     // The next sign-in reloads the total the messaging service still holds.
-    await core.messaging.QIXUIKitCore.getInstance().login({ userID: "10001", userSig: "sig-10001" });
+    await core.messaging.MessagingKit.getInstance().login({ userID: "10001", userSig: "sig-10001" });
     await settle();
     expect(h.home.unreadTotal).toBe(1);
     h.home.dispose();

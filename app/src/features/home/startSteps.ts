@@ -1,7 +1,8 @@
 import type { Box, Logger } from "../../platform/types";
-import type { HomeMessaging, LoginUserInfoSink } from "./ports";
+import { type AppMessaging } from "../../messaging/appMessaging";
+import { type ProfileSink } from "../../state/CurrentUserProfile";
 import type { CallService, PushChannel, PushNotification } from "./push";
-import { boxText } from "./values";
+import { boxText } from "../../state/values";
 
 /** Logs in to the call service with the messaging credentials; the outcome is only logged. */
 export async function loginCalls(calls: CallService, appID: number, userinfo: Box, logger: Logger): Promise<void> {
@@ -19,8 +20,8 @@ export async function loginCalls(calls: CallService, appID: number, userinfo: Bo
  * the model as it was; `alive` stops a late answer from reaching a closed shell.
  */
 export async function loadLoginProfile(
-  messaging: HomeMessaging,
-  sink: LoginUserInfoSink | undefined,
+  messaging: AppMessaging,
+  sink: ProfileSink | undefined,
   alive: () => boolean,
   logger: Logger,
 ): Promise<void> {
@@ -30,7 +31,7 @@ export async function loadLoginProfile(
     const userID = user.data;
     const profiles = await messaging.getUsersInfo([userID]);
     const profile = profiles.code === 0 ? profiles.data?.find((p) => p.userID === userID) : undefined;
-    if (profile && alive()) sink?.setLoginUserInfo(profile);
+    if (profile && alive()) sink?.setProfile(profile);
   } catch (error) {
     logger.log("login profile failed:", error instanceof Error ? error.message : error);
   }

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { isJsonObject, type BuiltRequest, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { Clock, Logger } from "../../platform/types";
-import type { RequestSender } from "../../startup/VelourBarVersion";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type AnonymousContext, type Toaster, type Translator } from "./deps";
+import type { RequestSender } from "../../service/transport";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type AnonymousContext, type Toaster, type Translator } from "../../service/report";
 import { isEmailValid } from "./isEmailValid";
 
 /** Seconds before another verification code may be requested. */

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { T } from "../../ui/T";
 import type { CodeField, CodePageState } from "./CodePageState";
-import type { _fogetPagenewState } from "./FogetPagenewState";
-import type { _RegisPagenewState, RegisField } from "./RegisPagenewState";
+import type { PasswordResetState } from "./PasswordResetState";
+import type { RegistrationState, RegistrationField } from "./RegistrationState";
 import { CodeButton, Field, PrimaryButton, TextButton, type FieldProps } from "./parts";
 
 type FieldLayout<F extends string> = { field: F } & Pick<FieldProps, "hintKey" | "type" | "autoComplete" | "inputMode">;
@@ -42,7 +42,7 @@ const CodePage = observer(function CodePage<F extends string>({ page, fields, su
   );
 });
 
-const REGIS_FIELDS: FieldLayout<RegisField>[] = [
+const REGISTRATION_FIELDS: FieldLayout<RegistrationField>[] = [
   { field: "nickname", hintKey: "k_velourb8", autoComplete: "nickname" },
   { field: "email", hintKey: "k_velourb7", type: "email", inputMode: "email", autoComplete: "email" },
   { field: "code", hintKey: "k_velourb6", inputMode: "numeric", autoComplete: "one-time-code" },
@@ -50,14 +50,14 @@ const REGIS_FIELDS: FieldLayout<RegisField>[] = [
   { field: "confirmation", hintKey: "k_velourb10", type: "password", autoComplete: "new-password" },
 ];
 
-const FORGET_FIELDS: FieldLayout<CodeField>[] = REGIS_FIELDS.filter((layout): layout is FieldLayout<CodeField> => layout.field !== "nickname");
+const PASSWORD_RESET_FIELDS: FieldLayout<CodeField>[] = REGISTRATION_FIELDS.filter((layout): layout is FieldLayout<CodeField> => layout.field !== "nickname");
 
 /** The registration form. */
-export function RegisPage({ page, onBack }: { page: _RegisPagenewState; onBack: () => void }) {
-  return <CodePage page={page} fields={REGIS_FIELDS} submitKey="k_velourb11" onBack={onBack} />;
+export function RegistrationPage({ page, onBack }: { page: RegistrationState; onBack: () => void }) {
+  return <CodePage page={page} fields={REGISTRATION_FIELDS} submitKey="k_velourb11" onBack={onBack} />;
 }
 
 /** The password-reset form. */
-export function ForgetPage({ page, onBack }: { page: _fogetPagenewState; onBack: () => void }) {
-  return <CodePage page={page} fields={FORGET_FIELDS} submitKey="k_velourb13" onBack={onBack} />;
+export function PasswordResetPage({ page, onBack }: { page: PasswordResetState; onBack: () => void }) {
+  return <CodePage page={page} fields={PASSWORD_RESET_FIELDS} submitKey="k_velourb13" onBack={onBack} />;
 }

@@ -2,20 +2,21 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { JsonObject } from "@velour/protocol";
 import type { BoxStore, Clock, Logger, UrlOpener } from "../../platform/types";
 import type { RememberedPassword } from "../../service/rememberedPassword";
-import type { RequestSender, VelourBarVersionStore } from "../../startup/VelourBarVersion";
-import type { VelourTODOStore } from "../../startup/VelourTODO";
+import type { AppEnvironment } from "../../startup/AppEnvironment";
+import type { RequestSender } from "../../service/transport";
+import type { ChatUiState } from "../../state/ChatUiState";
 import type { DialogHost } from "../../ui/dialogs/DialogHost";
-import type { MessagingLogin, MessagingResult } from "../session/MessagingLogin";
-import type { VelourLoginInfo } from "../session/VelourLoginInfo";
-import { errorText } from "../session/velourErrorCode";
+import type { MessagingLogin, MessagingResult } from "../../session/MessagingLogin";
+import type { SessionService } from "../../session/SessionService";
+import { errorText } from "../../session/errorCodes";
 import type { CodePageDeps } from "./CodePageState";
-import { failureKey, REPLY_UNREADABLE_KEY, toastErrorKey, toastKey, type AnonymousContext, type Toaster, type Translator } from "./deps";
-import { _fogetPagenewState } from "./FogetPagenewState";
-import { LineDialogState } from "./LineDialogState";
-import { _RegisPagenewState } from "./RegisPagenewState";
+import { failureKey, REPLY_UNREADABLE_KEY, toastErrorKey, toastKey, type AnonymousContext, type Toaster, type Translator } from "../../service/report";
+import { PasswordResetState } from "./PasswordResetState";
+import { LineDialogState } from "../../ui/lineDialog/LineDialogState";
+import { RegistrationState } from "./RegistrationState";
 
 /** Which form the login screen shows. */
-export type LoginPage = "login" | "regisPage" | "forgetPage";
+export type LoginPage = "login" | "registrationPage" | "passwordResetPage";
 
 /** The two fields of the login form. */
 export type LoginField = "loginName" | "password";
@@ -24,12 +25,12 @@ export type LoginField = "loginName" | "password";
 export const LOGIN_STARTED_DELAY_MS = 500;
 
 export interface LoginFormDeps {
-  session: VelourLoginInfo;
+  session: SessionService;
   messaging: Pick<MessagingLogin, "login">;
   boxes: BoxStore;
   password: Pick<RememberedPassword, "read" | "write">;
-  version: Pick<VelourBarVersionStore, "loginStarted" | "setLoginStarted">;
-  todo: VelourTODOStore;
+  environment: Pick<AppEnvironment, "loginStarted" | "setLoginStarted">;
+  chatUi: ChatUiState;
   routes: { directToHomePage(): void };
   dialogs: Pick<DialogHost, "dialog" | "loadingDialog">;
   toast: Toaster;
@@ -59,8 +60,8 @@ export class LoginFormState {
   splash = false;
   focused: LoginField | null = null;
   /** The page states live only while their page is shown. */
-  regisPage: _RegisPagenewState | null = null;
-  forgetPage: _fogetPagenewState | null = null;
+  registrationPage: RegistrationState | null = null;
+  passwordResetPage: PasswordResetState | null = null;
   readonly lineDialog: LineDialogState;
 
   /** A remembered login is running; the splash button waits for it. */
@@ -79,8 +80,8 @@ export class LoginFormState {
       agreementAccepted: observable,
       splash: observable,
       focused: observable,
-      regisPage: observableRef,
-      forgetPage: observableRef,
+      registrationPage: observableRef,
+      passwordResetPage: observableRef,
       remembering: observable,
       setLoginName: action,
       setPassword: action,
@@ -99,7 +100,7 @@ export class LoginFormState {
   /** Runs once the screen is on display (again, after a development remount): the remembered login may start. */
   start(): void {
     this.disposed = false;
-    void this._userRemanber();
+    void this.openRemembered();
   }
 
   setLoginName(value: string): void {
@@ -142,15 +143,15 @@ export class LoginFormState {
 
   showRegistration(): void {
     this.closePages();
-    this.regisPage = new _RegisPagenewState(this.pageDeps());
-    this.currentPage = "regisPage";
+    this.registrationPage = new RegistrationState(this.pageDeps());
+    this.currentPage = "registrationPage";
     this.title = "k_velourb12";
   }
 
   showReset(): void {
     this.closePages();
-    this.forgetPage = new _fogetPagenewState(this.pageDeps());
-    this.currentPage = "forgetPage";
+    this.passwordResetPage = new PasswordResetState(this.pageDeps());
+    this.currentPage = "passwordResetPage";
     this.title = "k_velourb13";
   }
 
@@ -184,7 +185,7 @@ export class LoginFormState {
       if (!reply) return;
       if (reply.state !== "success") return this.sayRefusal(reply);
 
-      this.deps.version.setLoginStarted(true);
+      this.deps.environment.setLoginStarted(true);
       await this.messagingLogin(session.loginUserID, session.loginUserSig);
       const velourbar = boxes.box("velourbar");
       velourbar.write("userID", name);
@@ -201,19 +202,19 @@ export class LoginFormState {
   }
 
   /** The remembered login when the screen opens; it starts by itself only once per process. */
-  async _userRemanber(): Promise<void> {
+  async openRemembered(): Promise<void> {
     this.setSplash(false);
     const velourbar = this.deps.boxes.box("velourbar");
     const userID = velourbar.read("userID");
     if (typeof userID !== "string" || userID === "") return;
     if (velourbar.read("relogin") === true || velourbar.read("loginState") !== true) return;
     this.setSplash(true);
-    if (this.deps.version.loginStarted) return;
+    if (this.deps.environment.loginStarted) return;
     await this.rememberedLogin(userID);
   }
 
   /** The splash button: the remembered login started by the user. */
-  async velourautologin(): Promise<void> {
+  async signInRemembered(): Promise<void> {
     const userID = this.deps.boxes.box("velourbar").read("userID");
     if (typeof userID !== "string" || userID === "") return this.setSplash(false);
     await this.rememberedLogin(userID);
@@ -226,7 +227,7 @@ export class LoginFormState {
     if (this.loginStartedTimer !== null) {
       this.deps.clock.clearTimeout(this.loginStartedTimer);
       this.loginStartedTimer = null;
-      this.deps.version.setLoginStarted(true);
+      this.deps.environment.setLoginStarted(true);
     }
   }
 
@@ -282,14 +283,14 @@ export class LoginFormState {
     if (this.loginStartedTimer !== null) this.deps.clock.clearTimeout(this.loginStartedTimer);
     this.loginStartedTimer = this.deps.clock.setTimeout(() => {
       this.loginStartedTimer = null;
-      this.deps.version.setLoginStarted(true);
+      this.deps.environment.setLoginStarted(true);
     }, LOGIN_STARTED_DELAY_MS);
   }
 
   /** The service login, or undefined after a failure without a usable reply (already toasted). */
   private async serviceLogin(name: string, password: string): Promise<JsonObject | undefined> {
     try {
-      return await this.deps.session.initUserIfo(name, password);
+      return await this.deps.session.signIn(name, password);
     } catch (error) {
       this.deps.logger.log("login failed:", error instanceof Error ? error.name : error);
       this.say(failureKey(error));
@@ -329,10 +330,10 @@ export class LoginFormState {
   }
 
   private closePages(): void {
-    this.regisPage?.dispose();
-    this.forgetPage?.dispose();
-    this.regisPage = null;
-    this.forgetPage = null;
+    this.registrationPage?.dispose();
+    this.passwordResetPage?.dispose();
+    this.registrationPage = null;
+    this.passwordResetPage = null;
   }
 
   private pageDeps(): CodePageDeps {

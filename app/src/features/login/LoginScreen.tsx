@@ -4,9 +4,9 @@ import { useCallback, type PointerEvent } from "react";
 import { useServices } from "../../ui/services";
 import { T } from "../../ui/T";
 import { useDisposable } from "../../ui/useDisposable";
-import { ForgetPage, RegisPage } from "./CodePages";
+import { PasswordResetPage, RegistrationPage } from "./CodePages";
 import { createLoginFormState } from "./createLoginFormState";
-import { LineDialog } from "./LineDialog";
+import { LineDialog } from "../../ui/lineDialog/LineDialog";
 import { LoginForm } from "./LoginForm";
 import type { LoginFormState } from "./LoginFormState";
 import { Splash } from "./Splash";
@@ -23,8 +23,8 @@ function hideKeyboard(event: PointerEvent<HTMLElement>): void {
 
 const Forms = observer(function Forms({ state }: { state: LoginFormState }) {
   const back = () => state.showLogin();
-  if (state.currentPage === "regisPage" && state.regisPage) return <RegisPage page={state.regisPage} onBack={back} />;
-  if (state.currentPage === "forgetPage" && state.forgetPage) return <ForgetPage page={state.forgetPage} onBack={back} />;
+  if (state.currentPage === "registrationPage" && state.registrationPage) return <RegistrationPage page={state.registrationPage} onBack={back} />;
+  if (state.currentPage === "passwordResetPage" && state.passwordResetPage) return <PasswordResetPage page={state.passwordResetPage} onBack={back} />;
   return <LoginForm state={state} />;
 });
 

@@ -9,11 +9,11 @@ import { LineButton, PrimaryButton } from "./parts";
  * by itself; afterwards the user starts it with the button.
  */
 export const Splash = observer(function Splash({ state }: { state: LoginFormState }) {
-  const { version } = useServices();
+  const { environment } = useServices();
   return (
     <div className="velour-splash">
-      {version.loginStarted ? (
-        <PrimaryButton onPress={() => void state.velourautologin()} disabled={state.remembering}>
+      {environment.loginStarted ? (
+        <PrimaryButton onPress={() => void state.signInRemembered()} disabled={state.remembering}>
           <T k="k_velourb25" />
         </PrimaryButton>
       ) : (

@@ -9,7 +9,7 @@ type Page = CodePageState<string>;
 const PAGES = [
   {
     name: "registration",
-    open: (state: LoginFormState): Page => (state.showRegistration(), state.regisPage!),
+    open: (state: LoginFormState): Page => (state.showRegistration(), state.registrationPage!),
     title: "k_velourb12",
     codeType: "regis",
     submitType: "regisv",
@@ -17,7 +17,7 @@ const PAGES = [
   },
   {
     name: "password reset",
-    open: (state: LoginFormState): Page => (state.showReset(), state.forgetPage!),
+    open: (state: LoginFormState): Page => (state.showReset(), state.passwordResetPage!),
     title: "k_velourb13",
     codeType: "changepass",
     submitType: "changepassv",
@@ -108,7 +108,7 @@ describe.each(PAGES)("the $name page", ({ open, title, codeType, submitType, don
     expect(request).toMatchObject({ type: submitType, username: "jo@mail.test", userpass: "pw 1", code: "", method: "email" });
     if (submitType === "regisv") expect(request!.nickname).toBe(" Jo ");
     expect(h.toastKeys()).toEqual([doneKey]);
-    expect([h.state.currentPage, h.state.title, h.state.regisPage, h.state.forgetPage]).toEqual(["login", "WelcomeLogin", null, null]);
+    expect([h.state.currentPage, h.state.title, h.state.registrationPage, h.state.passwordResetPage]).toEqual(["login", "WelcomeLogin", null, null]);
   });
 
   it.each([

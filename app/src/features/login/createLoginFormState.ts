@@ -4,20 +4,20 @@ import { LoginFormState } from "./LoginFormState";
 
 /** The login screen's state over the application's services; every screen shares the one session. */
 export function createLoginFormState(services: AppServices): LoginFormState {
-  const { platform, version, config } = services;
+  const { platform, environment, config } = services;
   return new LoginFormState({
     session: services.session,
     messaging: services.messagingLogin,
     boxes: platform.boxes,
     password: new RememberedPassword({ boxes: platform.boxes, secureStore: platform.secureStore, logger: platform.logger }),
-    version,
-    todo: services.todo,
+    environment,
+    chatUi: services.chatUi,
     routes: services.routes,
     dialogs: services.dialogs,
     toast: services.toast,
     i18n: services.i18n,
     sender: services.transport,
-    context: () => ({ language: version.contentLanguage, versionTag: version.versionTag }),
+    context: () => ({ language: environment.contentLanguage, versionTag: environment.versionTag }),
     urlOpener: platform.urlOpener,
     agreementUrl: () => config.agreementUrl,
     clock: platform.clock,

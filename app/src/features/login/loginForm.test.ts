@@ -10,7 +10,7 @@ describe("the line dialog", () => {
 
     dialog.select(dialog.lines[1]!);
 
-    expect([h.services.todo.lineIndex, h.fake.boxes.box("velourbarlogin").read("lineIndex")]).toEqual(["2", "2"]);
+    expect([h.services.chatUi.lineIndex, h.fake.boxes.box("velourbarlogin").read("lineIndex")]).toEqual(["2", "2"]);
     expect(dialog.lines.map((line) => dialog.isSelected(line))).toEqual([false, true]);
     expect(dialog.open).toBe(true);
   });

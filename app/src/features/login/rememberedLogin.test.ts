@@ -12,7 +12,7 @@ async function remembered(velourbar: JsonObject = REMEMBERED, extra: Record<stri
   return h;
 }
 
-describe("_userRemanber: when the screen opens", () => {
+describe("rememberedLogin: when the screen opens", () => {
   it.each([
     ["no remembered login", { loginState: true }],
     ["an empty login name", { userID: "", loginState: true }],
@@ -21,15 +21,15 @@ describe("_userRemanber: when the screen opens", () => {
     ["no login state", { userID: "mina@mail.test" }],
   ])("%s shows the forms and sends nothing", async (_case, velourbar) => {
     const h = await remembered(velourbar);
-    await h.state._userRemanber();
+    await h.state.openRemembered();
     expect(h.state.splash).toBe(false);
     expect(h.service.calls).toEqual([]);
   });
 
   it("only shows the splash with its button once a login was started in this process", async () => {
     const h = await remembered();
-    h.services.version.setLoginStarted(true);
-    await h.state._userRemanber();
+    h.services.environment.setLoginStarted(true);
+    await h.state.openRemembered();
     expect(h.state.splash).toBe(true);
     expect(h.service.calls).toEqual([]);
   });
@@ -43,7 +43,7 @@ describe("_userRemanber: when the screen opens", () => {
       return answer(text);
     };
 
-    await h.state._userRemanber();
+    await h.state.openRemembered();
 
     expect(splashWhileAnswering).toBe(true);
     expect(h.requests()[0]).toMatchObject({ type: "login", username: "mina@mail.test", userpass: "pw-123456" });
@@ -51,16 +51,16 @@ describe("_userRemanber: when the screen opens", () => {
     expect(h.fake.boxes.box("velourbar").read("loginState")).toBe(true);
     expect(h.services.routes.name).toBe("homePage");
     expect(h.toastKeys()).toEqual(["k_velourb93"]);
-    expect(h.services.version.loginStarted).toBe(false);
+    expect(h.services.environment.loginStarted).toBe(false);
     h.fake.clock.advance(LOGIN_STARTED_DELAY_MS - 1);
-    expect(h.services.version.loginStarted).toBe(false);
+    expect(h.services.environment.loginStarted).toBe(false);
     h.fake.clock.advance(1);
-    expect(h.services.version.loginStarted).toBe(true);
+    expect(h.services.environment.loginStarted).toBe(true);
   });
 
   it("uses a password an older build left in the box, and moves it to the secure store", async () => {
     const h = await createLoginHarness({ stored: { velourbar: { ...REMEMBERED, userPW1: "old-pw" } } });
-    await h.state._userRemanber();
+    await h.state.openRemembered();
     expect(h.requests()[0]).toMatchObject({ userpass: "old-pw" });
     expect(await h.fake.secureStore.get("userPW1")).toBe("old-pw");
     expect(h.fake.boxes.box("velourbar").read("userPW1")).toBeUndefined();
@@ -69,7 +69,7 @@ describe("_userRemanber: when the screen opens", () => {
   it("leaves the splash for the home shell when only the messaging login fails", async () => {
     const h = await remembered();
     h.messaging.loginResult = { code: 6206, desc: "user sig expired" };
-    await h.state._userRemanber();
+    await h.state.openRemembered();
     expect(h.toasts.map((toast) => toast.text)).toEqual(["Sign-in failed: user sig expired", h.services.i18n.t("k_velourb93")]);
     expect(h.services.routes.name).toBe("homePage");
   });
@@ -78,7 +78,7 @@ describe("_userRemanber: when the screen opens", () => {
     const h = await remembered();
     h.replies.login = '{"state":"error","code":"102"}';
 
-    await h.state._userRemanber();
+    await h.state.openRemembered();
 
     const velourbar = h.fake.boxes.box("velourbar");
     expect([velourbar.read("relogin"), velourbar.read("loginState"), h.state.splash]).toEqual([true, false, false]);
@@ -89,14 +89,14 @@ describe("_userRemanber: when the screen opens", () => {
 
     // Start-up clears "relogin" on every start; the stored login state still keeps the forms.
     velourbar.write("relogin", false);
-    await h.reopen()._userRemanber();
+    await h.reopen().openRemembered();
     expect(h.types()).toEqual(["login"]);
   });
 
   it("shows the forms and a network notice when the service cannot be reached, without giving up the remembered login", async () => {
     const h = await remembered();
     h.service.failNext({ kind: "network" });
-    await h.state._userRemanber();
+    await h.state.openRemembered();
     expect([h.state.splash, h.toastKeys()]).toEqual([false, ["networkError"]]);
     expect(h.fake.boxes.box("velourbar").read("loginState")).toBe(true);
     expect(h.fake.boxes.box("velourbar").read("relogin")).toBe(false);
@@ -104,19 +104,19 @@ describe("_userRemanber: when the screen opens", () => {
 
   it("shows the forms when no password is remembered", async () => {
     const h = await createLoginHarness({ stored: { velourbar: REMEMBERED } });
-    await h.state._userRemanber();
+    await h.state.openRemembered();
     expect([h.state.splash, h.service.calls.length]).toEqual([false, 0]);
   });
 });
 
-describe("velourautologin: the splash button", () => {
+describe("signInRemembered: the splash button", () => {
   it("signs in again and opens the home shell even when the messaging login fails", async () => {
     const h = await remembered();
-    h.services.version.setLoginStarted(true);
-    await h.state._userRemanber();
+    h.services.environment.setLoginStarted(true);
+    await h.state.openRemembered();
     h.messaging.loginResult = { code: 6206, desc: "user sig expired" };
 
-    await Promise.all([h.state.velourautologin(), h.state.velourautologin()]);
+    await Promise.all([h.state.signInRemembered(), h.state.signInRemembered()]);
 
     expect(h.types().filter((type) => type === "login")).toHaveLength(1);
     expect(h.toastKeys()).toEqual(["loginFailed", "k_velourb93"]);
@@ -127,17 +127,17 @@ describe("velourautologin: the splash button", () => {
 describe("closing the screen", () => {
   it("leaves no timer behind and still marks the login as started", async () => {
     const h = await remembered();
-    await h.state._userRemanber();
+    await h.state.openRemembered();
     h.state.showRegistration();
-    h.state.regisPage!.set("email", "jo@mail.test");
-    await h.state.regisPage!.requestCode();
-    expect(h.state.regisPage!.codeEnabled).toBe(false);
+    h.state.registrationPage!.set("email", "jo@mail.test");
+    await h.state.registrationPage!.requestCode();
+    expect(h.state.registrationPage!.codeEnabled).toBe(false);
     // The toast and the boxes' background save keep their own timers.
     const others = h.fake.clock.pending() - 2;
 
     h.state.dispose();
 
-    expect(h.services.version.loginStarted).toBe(true);
+    expect(h.services.environment.loginStarted).toBe(true);
     expect(h.fake.clock.pending()).toBe(others);
   });
 });

@@ -5,8 +5,8 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
 import { FakeService, TEST_CONFIG, TEST_SETTINGS, type CannedReplies } from "../../service/testing";
 import { BOX_NAMES } from "../../startup/main";
 import type { ShownToast } from "../../ui/toast/ToastUtils";
-import { FakeMessaging, loginReply } from "../session/testing";
-import { VelourLoginInfo } from "../session/VelourLoginInfo";
+import { FakeMessaging, loginReply } from "../../session/testing";
+import { SessionService } from "../../session/SessionService";
 import { createLoginFormState } from "./createLoginFormState";
 import type { LoginFormState } from "./LoginFormState";
 
@@ -16,7 +16,7 @@ export interface LoginHarness {
   service: FakeService;
   services: AppServices;
   messaging: FakeMessaging;
-  session: VelourLoginInfo;
+  session: SessionService;
   state: LoginFormState;
   /** What the service answers per request "type"; a login starts as a success. */
   replies: CannedReplies;
@@ -50,11 +50,11 @@ export async function createLoginHarness(options: LoginHarnessOptions = {}): Pro
   await base.i18n.init("en-US");
   base.toast.init();
   const messaging = new FakeMessaging();
-  const session = new VelourLoginInfo({
+  const session = new SessionService({
     boxes: fake.platform.boxes,
     sender: base.transport,
     messaging,
-    context: () => ({ language: base.version.contentLanguage, versionTag: base.version.versionTag }),
+    context: () => ({ language: base.environment.contentLanguage, versionTag: base.environment.versionTag }),
     logger: fake.platform.logger,
   });
   const services: AppServices = { ...base, messagingLogin: messaging, session };

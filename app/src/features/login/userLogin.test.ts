@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ServiceFault } from "../../service/testing";
-import { loginReply } from "../session/testing";
+import { loginReply } from "../../session/testing";
 import { createLoginHarness, fillLogin, type LoginHarness } from "./testing";
 
 /** Whether the waiting dialog is on screen while the login request is being answered. */
@@ -49,7 +49,7 @@ describe("userLogin: a successful login", () => {
 
     expect(h.requests()[0]).toMatchObject({ type: "login", username: "  mina@mail.test ", userpass: " pw-123456" });
     expect(loadingSeen()[0]).toBe(true);
-    expect(h.services.version.loginStarted).toBe(true);
+    expect(h.services.environment.loginStarted).toBe(true);
     expect(h.messaging.logins).toEqual([["10001", "sig-10001"]]);
     const velourbar = h.fake.boxes.box("velourbar");
     expect([velourbar.read("loginState"), velourbar.read("userID")]).toEqual([true, "  mina@mail.test "]);
@@ -127,6 +127,6 @@ describe("userLogin: a login that does not succeed closes the waiting dialog", (
     expect(h.toastKeys()).toEqual([key]);
     expect(h.services.dialogs.dialogs).toEqual([]);
     expect(h.services.routes.name).toBeNull();
-    expect(h.services.version.loginStarted).toBe(false);
+    expect(h.services.environment.loginStarted).toBe(false);
   });
 });

@@ -5,14 +5,14 @@ import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
-import { sessionContext } from "../home/requestContext";
+import { sessionContext } from "../../session/requestContext";
 import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX, PersonaEditorState } from "./PersonaEditorState";
 import "../../ui/controls.css";
 import "./persona.css";
 
 /** The persona editor, a bottom sheet over the drawer. */
 export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onClose: () => void }) {
-  const { platform, version, transport, dialogs, i18n, toast } = useServices();
+  const { platform, environment, transport, dialogs, i18n, toast } = useServices();
   const t = useT();
   const nameId = useId();
   const explainId = useId();
@@ -20,7 +20,7 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
     () =>
       new PersonaEditorState({
         sender: transport,
-        context: sessionContext(platform.boxes, () => version.contentLanguage, version.versionTag),
+        context: sessionContext(platform.boxes, () => environment.contentLanguage, environment.versionTag),
         loadingDialog: (dismissible) => dialogs.loadingDialog(dismissible),
         onClose,
         toast,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sessionContext } from "../home/requestContext";
-import { createServiceHarness } from "../home/testing";
+import { sessionContext } from "../../session/requestContext";
+import { createServiceHarness } from "../../service/testing";
 import { PERSONA_INTRO_MAX, PERSONA_NAME_MAX, PersonaEditorState } from "./PersonaEditorState";
 
 async function editor() {

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { isJsonObject, requests, type BuiltRequest, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { Logger } from "../../platform/types";
-import type { RequestSender } from "../../startup/VelourBarVersion";
-import { limitChars } from "../home/values";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type Toaster, type Translator } from "../login/deps";
+import type { RequestSender } from "../../service/transport";
+import { limitChars } from "../../state/values";
+import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type Toaster, type Translator } from "../../service/report";
 
 /** The persona name is cut at this many characters. */
 export const PERSONA_NAME_MAX = 50;

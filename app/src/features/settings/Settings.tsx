@@ -5,14 +5,15 @@ import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { KitT, T, useT } from "../../ui/T";
-import type { HomeMessaging, HomeOpeners } from "../home/ports";
+import { type AppMessaging } from "../../messaging/appMessaging";
+import { type ScreenOpeners } from "../../navigation/openers";
 import { FRIEND_RULES, SettingsState } from "./SettingsState";
 import "../../ui/controls.css";
 import "./settings.css";
 
 export interface SettingsProps {
-  messaging: Pick<HomeMessaging, "getUsersInfo" | "setSelfInfo" | "logout">;
-  openers: Pick<HomeOpeners, "openLineDialog" | "openAccountCancellation">;
+  messaging: Pick<AppMessaging, "getUsersInfo" | "setSelfInfo" | "logout">;
+  openers: Pick<ScreenOpeners, "openLineDialog" | "openAccountCancellation">;
   onBack: () => void;
 }
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createFakePlatform, settle } from "../../platform/fakes";
 import { SESSION_PREFERENCES } from "../../service/expiredSession";
 import { DialogHost } from "../../ui/dialogs/DialogHost";
-import { FakeHomeMessaging, recordingOpeners } from "../home/testing";
+import { FakeAppMessaging } from "../../messaging/testing";
+import { recordingOpeners } from "../../navigation/testing";
 import { SettingsState, versionText } from "./SettingsState";
 
 async function settings(build?: string) {
@@ -11,7 +12,7 @@ async function settings(build?: string) {
   fake.boxes.box("velourbarlogin").write("userID", "10001");
   fake.boxes.box("velourbar").write("loginState", true);
   for (const key of [...SESSION_PREFERENCES, "language"]) await fake.preferences.set(key, "x");
-  const messaging = new FakeHomeMessaging();
+  const messaging = new FakeAppMessaging();
   const dialogs = new DialogHost();
   const openers = recordingOpeners();
   let loginPages = 0;

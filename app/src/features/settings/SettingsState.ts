@@ -3,8 +3,8 @@ import type { BoxStore, Logger, Preferences } from "../../platform/types";
 import { endMessagingSession } from "../../service/expiredSession";
 import { APP_VERSION } from "../../startup/constants";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
-import type { HomeMessaging } from "../home/ports";
-import { boxText } from "../home/values";
+import { type AppMessaging } from "../../messaging/appMessaging";
+import { boxText } from "../../state/values";
 
 /** Who may add the user as a friend, as the messaging service numbers the rules. */
 export const FriendAllowType = { allowAny: 0, needConfirm: 1, denyAny: 2 } as const;
@@ -24,7 +24,7 @@ export function versionText(build: string): string {
 
 export interface SettingsDeps {
   boxes: BoxStore;
-  messaging: Pick<HomeMessaging, "getUsersInfo" | "setSelfInfo" | "logout">;
+  messaging: Pick<AppMessaging, "getUsersInfo" | "setSelfInfo" | "logout">;
   preferences: Preferences;
   /** Opens a standard dialog. */
   dialog: (options: DialogOptions) => void;

@@ -3,29 +3,29 @@ import { MESSAGING_CODE } from "@velour/protocol";
 import { settle } from "../../platform/fakes";
 import { advance, c2cConversation, createTestCore, initialisedCore, profile, type TestCore } from "../testing";
 import { AppStatus } from "./CoreServicesImpl";
-import { QIXCallbackType } from "./callback";
-import { KEYBOARD_HEIGHT_KEY } from "./models/ZEBSettingModel";
+import { KitCallbackType } from "./callback";
+import { KEYBOARD_HEIGHT_KEY } from "./models/KitSettingsModel";
 
 function registry(test: TestCore) {
   const locator = test.messaging.serviceLocator;
   return {
-    core: test.messaging.QIXUIKitCore.getInstance(),
-    selfInfo: locator.get("ZEBSelfInfoViewModel"),
-    friendShip: locator.get("ZEBFriendShipViewModel"),
-    conversations: locator.get("ZEBConversationViewModel"),
-    chat: locator.get("ZEBChatGlobalModel"),
+    core: test.messaging.MessagingKit.getInstance(),
+    selfInfo: locator.get("SelfProfileModel"),
+    friendShip: locator.get("FriendshipModel"),
+    conversations: locator.get("ConversationModel"),
+    chat: locator.get("ChatGlobalModel"),
   };
 }
 
 describe("init", () => {
   it("starts the SDK with the application ID and log level 3, loads the keyboard height and sets the kit language 1 ms later", async () => {
     const test = createTestCore({ preferences: { [KEYBOARD_HEIGHT_KEY]: "288" } });
-    const core = test.messaging.QIXUIKitCore.getInstance();
+    const core = test.messaging.MessagingKit.getInstance();
     const result = await core.init({ sdkAppID: 1400000001, language: "ja" });
     expect(result).toBe(true);
     expect(test.sdk.callsTo("initSDK")).toEqual([expect.objectContaining({ sdkAppID: 1400000001, logLevel: 3 })]);
     expect(core.loginInfo.sdkAppID).toBe(1400000001);
-    expect(test.messaging.serviceLocator.get("ZEBSettingModel").keyboardHeight).toBe(288);
+    expect(test.messaging.serviceLocator.get("KitSettingsModel").keyboardHeight).toBe(288);
     expect(test.kitLanguages).toEqual([]);
     test.clock.advance(1);
     expect(test.kitLanguages).toEqual(["ja"]);
@@ -35,10 +35,10 @@ describe("init", () => {
     const test = createTestCore();
     test.sdk.failNext("initSDK", 6013, "sdk not ready");
     const reports: unknown[] = [];
-    const result = await test.messaging.QIXUIKitCore.getInstance().init({ sdkAppID: 1, onCallback: (report) => reports.push(report) });
+    const result = await test.messaging.MessagingKit.getInstance().init({ sdkAppID: 1, onCallback: (report) => reports.push(report) });
     expect(result).toBe(false);
     test.clock.advance(500);
-    expect(reports).toEqual([expect.objectContaining({ type: QIXCallbackType.API_ERROR, errorCode: 6013, errorMsg: "sdk not ready" })]);
+    expect(reports).toEqual([expect.objectContaining({ type: KitCallbackType.API_ERROR, errorCode: 6013, errorMsg: "sdk not ready" })]);
   });
 
   it("wraps the caller's SDK listener: profile updates reach the models too, status changes reach only the friend model", async () => {
@@ -53,7 +53,7 @@ describe("init", () => {
     test.sdk.emitSdk("onSelfInfoUpdated", updated);
     expect(onSelfInfoUpdated).toHaveBeenCalledWith(updated);
     expect(selfInfo.loginInfo).toEqual(updated);
-    expect(core.loginUserInfo).toEqual(updated);
+    expect(core.currentUser).toEqual(updated);
 
     test.sdk.emitSdk("onUserStatusChanged", [{ userID: "f1", statusType: 1 }]);
     expect(friendShip.userStatusList).toEqual([{ userID: "f1", statusType: 1 }]);
@@ -118,7 +118,7 @@ describe("login", () => {
     expect(selfInfo.loginInfo?.userID).toBe("u1");
     await advance(test.clock, 10_000);
     expect(profileCalls()).toBe(4);
-    expect(test.reports).toContainEqual(expect.objectContaining({ type: QIXCallbackType.API_ERROR, errorCode: MESSAGING_CODE.badUserSig }));
+    expect(test.reports).toContainEqual(expect.objectContaining({ type: KitCallbackType.API_ERROR, errorCode: MESSAGING_CODE.badUserSig }));
   });
 
   it("keeps asking while the answer holds only other users' profiles", async () => {
@@ -192,19 +192,19 @@ describe("logout", () => {
 describe("callOnCallback", () => {
   it("hands the report to the error listener 500 ms later", async () => {
     const test = await initialisedCore();
-    const core = test.messaging.QIXUIKitCore.getInstance();
-    core.callOnCallback({ type: QIXCallbackType.INFO, infoCode: 1, infoRecommendText: "hello" });
+    const core = test.messaging.MessagingKit.getInstance();
+    core.callOnCallback({ type: KitCallbackType.INFO, infoCode: 1, infoRecommendText: "hello" });
     test.clock.advance(499);
     expect(test.reports).toEqual([]);
     test.clock.advance(1);
-    expect(test.reports).toEqual([{ type: QIXCallbackType.INFO, infoCode: 1, infoRecommendText: "hello" }]);
+    expect(test.reports).toEqual([{ type: KitCallbackType.INFO, infoCode: 1, infoRecommendText: "hello" }]);
   });
 
   it("without an error listener only writes the log line", async () => {
     const test = createTestCore();
-    const core = test.messaging.QIXUIKitCore.getInstance();
+    const core = test.messaging.MessagingKit.getInstance();
     await core.init({ sdkAppID: 1 });
-    core.callOnCallback({ type: QIXCallbackType.API_ERROR, errorCode: 20008, stackTrace: "getFriendList answered 20008" });
+    core.callOnCallback({ type: KitCallbackType.API_ERROR, errorCode: 20008, stackTrace: "getFriendList answered 20008" });
     expect(test.logger.texts()).toEqual(["ZEBKit Callback: API_ERROR - getFriendList answered 20008"]);
     expect(test.clock.pending()).toBe(0);
   });
@@ -217,7 +217,7 @@ describe("setOfflinePushStatus", () => {
     { status: AppStatus.background, count: undefined, op: "doBackground", params: { unreadCount: 0 } },
   ] as const)("$status with count $count calls $op", async ({ status, count, op, params }) => {
     const test = await initialisedCore();
-    await test.messaging.QIXUIKitCore.getInstance().setOfflinePushStatus(status, count);
+    await test.messaging.MessagingKit.getInstance().setOfflinePushStatus(status, count);
     expect(test.sdk.callsTo(op)).toEqual([params]);
   });
 });

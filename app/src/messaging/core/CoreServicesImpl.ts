@@ -1,12 +1,12 @@
 import type { Clock, Logger } from "../../platform/types";
 import { SDK_LOG_LEVEL, type MessagingSdk, type SdkListener, type SdkStatus, type SdkReply, type SelfInfoChange, type UserFullInfo } from "../sdk/types";
-import { apiError, type CallbackReporter, type QIXCallback, type QIXErrorListener } from "./callback";
-import type { ZEBChatGlobalModel } from "./models/ZEBChatGlobalModel";
-import type { ZEBConversationViewModel } from "./models/ZEBConversationViewModel";
-import type { ZEBFriendShipViewModel } from "./models/ZEBFriendShipViewModel";
-import type { ZEBGroupListenerModel } from "./models/ZEBGroupListenerModel";
-import { DEFAULT_QIX_UIKIT_CONFIG, type ZEBSelfInfoViewModel } from "./models/ZEBSelfInfoViewModel";
-import type { ZEBSettingModel } from "./models/ZEBSettingModel";
+import { apiError, type CallbackReporter, type KitCallback, type KitErrorListener } from "./callback";
+import type { ChatGlobalModel } from "./models/ChatGlobalModel";
+import type { ConversationModel } from "./models/ConversationModel";
+import type { FriendshipModel } from "./models/FriendshipModel";
+import type { GroupListenerModel } from "./models/GroupListenerModel";
+import { DEFAULT_KIT_CONFIG, type SelfProfileModel } from "./models/SelfProfileModel";
+import type { KitSettingsModel } from "./models/KitSettingsModel";
 
 /** Delays of the core: a report reaches the application's listener after the screen that caused it settles. */
 export const CALLBACK_DELAY_MS = 500;
@@ -26,18 +26,18 @@ export interface LoginInfo {
 
 /** The models registered after the core, which the core drives at sign-in and sign-out. */
 export interface CoreModels {
-  selfInfo: ZEBSelfInfoViewModel;
-  friendShip: ZEBFriendShipViewModel;
-  conversation: ZEBConversationViewModel;
-  chat: ZEBChatGlobalModel;
-  groupListener: ZEBGroupListenerModel;
+  selfInfo: SelfProfileModel;
+  friendShip: FriendshipModel;
+  conversation: ConversationModel;
+  chat: ChatGlobalModel;
+  groupListener: GroupListenerModel;
 }
 
 export interface CoreServicesDeps {
   sdk: MessagingSdk;
   clock: Clock;
   logger: Logger;
-  settings: ZEBSettingModel;
+  settings: KitSettingsModel;
   /** Looked up when first needed: these are registered after the core. */
   models: () => CoreModels;
   /** Switches the kit's own texts to a language ("zh-Hans", "ja", …). */
@@ -47,7 +47,7 @@ export interface CoreServicesDeps {
 }
 
 export interface CoreInitOptions {
-  onCallback?: QIXErrorListener;
+  onCallback?: KitErrorListener;
   language?: string;
   sdkListener?: SdkListener;
   logFilePath?: string;
@@ -57,11 +57,11 @@ export interface CoreInitOptions {
 /** The messaging core facade: start-up, sign-in and sign-out of the SDK, and the error report. */
 export class CoreServicesImpl implements CallbackReporter {
   /** The signed-in user's profile; null until it has arrived. */
-  loginUserInfo: UserFullInfo | null = null;
-  private _sdkAppID = 0;
-  private _userID = "";
-  private _userSig = "";
-  private errorListener: QIXErrorListener | undefined;
+  currentUser: UserFullInfo | null = null;
+  private currentAppID = 0;
+  private currentUserID = "";
+  private currentUserSig = "";
+  private errorListener: KitErrorListener | undefined;
   private isLoginSuccess = false;
   /** Raised at sign-out so a profile fetch of the previous session stops. */
   private session = 0;
@@ -70,7 +70,7 @@ export class CoreServicesImpl implements CallbackReporter {
   constructor(private readonly deps: CoreServicesDeps) {}
 
   get loginInfo(): LoginInfo {
-    return { userID: this._userID, userSig: this._userSig, sdkAppID: this._sdkAppID };
+    return { userID: this.currentUserID, userSig: this.currentUserSig, sdkAppID: this.currentAppID };
   }
 
   /** Starts the SDK with the caller's listener wrapped; answers the SDK's "initSDK" flag (false on failure). */
@@ -81,7 +81,7 @@ export class CoreServicesImpl implements CallbackReporter {
     if (logFilePath) this.deps.routeLogToFile?.(logFilePath);
     this.errorListener = options.onCallback;
     await this.setGlobalConfig();
-    this._sdkAppID = options.sdkAppID;
+    this.currentAppID = options.sdkAppID;
     const reply = await this.deps.sdk.initSDK({
       sdkAppID: options.sdkAppID,
       logLevel: SDK_LOG_LEVEL,
@@ -96,8 +96,8 @@ export class CoreServicesImpl implements CallbackReporter {
    * and the profile is being asked for even when this attempt failed.
    */
   async login(params: { userID: string; userSig: string }): Promise<SdkStatus> {
-    this._userID = params.userID;
-    this._userSig = params.userSig;
+    this.currentUserID = params.userID;
+    this.currentUserSig = params.userSig;
     const reply = await this.deps.sdk.login(params);
     this.didLoginSuccess();
     if (reply.code !== 0) this.callOnCallback(apiError(reply.code, reply.desc, "login"));
@@ -117,8 +117,8 @@ export class CoreServicesImpl implements CallbackReporter {
     models.conversation.clearData();
     models.chat.clearData();
     models.selfInfo.setLoginInfo(null);
-    this.loginUserInfo = null;
-    this._userSig = "";
+    this.currentUser = null;
+    this.currentUserSig = "";
     return reply;
   }
 
@@ -136,14 +136,14 @@ export class CoreServicesImpl implements CallbackReporter {
   }
 
   /** Hands a report to the application's listener 500 ms later; without a listener only logs it. */
-  callOnCallback(callback: QIXCallback): void {
+  callOnCallback(callback: KitCallback): void {
     const listener = this.errorListener;
     if (listener) this.deps.clock.setTimeout(() => listener(callback), CALLBACK_DELAY_MS);
     else this.deps.logger.log(`ZEBKit Callback: ${callback.type} - ${callback.stackTrace ?? ""}`);
   }
 
   private async setGlobalConfig(): Promise<void> {
-    this.deps.models().selfInfo.setGlobalConfig(DEFAULT_QIX_UIKIT_CONFIG);
+    this.deps.models().selfInfo.setGlobalConfig(DEFAULT_KIT_CONFIG);
     await this.deps.settings.init();
   }
 
@@ -157,7 +157,7 @@ export class CoreServicesImpl implements CallbackReporter {
       onSelfInfoUpdated: (info) => {
         listener.onSelfInfoUpdated?.(info);
         this.deps.models().selfInfo.setLoginInfo(info);
-        this.loginUserInfo = info;
+        this.currentUser = info;
       },
       onUserStatusChanged: (statusList) => {
         try {
@@ -191,19 +191,19 @@ export class CoreServicesImpl implements CallbackReporter {
   }
 
   /** Asks for the own profile every 2 s until one with the own user ID arrives or the session ends. */
-  private async fetchOwnProfile(session: number, selfInfo: ZEBSelfInfoViewModel): Promise<void> {
-    if (!this._userID) {
+  private async fetchOwnProfile(session: number, selfInfo: SelfProfileModel): Promise<void> {
+    if (!this.currentUserID) {
       const reply = await this.deps.sdk.getLoginUser();
       if (session !== this.session) return;
-      if (reply.code === 0) this._userID = reply.data ?? "";
+      if (reply.code === 0) this.currentUserID = reply.data ?? "";
     }
     for (;;) {
-      const userID = this._userID;
+      const userID = this.currentUserID;
       const reply = await this.deps.sdk.getUsersInfo({ userIDList: [userID] });
       if (session !== this.session) return;
       const profile = reply.code === 0 ? reply.data?.find((entry) => entry.userID === userID) : undefined;
       if (profile) {
-        this.loginUserInfo = profile;
+        this.currentUser = profile;
         selfInfo.setLoginInfo(profile);
         return;
       }

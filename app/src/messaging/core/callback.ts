@@ -1,5 +1,5 @@
 /** Kinds of report the messaging core hands to the application's error listener. */
-export const QIXCallbackType = {
+export const KitCallbackType = {
   /** An SDK operation answered with a non-zero code. */
   API_ERROR: "API_ERROR",
   /** The kit's own code failed. */
@@ -8,11 +8,11 @@ export const QIXCallbackType = {
   INFO: "INFO",
 } as const;
 
-export type QIXCallbackType = (typeof QIXCallbackType)[keyof typeof QIXCallbackType];
+export type KitCallbackType = (typeof KitCallbackType)[keyof typeof KitCallbackType];
 
 /** One report of the messaging core. */
-export interface QIXCallback {
-  type: QIXCallbackType;
+export interface KitCallback {
+  type: KitCallbackType;
   /** The SDK's desc for an interface error, or the failure's message. */
   errorMsg?: string;
   errorCode?: number;
@@ -22,17 +22,17 @@ export interface QIXCallback {
 }
 
 /** The application's error listener. */
-export type QIXErrorListener = (callback: QIXCallback) => void;
+export type KitErrorListener = (callback: KitCallback) => void;
 
 /** Whatever can take a report: the core, or a test's recorder. */
 export interface CallbackReporter {
-  callOnCallback(callback: QIXCallback): void;
+  callOnCallback(callback: KitCallback): void;
 }
 
 /** The report of an SDK operation that answered `code` with `desc`. */
-export function apiError(code: number, desc: string, op?: string): QIXCallback {
+export function apiError(code: number, desc: string, op?: string): KitCallback {
   return {
-    type: QIXCallbackType.API_ERROR,
+    type: KitCallbackType.API_ERROR,
     errorMsg: desc,
     errorCode: code,
     stackTrace: `${op ?? "messaging"} answered ${code}: ${desc}`,

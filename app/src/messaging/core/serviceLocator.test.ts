@@ -7,20 +7,20 @@ describe("setupServiceLocator", () => {
     const { messaging } = createTestCore();
     messaging.setupServiceLocator();
     expect(messaging.serviceLocator.names).toEqual([
-      "ZEBSettingModel",
+      "KitSettingsModel",
       "CoreServicesImpl",
-      "ZEBSelfInfoViewModel",
+      "SelfProfileModel",
       "ConversationService",
       "MessageService",
       "FriendshipServices",
       "GroupServices",
-      "ZEBChatGlobalModel",
-      "ZEBChatModelTools",
-      "ZEBConversationViewModel",
-      "ZEBFriendShipViewModel",
-      "ZEBThemeViewModel",
-      "ZEBSearchViewModel",
-      "ZEBGroupListenerModel",
+      "ChatGlobalModel",
+      "ChatModelTools",
+      "ConversationModel",
+      "FriendshipModel",
+      "KitThemeModel",
+      "SearchModel",
+      "GroupListenerModel",
     ]);
   });
 
@@ -30,7 +30,7 @@ describe("setupServiceLocator", () => {
     const models = messaging.serviceLocator.names.map((name) => messaging.serviceLocator.get(name));
     const second = messaging.setupServiceLocator();
     expect(second).toBe(first);
-    expect(messaging.QIXUIKitCore.getInstance()).toBe(first);
+    expect(messaging.MessagingKit.getInstance()).toBe(first);
     expect(messaging.serviceLocator.names.map((name) => messaging.serviceLocator.get(name))).toEqual(models);
   });
 
@@ -42,10 +42,10 @@ describe("setupServiceLocator", () => {
 describe("ServiceLocator", () => {
   it("refuses a name asked for before it is registered, and a second registration", () => {
     const locator = new ServiceLocator();
-    expect(() => locator.get("ZEBThemeViewModel")).toThrow(/not registered yet/);
+    expect(() => locator.get("KitThemeModel")).toThrow(/not registered yet/);
     const { messaging } = createTestCore();
     messaging.setupServiceLocator();
-    locator.registerSingleton("ZEBThemeViewModel", messaging.serviceLocator.get("ZEBThemeViewModel"));
-    expect(() => locator.registerSingleton("ZEBThemeViewModel", messaging.serviceLocator.get("ZEBThemeViewModel"))).toThrow(/already registered/);
+    locator.registerSingleton("KitThemeModel", messaging.serviceLocator.get("KitThemeModel"));
+    expect(() => locator.registerSingleton("KitThemeModel", messaging.serviceLocator.get("KitThemeModel"))).toThrow(/already registered/);
   });
 });

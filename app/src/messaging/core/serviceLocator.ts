@@ -1,16 +1,16 @@
 import type { Clock, Logger, Preferences } from "../../platform/types";
 import type { MessagingSdk } from "../sdk/types";
 import { CoreServicesImpl } from "./CoreServicesImpl";
-import { ZEBChatGlobalModel } from "./models/ZEBChatGlobalModel";
-import { ZEBChatModelTools } from "./models/ZEBChatModelTools";
-import { ZEBConversationViewModel } from "./models/ZEBConversationViewModel";
-import { ZEBFriendShipViewModel } from "./models/ZEBFriendShipViewModel";
-import { ZEBGroupListenerModel } from "./models/ZEBGroupListenerModel";
-import { ZEBSearchViewModel } from "./models/ZEBSearchViewModel";
-import { ZEBSelfInfoViewModel } from "./models/ZEBSelfInfoViewModel";
-import { ZEBSettingModel } from "./models/ZEBSettingModel";
-import { ZEBThemeViewModel } from "./models/ZEBThemeViewModel";
-import { QIXUIKitCore } from "./QIXUIKitCore";
+import { ChatGlobalModel } from "./models/ChatGlobalModel";
+import { ChatModelTools } from "./models/ChatModelTools";
+import { ConversationModel } from "./models/ConversationModel";
+import { FriendshipModel } from "./models/FriendshipModel";
+import { GroupListenerModel } from "./models/GroupListenerModel";
+import { SearchModel } from "./models/SearchModel";
+import { SelfProfileModel } from "./models/SelfProfileModel";
+import { KitSettingsModel } from "./models/KitSettingsModel";
+import { KitThemeModel } from "./models/KitThemeModel";
+import { MessagingKit } from "./MessagingKit";
 import { ConversationServicesImpl } from "./services/ConversationServicesImpl";
 import { FriendshipServicesImpl } from "./services/FriendshipServicesImpl";
 import { GroupServicesImpl } from "./services/GroupServicesImpl";
@@ -18,20 +18,20 @@ import { MessageServiceImpl } from "./services/MessageServiceImpl";
 
 /** The long-lived singletons of the messaging core, by the name they are registered under. */
 export interface MessagingRegistry {
-  ZEBSettingModel: ZEBSettingModel;
+  KitSettingsModel: KitSettingsModel;
   CoreServicesImpl: CoreServicesImpl;
-  ZEBSelfInfoViewModel: ZEBSelfInfoViewModel;
+  SelfProfileModel: SelfProfileModel;
   ConversationService: ConversationServicesImpl;
   MessageService: MessageServiceImpl;
   FriendshipServices: FriendshipServicesImpl;
   GroupServices: GroupServicesImpl;
-  ZEBChatGlobalModel: ZEBChatGlobalModel;
-  ZEBChatModelTools: ZEBChatModelTools;
-  ZEBConversationViewModel: ZEBConversationViewModel;
-  ZEBFriendShipViewModel: ZEBFriendShipViewModel;
-  ZEBThemeViewModel: ZEBThemeViewModel;
-  ZEBSearchViewModel: ZEBSearchViewModel;
-  ZEBGroupListenerModel: ZEBGroupListenerModel;
+  ChatGlobalModel: ChatGlobalModel;
+  ChatModelTools: ChatModelTools;
+  ConversationModel: ConversationModel;
+  FriendshipModel: FriendshipModel;
+  KitThemeModel: KitThemeModel;
+  SearchModel: SearchModel;
+  GroupListenerModel: GroupListenerModel;
 }
 
 export type RegistryName = keyof MessagingRegistry;
@@ -77,7 +77,7 @@ export interface MessagingCore {
   serviceLocator: ServiceLocator;
   /** Registers the singletons on the first call; every call answers the same core. */
   setupServiceLocator(): CoreServicesImpl;
-  QIXUIKitCore: QIXUIKitCore;
+  MessagingKit: MessagingKit;
 }
 
 /**
@@ -87,49 +87,49 @@ export interface MessagingCore {
  */
 function registerAll(locator: ServiceLocator, deps: MessagingCoreDeps): void {
   const { sdk, clock, preferences, logger } = deps;
-  locator.registerSingleton("ZEBSettingModel", new ZEBSettingModel({ preferences, logger }));
+  locator.registerSingleton("KitSettingsModel", new KitSettingsModel({ preferences, logger }));
   locator.registerSingleton(
     "CoreServicesImpl",
     new CoreServicesImpl({
       sdk,
       clock,
       logger,
-      settings: locator.get("ZEBSettingModel"),
+      settings: locator.get("KitSettingsModel"),
       models: () => ({
-        selfInfo: locator.get("ZEBSelfInfoViewModel"),
-        friendShip: locator.get("ZEBFriendShipViewModel"),
-        conversation: locator.get("ZEBConversationViewModel"),
-        chat: locator.get("ZEBChatGlobalModel"),
-        groupListener: locator.get("ZEBGroupListenerModel"),
+        selfInfo: locator.get("SelfProfileModel"),
+        friendShip: locator.get("FriendshipModel"),
+        conversation: locator.get("ConversationModel"),
+        chat: locator.get("ChatGlobalModel"),
+        groupListener: locator.get("GroupListenerModel"),
       }),
       ...(deps.setKitLanguage ? { setKitLanguage: deps.setKitLanguage } : {}),
       ...(deps.routeLogToFile ? { routeLogToFile: deps.routeLogToFile } : {}),
     }),
   );
   const core = locator.get("CoreServicesImpl");
-  locator.registerSingleton("ZEBSelfInfoViewModel", new ZEBSelfInfoViewModel());
+  locator.registerSingleton("SelfProfileModel", new SelfProfileModel());
   locator.registerSingleton("ConversationService", new ConversationServicesImpl({ sdk, core }));
   locator.registerSingleton("MessageService", new MessageServiceImpl({ sdk, core }));
   locator.registerSingleton("FriendshipServices", new FriendshipServicesImpl({ sdk, core }));
   locator.registerSingleton("GroupServices", new GroupServicesImpl({ sdk, core }));
   locator.registerSingleton(
-    "ZEBChatGlobalModel",
-    new ZEBChatGlobalModel({ messages: locator.get("MessageService"), groups: locator.get("GroupServices"), logger }),
+    "ChatGlobalModel",
+    new ChatGlobalModel({ messages: locator.get("MessageService"), groups: locator.get("GroupServices"), logger }),
   );
-  locator.registerSingleton("ZEBChatModelTools", new ZEBChatModelTools({ chatModel: locator.get("ZEBChatGlobalModel"), core }));
+  locator.registerSingleton("ChatModelTools", new ChatModelTools({ chatModel: locator.get("ChatGlobalModel"), core }));
   locator.registerSingleton(
-    "ZEBConversationViewModel",
-    new ZEBConversationViewModel({ conversations: locator.get("ConversationService"), chatModel: locator.get("ZEBChatGlobalModel") }),
+    "ConversationModel",
+    new ConversationModel({ conversations: locator.get("ConversationService"), chatModel: locator.get("ChatGlobalModel") }),
   );
-  locator.registerSingleton("ZEBFriendShipViewModel", new ZEBFriendShipViewModel({ friendship: locator.get("FriendshipServices") }));
-  locator.registerSingleton("ZEBThemeViewModel", new ZEBThemeViewModel());
+  locator.registerSingleton("FriendshipModel", new FriendshipModel({ friendship: locator.get("FriendshipServices") }));
+  locator.registerSingleton("KitThemeModel", new KitThemeModel());
   locator.registerSingleton(
-    "ZEBSearchViewModel",
-    new ZEBSearchViewModel({ friendship: locator.get("FriendshipServices"), groups: locator.get("GroupServices") }),
+    "SearchModel",
+    new SearchModel({ friendship: locator.get("FriendshipServices"), groups: locator.get("GroupServices") }),
   );
   locator.registerSingleton(
-    "ZEBGroupListenerModel",
-    new ZEBGroupListenerModel({ groups: locator.get("GroupServices"), chatModel: locator.get("ZEBChatGlobalModel"), clock }),
+    "GroupListenerModel",
+    new GroupListenerModel({ groups: locator.get("GroupServices"), chatModel: locator.get("ChatGlobalModel"), clock }),
   );
 }
 
@@ -144,5 +144,5 @@ export function createMessagingCore(deps: MessagingCoreDeps): MessagingCore {
     }
     return serviceLocator.get("CoreServicesImpl");
   };
-  return { serviceLocator, setupServiceLocator, QIXUIKitCore: new QIXUIKitCore(setupServiceLocator) };
+  return { serviceLocator, setupServiceLocator, MessagingKit: new MessagingKit(setupServiceLocator) };
 }

@@ -123,12 +123,12 @@ describe("SocketSdk against the local messaging service", () => {
     const sdk = client();
     const clock = new FakeClock();
     const core = createMessagingCore({ sdk, clock, preferences: new MemoryPreferences(), logger: new RecordingLogger() });
-    const facade = core.QIXUIKitCore.getInstance();
+    const facade = core.MessagingKit.getInstance();
     expect(await facade.init({ sdkAppID: 1400000001 })).toBe(true);
     expect((await facade.login({ userID: "alice", userSig: signature("alice") })).code).toBe(0);
 
-    const selfInfo = core.serviceLocator.get("ZEBSelfInfoViewModel");
+    const selfInfo = core.serviceLocator.get("SelfProfileModel");
     await vi.waitFor(() => expect(selfInfo.loginInfo).toMatchObject({ userID: "alice", nickName: "Alice" }));
-    await vi.waitFor(() => expect(core.serviceLocator.get("ZEBConversationViewModel").conversationList.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(core.serviceLocator.get("ConversationModel").conversationList.length).toBeGreaterThan(0));
   });
 });

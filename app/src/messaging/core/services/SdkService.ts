@@ -1,5 +1,5 @@
 import type { MessagingSdk, SdkReply } from "../../sdk/types";
-import { apiError, QIXCallbackType, type CallbackReporter } from "../callback";
+import { apiError, KitCallbackType, type CallbackReporter } from "../callback";
 
 /**
  * The uniform error report of the services: an answer with a non-zero code is reported as an
@@ -43,7 +43,7 @@ export abstract class SdkService {
       // The SDK promises never to reject; if it does anyway, the caller still gets a failure reply.
       const desc = error instanceof Error ? error.message : String(error);
       this.reporter.callOnCallback({
-        type: QIXCallbackType.FLUTTER_ERROR,
+        type: KitCallbackType.FLUTTER_ERROR,
         errorMsg: desc,
         stackTrace: error instanceof Error ? (error.stack ?? desc) : desc,
       });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SdkOperation } from "../../sdk/types";
 import { initialisedCore, type TestCore } from "../../testing";
-import { QIXCallbackType } from "../callback";
+import { KitCallbackType } from "../callback";
 
 type Invoke = (test: TestCore) => Promise<unknown>;
 
@@ -39,7 +39,7 @@ describe("the services' uniform error report", () => {
     await expect(invoke(test)).resolves.toEqual(failure);
     expect(test.reports).toEqual([]);
     test.clock.advance(500);
-    expect(test.reports).toEqual([expect.objectContaining({ type: QIXCallbackType.API_ERROR, errorCode: REFUSAL.code, errorMsg: REFUSAL.desc })]);
+    expect(test.reports).toEqual([expect.objectContaining({ type: KitCallbackType.API_ERROR, errorCode: REFUSAL.code, errorMsg: REFUSAL.desc })]);
   });
 
   it("answers the data and reports nothing on success", async () => {
@@ -58,6 +58,6 @@ describe("the services' uniform error report", () => {
     test.sdk.getTotalUnreadMessageCount = () => Promise.reject(new Error("channel gone"));
     await expect(conversation(test).getTotalUnreadMessageCount()).resolves.toBe(0);
     test.clock.advance(500);
-    expect(test.reports).toEqual([expect.objectContaining({ type: QIXCallbackType.FLUTTER_ERROR, errorMsg: "channel gone" })]);
+    expect(test.reports).toEqual([expect.objectContaining({ type: KitCallbackType.FLUTTER_ERROR, errorMsg: "channel gone" })]);
   });
 });

@@ -1,0 +1,24 @@
+import type { BotProfileOptions, ScreenOpeners } from "./openers";
+
+/** Every opener call as [name, ...arguments]. */
+export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
+  const opened: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void opened.push([name, ...args]);
+  return {
+    opened,
+    openBotProfile: (botID: string, options: BotProfileOptions) => void opened.push(["openBotProfile", botID, options]),
+    openChat: record("openChat"),
+    openCreateConversation: record("openCreateConversation"),
+    openAddFriend: record("openAddFriend"),
+    openBotCreation: record("openBotCreation"),
+    openOwnProfile: record("openOwnProfile"),
+    openAccountPage: record("openAccountPage"),
+    openCreatorIncome: record("openCreatorIncome"),
+    openAnnouncementBanner: record("openAnnouncementBanner"),
+    openAccountCancellation: record("openAccountCancellation"),
+    openLineDialog: record("openLineDialog"),
+  };
+}

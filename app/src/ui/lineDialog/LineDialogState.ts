@@ -1,0 +1,32 @@
+import { action, makeObservable, observable } from "mobx";
+import type { BoxStore } from "../../platform/types";
+import { AIChatHistoryStorage, type AssetLine } from "../../service/tables";
+import type { ChatUiState } from "../../state/ChatUiState";
+
+/** The dialog that picks the asset line. It stays open after a choice, so the user sees the new selection. */
+export class LineDialogState {
+  open = false;
+  readonly lines = AIChatHistoryStorage.lineMapList;
+
+  constructor(private readonly deps: { chatUi: ChatUiState; boxes: BoxStore }) {
+    makeObservable(this, { open: observable, show: action, hide: action, select: action });
+  }
+
+  show(): void {
+    this.open = true;
+  }
+
+  hide(): void {
+    this.open = false;
+  }
+
+  isSelected(line: AssetLine): boolean {
+    return line.index === this.deps.chatUi.lineIndex;
+  }
+
+  /** Asset URLs formed from now on use this line; the choice is kept for the next start. */
+  select(line: AssetLine): void {
+    this.deps.chatUi.set("lineIndex", line.index);
+    this.deps.boxes.box("velourbarlogin").write("lineIndex", line.index);
+  }
+}
