@@ -4,6 +4,7 @@ import { benchBoxes } from "./bench/boxes";
 import { benchBoxesBrowser } from "./bench/boxes-browser";
 import { benchService } from "./bench/service";
 import { benchMessaging } from "./bench/messaging";
+import { benchLaunch } from "./bench/launch";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -11,6 +12,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
   ["Service API (signed, encrypted getProfile calls)", benchService],
   ["Messaging socket (messages through the service)", benchMessaging],
+  ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
 ];
 
 for (const [title, run] of sections) {
