@@ -29,23 +29,22 @@ describe("cssColor", () => {
 
 describe("cssVariables", () => {
   it.each([
-    ["light", { "--velour-wihte-color": "rgb(255, 255, 255)", "--velour-selected-row": "rgb(37, 37, 38)", "--velour-hint": "rgb(145, 150, 162)" }],
-    ["dark", { "--velour-wihte-color": "rgb(16, 17, 19)", "--velour-selected-row": "rgb(234, 234, 240)", "--velour-hint": "rgb(132, 133, 138)" }],
+    ["light", { "--color-surface": "rgb(255, 255, 255)", "--color-text": "rgb(37, 37, 38)", "--color-text-secondary": "rgb(145, 150, 162)" }],
+    ["dark", { "--color-surface": "rgb(16, 17, 19)", "--color-text": "rgb(234, 234, 240)", "--color-text-secondary": "rgb(132, 133, 138)" }],
   ] as const)("gives the %s pages their background and text colours", (name, expected) => {
     const vars = cssVariables(name);
     expect(vars).toMatchObject(expected);
-    expect(vars["--ion-background-color"]).toBe(expected["--velour-wihte-color"]);
-    expect(vars["--ion-text-color"]).toBe(expected["--velour-selected-row"]);
+    expect(vars["--ion-background-color"]).toBe(expected["--color-surface"]);
+    expect(vars["--ion-text-color"]).toBe(expected["--color-text"]);
   });
 
   it("defines every palette property the stylesheets and screens read", () => {
     const defined = new Set(Object.values(CSS_PROPERTIES));
     const read = new Set(
       files(SOURCES, [".css", ".ts", ".tsx"]).flatMap((path) =>
-        [...readFileSync(path, "utf8").matchAll(/var\((--velour-[a-z-]+)/g)].map((match) => match[1]!),
+        [...readFileSync(path, "utf8").matchAll(/var\((--color-[a-z-]+)/g)].map((match) => match[1]!),
       ),
     );
-    read.delete("--velour-font");
     expect([...read].filter((name) => !defined.has(name))).toEqual([]);
   });
 });

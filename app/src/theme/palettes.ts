@@ -1,68 +1,68 @@
 /** A theme's colour roles as 0xAARRGGBB. Screens take their colours from these roles only. */
 export interface Palette {
-  scaffoldBackground: number;
+  pageBackground: number;
   /** Main text colour. */
-  selectedRowColor: number;
+  text: number;
   shadow: number;
-  canvas: number;
-  indicator: number;
+  fill: number;
+  divider: number;
   /** Secondary text colour. */
-  hintColor: number;
+  textSecondary: number;
   disabled: number;
   primary: number;
-  error: number;
-  toggleableActive: number;
-  background: number;
-  bottomAppBar: number;
-  secondaryHeader: number;
-  unselectedControl: number;
+  errorTint: number;
+  toggleOn: number;
+  accentBackground: number;
+  tabBar: number;
+  headerTranslucent: number;
+  controlOff: number;
   focus: number;
   primaryLight: number;
-  /** The page background of the home shell, the drawer and many pages (the name is spelt so). */
-  wihteColor: number;
+  /** The page background of the home shell, the drawer and most pages. */
+  surface: number;
 }
 
 export type ThemeName = "light" | "dark";
 
 export const Themes: Record<ThemeName, Palette> = {
   light: {
-    scaffoldBackground: 0xfff4f4f7,
-    selectedRowColor: 0xff252526,
+    pageBackground: 0xfff4f4f7,
+    text: 0xff252526,
     shadow: 0xff000000,
-    canvas: 0xffd8d9e0,
-    indicator: 0xffd6d6d6,
-    hintColor: 0xff9196a2,
+    fill: 0xffd8d9e0,
+    divider: 0xffd6d6d6,
+    textSecondary: 0xff9196a2,
     disabled: 0xff626677,
     primary: 0xffffb6c1,
-    error: 0x4cfff0f5,
-    toggleableActive: 0x7fffb6c1,
-    background: 0xffffb6c1,
-    bottomAppBar: 0xffeaeaea,
-    secondaryHeader: 0xe6ffffff,
-    unselectedControl: 0xffffffff,
+    errorTint: 0x4cfff0f5,
+    toggleOn: 0x7fffb6c1,
+    accentBackground: 0xffffb6c1,
+    tabBar: 0xffeaeaea,
+    headerTranslucent: 0xe6ffffff,
+    controlOff: 0xffffffff,
     focus: 0x00d2d2d4,
     // The light theme keeps the base theme's primary-light colour (a light tint of the primary).
     primaryLight: 0xffffe4e8,
-    wihteColor: 0xffffffff,
+    surface: 0xffffffff,
   },
   dark: {
-    scaffoldBackground: 0xff252628,
-    selectedRowColor: 0xffeaeaf0,
+    pageBackground: 0xff252628,
+    text: 0xffeaeaf0,
     shadow: 0xffffffff,
-    canvas: 0xff3b3c3e,
-    indicator: 0xff2e2e2e,
-    hintColor: 0xff84858a,
+    fill: 0xff3b3c3e,
+    divider: 0xff2e2e2e,
+    textSecondary: 0xff84858a,
     disabled: 0xffdedee0,
     primary: 0xffffb6c1,
-    error: 0x00000000,
-    toggleableActive: 0x7fffb6c1,
-    background: 0x00eaeaf0,
-    bottomAppBar: 0xff252628,
-    secondaryHeader: 0xe6000000,
-    unselectedControl: 0xff222325,
+    errorTint: 0x00000000,
+    toggleOn: 0x7fffb6c1,
+    accentBackground: 0x00eaeaf0,
+    tabBar: 0xff252628,
+    headerTranslucent: 0xe6000000,
+    controlOff: 0xff222325,
     focus: 0xffd2d2d4,
     primaryLight: 0xffffb6c1,
-    wihteColor: 0xff101113,
+    surface: 0xff101113,
   },
 };
 
@@ -84,26 +84,26 @@ export function cssColor(argb: number): string {
 
 /** The custom property the stylesheets read for each role. */
 export const CSS_PROPERTIES: Readonly<Record<keyof Palette, string>> = {
-  scaffoldBackground: "--velour-scaffold-background",
-  selectedRowColor: "--velour-selected-row",
-  shadow: "--velour-shadow",
-  canvas: "--velour-canvas",
-  indicator: "--velour-indicator",
-  hintColor: "--velour-hint",
-  disabled: "--velour-disabled",
-  primary: "--velour-primary",
-  error: "--velour-error",
-  toggleableActive: "--velour-toggleable-active",
-  background: "--velour-background",
-  bottomAppBar: "--velour-bottom-app-bar",
-  secondaryHeader: "--velour-secondary-header",
-  unselectedControl: "--velour-unselected-control",
-  focus: "--velour-focus",
-  primaryLight: "--velour-primary-light",
-  wihteColor: "--velour-wihte-color",
+  pageBackground: "--color-page-background",
+  text: "--color-text",
+  shadow: "--color-shadow",
+  fill: "--color-fill",
+  divider: "--color-divider",
+  textSecondary: "--color-text-secondary",
+  disabled: "--color-disabled",
+  primary: "--color-primary",
+  errorTint: "--color-error-tint",
+  toggleOn: "--color-toggle-on",
+  accentBackground: "--color-accent-background",
+  tabBar: "--color-tab-bar",
+  headerTranslucent: "--color-header-translucent",
+  controlOff: "--color-control-off",
+  focus: "--color-focus",
+  primaryLight: "--color-primary-light",
+  surface: "--color-surface",
 };
 
-/** The CSS custom properties of a palette ("--velour-hint" …) and the Ionic variables derived from it. */
+/** The CSS custom properties of a palette ("--color-text-secondary" …) and the Ionic variables derived from it. */
 export function cssVariables(name: ThemeName): Record<string, string> {
   const palette = Themes[name];
   const vars: Record<string, string> = {};
@@ -113,10 +113,10 @@ export function cssVariables(name: ThemeName): Record<string, string> {
   vars["--ion-color-primary-contrast"] = "#252526";
   vars["--ion-color-primary-shade"] = "#e0a0aa";
   vars["--ion-color-primary-tint"] = "#ffbdc7";
-  vars["--ion-background-color"] = cssColor(palette.wihteColor);
-  vars["--ion-text-color"] = cssColor(palette.selectedRowColor);
-  vars["--ion-toolbar-background"] = cssColor(palette.wihteColor);
-  vars["--ion-tab-bar-background"] = cssColor(palette.bottomAppBar);
-  vars["--ion-item-background"] = cssColor(palette.wihteColor);
+  vars["--ion-background-color"] = cssColor(palette.surface);
+  vars["--ion-text-color"] = cssColor(palette.text);
+  vars["--ion-toolbar-background"] = cssColor(palette.surface);
+  vars["--ion-tab-bar-background"] = cssColor(palette.tabBar);
+  vars["--ion-item-background"] = cssColor(palette.surface);
   return vars;
 }
