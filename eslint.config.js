@@ -88,6 +88,14 @@ export default tseslint.config(
     rules: { "no-restricted-imports": "off", "no-restricted-globals": "off" },
   },
   {
+    // The service reads its environment in one place: its configuration module.
+    files: ["server/src/**/*.ts"],
+    ignores: ["server/src/config.ts"],
+    rules: {
+      "no-restricted-properties": ["error", { object: "process", property: "env", message: "Settings come from server/src/config.ts." }],
+    },
+  },
+  {
     files: ["e2e/**", "playwright.config.ts"],
     rules: { "no-empty-pattern": "off", "react-hooks/rules-of-hooks": "off" },
   },

@@ -54,7 +54,7 @@ export function clientConfig(request: FastifyRequest, secrets: Secrets): Record<
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<VelourServer> {
-  const secrets = loadSecrets(config.dataDir);
+  const secrets = loadSecrets(config.dataDir, config.secrets);
   const db = openDatabase(config.dataDir);
   const context: ServiceContext = {
     db,

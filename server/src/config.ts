@@ -1,5 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { LlmSettings } from "./bots/openai";
+import type { Secrets } from "./secrets";
 
 /** How one run of the local service is set up; every member has an environment override. */
 export interface ServerConfig {
@@ -14,7 +16,21 @@ export interface ServerConfig {
   devMode: boolean;
   /** At most one new verification code per address in this many seconds; 60 unless set. */
   codeResendSeconds?: number;
+  /** Lifetime of a sign-in token in days; 30 unless set. */
+  sessionDays?: number;
+  /** Secrets given by the environment; they win over the generated ones kept in the data directory. */
+  secrets?: Partial<Secrets>;
+  /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
+  llm?: LlmSettings;
 }
+
+/** The environment variable of each secret. */
+export const SECRET_VARIABLES: Readonly<Record<keyof Secrets, string>> = {
+  accessKeyId: "VELOUR_ACCESS_KEY_ID",
+  signingSecret: "VELOUR_SIGNING_SECRET",
+  cipherKey: "VELOUR_CIPHER_KEY",
+  messagingSecret: "VELOUR_MESSAGING_SECRET",
+};
 
 const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 
@@ -25,9 +41,28 @@ function optionalSeconds<K extends string>(key: K, text: string | undefined, nam
   return { [key]: value } as Partial<Record<K, number>>;
 }
 
+/** Session lifetime in days from `VELOUR_SESSION_DAYS` (30 unless set to a positive number). */
+export function sessionDaysFrom(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return 30;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`VELOUR_SESSION_DAYS must be a positive number of days, got "${text}"`);
+  return days;
+}
+
+/** The model endpoint from VELOUR_LLM_BASE_URL, VELOUR_LLM_MODEL and VELOUR_LLM_API_KEY; absent unless the first two are set. */
+function llmFrom(env: NodeJS.ProcessEnv): LlmSettings | undefined {
+  const baseUrl = env.VELOUR_LLM_BASE_URL?.trim();
+  const model = env.VELOUR_LLM_MODEL?.trim();
+  if (!baseUrl || !model) return undefined;
+  const apiKey = env.VELOUR_LLM_API_KEY?.trim();
+  return { baseUrl, model, ...(apiKey ? { apiKey } : {}) };
+}
+
+/** Every setting of the service comes from the environment here, and only here. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8080 : Number.parseInt(env.PORT, 10);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const llm = llmFrom(env);
   return {
     host: env.HOST ?? "127.0.0.1",
     port,
@@ -35,5 +70,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDir: env.APP_DIR === "" ? null : resolve(env.APP_DIR ?? resolve(repoRoot, "app/dist")),
     devMode: (env.VELOUR_MODE ?? "dev") === "dev",
     ...optionalSeconds("codeResendSeconds", env.VELOUR_CODE_RESEND_SECONDS, "VELOUR_CODE_RESEND_SECONDS"),
+    sessionDays: sessionDaysFrom(env.VELOUR_SESSION_DAYS),
+    secrets: Object.fromEntries(
+      (Object.keys(SECRET_VARIABLES) as Array<keyof Secrets>).flatMap((key) => {
+        const value = env[SECRET_VARIABLES[key]];
+        return value ? [[key, value]] : [];
+      }),
+    ),
+    ...(llm ? { llm } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { SECRET_VARIABLES } from "./config";
 
 /** The service's secrets. Generated once into the data directory unless the environment supplies them. */
 export interface Secrets {
@@ -35,15 +36,8 @@ function generate(): Secrets {
   };
 }
 
-const ENV_NAMES: Record<keyof Secrets, string> = {
-  accessKeyId: "VELOUR_ACCESS_KEY_ID",
-  signingSecret: "VELOUR_SIGNING_SECRET",
-  cipherKey: "VELOUR_CIPHER_KEY",
-  messagingSecret: "VELOUR_MESSAGING_SECRET",
-};
-
-/** Reads `secrets.json` from the data directory (creating it, owner-only, on first start); environment values win. */
-export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.env): Secrets {
+/** Reads `secrets.json` from the data directory (creating it, owner-only, on first start); `overrides` win. */
+export function loadSecrets(dataDir: string, overrides: Partial<Secrets> = {}): Secrets {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, "secrets.json");
   let stored: Secrets;
@@ -55,11 +49,11 @@ export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.en
     chmodSync(file, 0o600);
   }
   const secrets = { ...stored };
-  for (const key of Object.keys(ENV_NAMES) as Array<keyof Secrets>) {
-    const value = env[ENV_NAMES[key]];
+  for (const key of Object.keys(SECRET_VARIABLES) as Array<keyof Secrets>) {
+    const value = overrides[key];
     if (value) secrets[key] = value;
   }
   const cipherBytes = Buffer.byteLength(secrets.cipherKey, "utf8");
-  if (![8, 12, 16].includes(cipherBytes)) throw new Error(`${ENV_NAMES.cipherKey} must have 8, 12 or 16 characters`);
+  if (![8, 12, 16].includes(cipherBytes)) throw new Error(`${SECRET_VARIABLES.cipherKey} must have 8, 12 or 16 characters`);
   return secrets;
 }

@@ -11,7 +11,7 @@ import { API_MIGRATIONS } from "./migrations";
 import { accountOperations } from "./operations/account";
 import { infoOperations } from "./operations/info";
 import { profileOperations } from "./operations/profile";
-import { SessionStore, sessionDaysFromEnv } from "./sessions";
+import { SessionStore } from "./sessions";
 import { normalizeEmail } from "./rules";
 import { UserStore, createUserDirectory } from "./users";
 
@@ -51,7 +51,7 @@ export function registerServiceApi(
   const mailbox = ctx.config.devMode ? new DevMailbox(ctx.log) : null;
   const services: ApiServices = {
     users: new UserStore(ctx.db),
-    sessions: SessionStore.withDays(ctx.db, options.sessionDays ?? sessionDaysFromEnv()),
+    sessions: SessionStore.withDays(ctx.db, options.sessionDays ?? ctx.config.sessionDays ?? 30),
     codes: new VerificationCodes(
       ctx.db,
       ctx.secrets.messagingSecret,

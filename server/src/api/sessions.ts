@@ -3,15 +3,6 @@ import type { Db } from "../db/database";
 
 const DAY_MS = 86_400_000;
 
-/** Session lifetime in days from `VELOUR_SESSION_DAYS` (30 unless set to a positive number). */
-export function sessionDaysFromEnv(env: NodeJS.ProcessEnv = process.env): number {
-  const text = env.VELOUR_SESSION_DAYS;
-  if (text === undefined || text.trim() === "") return 30;
-  const days = Number(text);
-  if (!Number.isFinite(days) || days <= 0) throw new Error(`VELOUR_SESSION_DAYS must be a positive number of days, got "${text}"`);
-  return days;
-}
-
 /** Only a digest of a token is stored, so a copy of the database opens no session. */
 function tokenHash(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");

@@ -1,5 +1,5 @@
 import { OfflineGenerator } from "./offline";
-import { OpenAICompatibleGenerator } from "./openai";
+import { OpenAICompatibleGenerator, type LlmSettings } from "./openai";
 import type { ReplyGenerator } from "./generator";
 
 export { BotEngine, type BotEngineOptions } from "./engine";
@@ -10,8 +10,8 @@ export { OfflineGenerator, type OfflineGeneratorOptions } from "./offline";
 export { buildPrompt, OpenAICompatibleGenerator, type LlmSettings, type OpenAICompatibleOptions } from "./openai";
 export { systemTimers, type ReplyTimers } from "./timers";
 
-/** The model endpoint named by the environment when there is one (falling back offline on failure), else the offline generator. */
-export function defaultGenerator(env: Record<string, string | undefined>, log: (message: string) => void): ReplyGenerator {
+/** The configured model endpoint when there is one (falling back offline on failure), else the offline generator. */
+export function defaultGenerator(llm: LlmSettings | undefined, log: (message: string) => void): ReplyGenerator {
   const offline = new OfflineGenerator();
-  return OpenAICompatibleGenerator.fromEnv(env, { fallback: offline, log }) ?? offline;
+  return llm ? new OpenAICompatibleGenerator(llm, { fallback: offline, log }) : offline;
 }

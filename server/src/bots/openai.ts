@@ -93,15 +93,6 @@ export class OpenAICompatibleGenerator implements ReplyGenerator {
     this.fetchFn = options.fetch ?? globalThis.fetch;
   }
 
-  /** From VELOUR_LLM_BASE_URL, VELOUR_LLM_MODEL and VELOUR_LLM_API_KEY; undefined unless the first two are set. */
-  static fromEnv(env: Record<string, string | undefined>, options: OpenAICompatibleOptions): OpenAICompatibleGenerator | undefined {
-    const baseUrl = env.VELOUR_LLM_BASE_URL?.trim();
-    const model = env.VELOUR_LLM_MODEL?.trim();
-    if (!baseUrl || !model) return undefined;
-    const apiKey = env.VELOUR_LLM_API_KEY?.trim();
-    return new OpenAICompatibleGenerator({ baseUrl, model, ...(apiKey ? { apiKey } : {}) }, options);
-  }
-
   async generate(request: ReplyRequest): Promise<string> {
     try {
       return await this.ask(request);

@@ -55,7 +55,7 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
     ctx,
     users: deps.users,
     bots: deps.bots,
-    generator: deps.generator ?? defaultGenerator(process.env, ctx.log),
+    generator: deps.generator ?? defaultGenerator(ctx.config.llm, ctx.log),
     send: (to, text) => hub.deliver(PSEUDO_USERS.bot, to, text),
     ...(deps.timers ? { timers: deps.timers } : {}),
     ...(deps.botReplyDelayMs === undefined ? {} : { delayMs: deps.botReplyDelayMs }),

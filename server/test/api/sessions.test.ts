@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requests } from "@velour/protocol";
-import { sessionDaysFromEnv } from "../../src/api/sessions";
 import { registerAndSignIn, signIn, startHarness, type Account, type Harness } from "./harness";
 
 const DAY = 86_400_000;
@@ -55,18 +54,5 @@ describe("session lifetime", () => {
     expect(await alive(carol)).toBe(true);
     h.clock.advance(1);
     expect(await h.send(requests.getProfile(carol.ctx, { getID: carol.id }))).toEqual({ state: "error", code: "202" });
-  });
-
-  it.each([
-    ["unset", undefined, 30],
-    ["blank", " ", 30],
-    ["seven", "7", 7],
-    ["half a day", "0.5", 0.5],
-  ])("reads VELOUR_SESSION_DAYS %s", (_name, value, days) => {
-    expect(sessionDaysFromEnv({ VELOUR_SESSION_DAYS: value })).toBe(days);
-  });
-
-  it.each([["0"], ["-3"], ["thirty"], ["Infinity"]])("refuses VELOUR_SESSION_DAYS %s", (value) => {
-    expect(() => sessionDaysFromEnv({ VELOUR_SESSION_DAYS: value })).toThrow(/positive number/);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { configFromEnv } from "../../src/config";
 import { defaultGenerator, OfflineGenerator, OpenAICompatibleGenerator } from "../../src/bots/index";
 import type { ReplyLanguage, ReplyRequest } from "../../src/bots/generator";
 import { bot } from "./helpers";
@@ -158,12 +159,16 @@ describe("the OpenAI-compatible generator", () => {
     expect(lines.join("\n")).not.toContain(settings.apiKey);
   });
 
-  it("is made from the environment only when the endpoint and the model are named", () => {
-    const options = { fallback: offline };
-    expect(OpenAICompatibleGenerator.fromEnv({}, options)).toBeUndefined();
-    expect(OpenAICompatibleGenerator.fromEnv({ VELOUR_LLM_BASE_URL: "http://127.0.0.1:1/v1" }, options)).toBeUndefined();
-    expect(OpenAICompatibleGenerator.fromEnv({ VELOUR_LLM_BASE_URL: "http://127.0.0.1:1/v1", VELOUR_LLM_MODEL: "m" }, options)).toBeInstanceOf(OpenAICompatibleGenerator);
-    expect(() => OpenAICompatibleGenerator.fromEnv({ VELOUR_LLM_BASE_URL: "file:///etc/passwd", VELOUR_LLM_MODEL: "m" }, options)).toThrow();
-    expect(defaultGenerator({}, () => undefined)).toBeInstanceOf(OfflineGenerator);
+  it.each([
+    ["nothing", {}, OfflineGenerator],
+    ["an endpoint without a model", { VELOUR_LLM_BASE_URL: "http://127.0.0.1:1/v1" }, OfflineGenerator],
+    ["an endpoint and a model", { VELOUR_LLM_BASE_URL: "http://127.0.0.1:1/v1", VELOUR_LLM_MODEL: "m" }, OpenAICompatibleGenerator],
+  ])("the environment naming %s gives the bots their writer", (_name, env, kind) => {
+    expect(defaultGenerator(configFromEnv(env).llm, () => undefined)).toBeInstanceOf(kind);
+  });
+
+  it("refuses a model endpoint that is not an http(s) URL", () => {
+    const llm = configFromEnv({ VELOUR_LLM_BASE_URL: "file:///etc/passwd", VELOUR_LLM_MODEL: "m" }).llm;
+    expect(() => defaultGenerator(llm, () => undefined)).toThrow();
   });
 });

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { configFromEnv } from "../src/config";
+import { loadSecrets } from "../src/secrets";
+
+describe("configFromEnv", () => {
+  it.each([
+    ["unset", undefined, 30],
+    ["blank", " ", 30],
+    ["seven", "7", 7],
+    ["half a day", "0.5", 0.5],
+  ])("reads VELOUR_SESSION_DAYS %s", (_name, value, days) => {
+    expect(configFromEnv({ VELOUR_SESSION_DAYS: value }).sessionDays).toBe(days);
+  });
+
+  it.each([["0"], ["-3"], ["thirty"], ["Infinity"]])("refuses VELOUR_SESSION_DAYS %s", (value) => {
+    expect(() => configFromEnv({ VELOUR_SESSION_DAYS: value })).toThrow(/positive number/);
+  });
+
+  it.each([
+    ["PORT", { PORT: "70000" }, /PORT/],
+    ["VELOUR_CODE_RESEND_SECONDS", { VELOUR_CODE_RESEND_SECONDS: "-1" }, /VELOUR_CODE_RESEND_SECONDS/],
+  ])("refuses a bad %s", (_name, env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it("collects the secrets and the model endpoint the environment gives, and nothing it leaves blank", () => {
+    const config = configFromEnv({
+      VELOUR_SIGNING_SECRET: "s".repeat(40),
+      VELOUR_CIPHER_KEY: "",
+      VELOUR_LLM_BASE_URL: " http://127.0.0.1:9/v1 ",
+      VELOUR_LLM_MODEL: "m",
+    });
+    expect(config.secrets).toEqual({ signingSecret: "s".repeat(40) });
+    expect(config.llm).toEqual({ baseUrl: "http://127.0.0.1:9/v1", model: "m" });
+  });
+});
+
+describe("loadSecrets", () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("keeps the generated secrets across starts and lets the configured ones win", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velour-secrets-"));
+    dirs.push(dir);
+    const first = loadSecrets(dir);
+    const again = loadSecrets(dir, configFromEnv({ VELOUR_ACCESS_KEY_ID: "vbCONFIGURED" }).secrets);
+    expect(again).toEqual({ ...first, accessKeyId: "vbCONFIGURED" });
+  });
+
+  it("refuses a cipher key of a length AES cannot use", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velour-secrets-"));
+    dirs.push(dir);
+    expect(() => loadSecrets(dir, { cipherKey: "short" })).toThrow(/VELOUR_CIPHER_KEY/);
+  });
+});
