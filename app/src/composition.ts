@@ -8,6 +8,8 @@ import { AppEnvironment } from "./startup/AppEnvironment";
 import { MessagingPreferences } from "./state/MessagingPreferences";
 import { VERSION_TAG } from "./startup/constants";
 import { ServiceTransport } from "./service/transport";
+import { ServiceClient } from "./service/result";
+import { FailureReporter } from "./service/report";
 import { ExpiredSessionProcedure } from "./service/expiredSession";
 import { Routes } from "./navigation/Routes";
 import { CurrentUserProfile } from "./state/CurrentUserProfile";
@@ -15,6 +17,7 @@ import { StickerPackages } from "./state/StickerPackages";
 import { KitTheme, UserGuides } from "./state/kitModels";
 import { AppRootState } from "./root/AppRootState";
 import { SessionService } from "./session/SessionService";
+import { SessionStore } from "./session/SessionStore";
 import type { MessagingLogin } from "./session/MessagingLogin";
 import { DialogHost } from "./ui/dialogs/DialogHost";
 import { ToastUtils } from "./ui/toast/ToastUtils";
@@ -32,6 +35,10 @@ export interface AppServices {
   environment: AppEnvironment;
   messagingPreferences: MessagingPreferences;
   transport: ServiceTransport;
+  /** Service API calls with their sorted results. */
+  service: ServiceClient;
+  /** The one way a failed call reaches the user. */
+  reporter: FailureReporter;
   routes: Routes;
   dialogs: DialogHost;
   toast: ToastUtils;
@@ -41,6 +48,8 @@ export interface AppServices {
   /** The two messaging operations the sign-in uses, over the messaging core. */
   messagingLogin: MessagingLogin;
   session: SessionService;
+  /** The signed-in user's session values, as every screen reads them. */
+  sessionStore: SessionStore;
   currentUser: CurrentUserProfile;
   stickers: StickerPackages;
   kitTheme: KitTheme;
@@ -105,6 +114,9 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     onExpiredSession: () => expiredSession.run(),
   });
 
+  const service = new ServiceClient({ sender: transport, logger });
+  const reporter = new FailureReporter({ toast, i18n });
+
   const environment = new AppEnvironment({
     boxes: platform.boxes,
     chatUi,
@@ -113,6 +125,12 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     serviceEndpoint: () => config.serviceEndpoint,
     deviceLocale: () => platform.deviceLocale(),
     logger,
+  });
+
+  const sessionStore = new SessionStore({
+    boxes: platform.boxes,
+    language: () => environment.contentLanguage,
+    versionTag: environment.versionTag,
   });
 
   const session = new SessionService({
@@ -156,6 +174,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     environment,
     messagingPreferences,
     transport,
+    service,
+    reporter,
     routes,
     dialogs,
     toast,
@@ -164,6 +184,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     messaging,
     messagingLogin,
     session,
+    sessionStore,
     currentUser,
     stickers,
     kitTheme: new KitTheme(),

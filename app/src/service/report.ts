@@ -1,6 +1,6 @@
-import { ProtocolError, type JsonObject, type RequestContext } from "@velour/protocol";
-import { LoginReplyError } from "../session/loginReply";
-import { errorText, errorCodes } from "../session/errorCodes";
+import type { RequestContext } from "@velour/protocol";
+import { errorText } from "./errorCodes";
+import type { ServiceFailure } from "./result";
 
 /** Shows a short toast; the key travels with the text so the shown toast names where it came from. */
 export interface Toaster {
@@ -21,23 +21,42 @@ export const NETWORK_ERROR_KEY = "networkError";
 /** Toast: the service answered, but with something the app cannot read. */
 export const REPLY_UNREADABLE_KEY = "replyUnreadable";
 
-/** The key of the toast that reports a request that failed without a usable service answer. */
-export function failureKey(error: unknown): string {
-  return error instanceof ProtocolError || error instanceof LoginReplyError ? REPLY_UNREADABLE_KEY : NETWORK_ERROR_KEY;
+/**
+ * The translation key that tells the user why a call failed: the message of a refusal's code
+ * (undefined for a code without one), or the notice of a call without a usable answer.
+ */
+export function failureMessageKey(failure: ServiceFailure): string | undefined {
+  switch (failure.kind) {
+    case "refused":
+      return failure.messageKey;
+    case "unreadable":
+      return REPLY_UNREADABLE_KEY;
+    case "offline":
+      return NETWORK_ERROR_KEY;
+  }
 }
 
-/** Shows the text of `key` as a toast carrying the key. */
-export function toastKey(toaster: Toaster, i18n: Translator, key: string): void {
-  toaster.toast(i18n.t(key), key);
-}
+/**
+ * The one way a failure reaches the user. A refusal whose code has no message shows what the lookup
+ * gives for an absent key, as every screen does.
+ */
+export class FailureReporter {
+  constructor(private readonly deps: { toast: Toaster; i18n: Translator }) {}
 
-/** Shows the message of a service error key as a toast; a code without a key shows the empty key's text. */
-export function toastErrorKey(toaster: Toaster, i18n: Translator, key: string | undefined): void {
-  toaster.toast(errorText((k) => i18n.t(k), key), key);
-}
+  /** The text of a key as a toast carrying the key. */
+  say(key: string): void {
+    this.deps.toast.toast(this.deps.i18n.t(key), key);
+  }
 
-/** A reply other than "success": the message of the refusal's code, or the unreadable-reply notice when it has no "error" state. */
-export function toastRefusal(toaster: Toaster, i18n: Translator, reply: JsonObject): void {
-  if (reply.state !== "error") toastKey(toaster, i18n, REPLY_UNREADABLE_KEY);
-  else toastErrorKey(toaster, i18n, errorCodes.messageKey(reply.code));
+  /** Toasts why the call failed. */
+  report(failure: ServiceFailure): void {
+    const key = failureMessageKey(failure);
+    this.deps.toast.toast(errorText((k) => this.deps.i18n.t(k), key), key);
+  }
+
+  /** The message of a failure, for a dialog. */
+  text(failure: ServiceFailure): { text: string; key: string | undefined } {
+    const key = failureMessageKey(failure);
+    return { text: errorText((k) => this.deps.i18n.t(k), key), key };
+  }
 }

@@ -21,10 +21,10 @@ describe("signIn: a successful login", () => {
 
   it("keeps the session record in memory and in velourbarlogin", async () => {
     const h = await createSessionHarness();
-    const reply = await h.session.signIn("mina@mail.test", "pw");
+    const result = await h.session.signIn("mina@mail.test", "pw");
     const userinfo = h.fake.boxes.box("velourbarlogin");
 
-    expect(reply).toEqual(loginReply());
+    expect(result).toEqual({ kind: "succeeded", reply: loginReply() });
     expect([h.session.loginsuccess, h.session.loginUserID, h.session.loginUserSig]).toEqual([true, "10001", "sig-10001"]);
     expect(h.session.userLoginInfo).toEqual({
       loginState: "success",
@@ -145,7 +145,7 @@ describe("signIn: refused and unusable replies", () => {
     const reply = { state: "error", code, coins: "0" };
     h.replies.login = JSON.stringify(reply);
 
-    await expect(h.session.signIn("other@mail.test", "pw")).resolves.toEqual(reply);
+    await expect(h.session.signIn("other@mail.test", "pw")).resolves.toEqual({ kind: "refused", code, messageKey: key, reply });
 
     expect([h.session.loginsuccess, h.session.errorKey]).toEqual([false, key]);
     expect(snapshot(userinfo, SESSION_KEYS)).toEqual(before);
@@ -162,24 +162,24 @@ describe("signIn: refused and unusable replies", () => {
     ["with a non-numeric creditAll", { creditAll: "12a" }],
     ["with a non-numeric expList element", { expList: ["10", "many"] }],
     ["without botlist", { botlist: undefined }],
-  ])("a success reply %s rejects and keeps the previous session", async (_case, change) => {
+  ])("a success reply %s is unreadable and keeps the previous session", async (_case, change) => {
     const h = await createSessionHarness();
     await h.session.signIn("mina@mail.test", "pw");
     const before = snapshot(h.fake.boxes.box("velourbarlogin"), SESSION_KEYS);
     const broken = JSON.parse(JSON.stringify(loginReply({ ...change, ID: "20002" } as JsonObject))) as JsonObject;
     h.replies.login = JSON.stringify(broken);
 
-    await expect(h.session.signIn("other@mail.test", "pw")).rejects.toBeInstanceOf(LoginReplyError);
+    await expect(h.session.signIn("other@mail.test", "pw")).resolves.toEqual({ kind: "unreadable", error: expect.any(LoginReplyError) });
 
     expect(h.session.loginsuccess).toBe(false);
     expect(h.session.loginUserID).toBe("10001");
     expect(snapshot(h.fake.boxes.box("velourbarlogin"), SESSION_KEYS)).toEqual(before);
   });
 
-  it("rejects with the transport's error when the service cannot be reached", async () => {
+  it("is offline, with the transport's error, when the service cannot be reached", async () => {
     const h = await createSessionHarness();
     h.service.failNext({ kind: "network" });
-    await expect(h.session.signIn("mina@mail.test", "pw")).rejects.toBeInstanceOf(HttpError);
+    await expect(h.session.signIn("mina@mail.test", "pw")).resolves.toEqual({ kind: "offline", error: expect.any(HttpError) });
     expect(h.session.loginsuccess).toBe(false);
   });
 });

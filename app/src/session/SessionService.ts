@@ -3,10 +3,11 @@ import { isJsonObject, requests, type Json, type JsonObject } from "@velour/prot
 import type { BoxStore, Logger } from "../platform/types";
 import { AIChatHistoryStorage, LevelTable } from "../service/tables";
 import type { RequestSender } from "../service/transport";
+import { failureOf, resultOf, type ServiceResult } from "../service/result";
 import { paymentMap, put, writeBotCatalogue, writeBotExperience } from "./catalogue";
 import { checkLoginReply, LoginReplyError } from "./loginReply";
 import type { MessagingLogin } from "./MessagingLogin";
-import { errorCodes } from "./errorCodes";
+import { errorCodes } from "../service/errorCodes";
 
 export interface SessionServiceDeps {
   boxes: BoxStore;
@@ -23,12 +24,6 @@ function text(value: Json | undefined): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-/**
- * The signed-in user's session: the login at the service, the record it leaves in memory and in box
- * "velourbarlogin", the official catalogue in box "BotInfo", and the error key of the last refused
- * request. Lives for the whole process; a later login overwrites the boxes key by key and never
- * touches what it does not write (chat histories, flags, placements).
- */
 /** The session's banner list and the refresh of the user's name and picture, as the shell and drawer read them. */
 export interface UserSession {
   /** Banners of the last announcement fetched after sign-in: "pic" by language and "announcementList". */
@@ -37,6 +32,12 @@ export interface UserSession {
   getUserInfo(): Promise<void>;
 }
 
+/**
+ * The signed-in user's session: the login at the service, the record it leaves in memory and in box
+ * "velourbarlogin", the official catalogue in box "BotInfo", and the error key of the last refused
+ * request. Lives for the whole process; a later login overwrites the boxes key by key and never
+ * touches what it does not write (chat histories, flags, placements).
+ */
 export class SessionService implements UserSession {
   /** The session record of the last successful login; empty before the first. */
   userLoginInfo: JsonObject = {};
@@ -69,12 +70,21 @@ export class SessionService implements UserSession {
   }
 
   /**
-   * Signs in at the service and returns the decoded reply. A service refusal resolves (with
-   * `loginsuccess` false and `errorKey` set); a transport failure rejects with the transport's error,
-   * and a "success" reply that cannot become a session record rejects with {@link LoginReplyError}.
-   * The password is sent only inside the encrypted request and never stored here.
+   * Signs in at the service. A refusal leaves `loginsuccess` false and `errorKey` set; a "success"
+   * reply that cannot become a session record is unreadable (its {@link LoginReplyError} travels with
+   * it) and leaves the previous session in place. Never rejects. The password is sent only inside
+   * the encrypted request and never stored here.
    */
-  async signIn(username: string, password: string): Promise<JsonObject> {
+  async signIn(username: string, password: string): Promise<ServiceResult> {
+    try {
+      return await this.login(username, password);
+    } catch (error) {
+      this.deps.logger.log("login failed:", error instanceof Error ? error.name : error);
+      return failureOf(error);
+    }
+  }
+
+  private async login(username: string, password: string): Promise<ServiceResult> {
     const { boxes } = this.deps;
     const userinfo = boxes.box("velourbarlogin");
     runInAction(() => {
@@ -96,7 +106,7 @@ export class SessionService implements UserSession {
 
     if (reply.state === "success") this.applySuccess(reply);
     else if (reply.state === "error") this.recordError(reply.code);
-    return reply;
+    return resultOf(reply);
   }
 
   /** Asks the messaging service for the user's profile and keeps its nickname and picture. Never rejects. */

@@ -1,10 +1,11 @@
 import { isJsonObject, type Json, type JsonObject } from "@velour/protocol";
+import { UnreadableReplyError } from "../service/result";
 
 /**
  * A "success" login reply that cannot be turned into a session record: an experience that is not a
  * whole number, or a missing or unreadable bot list. The caller reports it like a failed request.
  */
-export class LoginReplyError extends Error {
+export class LoginReplyError extends UnreadableReplyError {
   override name = "LoginReplyError";
 }
 

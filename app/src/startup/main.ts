@@ -1,27 +1,18 @@
 import type { Platform } from "../platform/types";
+import { BOX_NAMES } from "../state/boxSchema";
 import type { I18n } from "../i18n/translator";
 import type { AppEnvironment } from "./AppEnvironment";
+import type { SessionStore } from "../session/SessionStore";
 
-/** Every box, in the order start-up opens them; `undefined` is the default box. */
-export const BOX_NAMES: ReadonlyArray<string | undefined> = [
-  undefined,
-  "velourbar",
-  "velourbarlogin",
-  "BotInfo",
-  "botstate",
-  "velourversion",
-  "script",
-  "scriptList",
-  "rbtMsgIDStorage",
-  "ChatHistoryStorage",
-  "AIBotInfo",
-  "AISceneSort",
-];
+export { BOX_NAMES };
+
 
 export interface StartupDeps {
   platform: Platform;
   environment: AppEnvironment;
   i18n: I18n;
+  /** Follows the session record once its box is open. */
+  sessionStore: Pick<SessionStore, "attach">;
 }
 
 /** Status bar colour set before the bar is made transparent. */
@@ -47,6 +38,7 @@ export async function main(args: string[], deps: StartupDeps, startUi: () => voi
   const { boxes, logger } = platform;
 
   for (const name of BOX_NAMES) await boxes.open(name);
+  deps.sessionStore.attach();
 
   void environment.initVersion();
   environment.setLoginStarted(false);

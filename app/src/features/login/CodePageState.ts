@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { isJsonObject, type BuiltRequest, type JsonObject, type RequestContext } from "@velour/protocol";
-import type { Clock, Logger } from "../../platform/types";
-import type { RequestSender } from "../../service/transport";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type AnonymousContext, type Toaster, type Translator } from "../../service/report";
+import type { BuiltRequest, RequestContext } from "@velour/protocol";
+import type { Clock } from "../../platform/types";
+import type { ServiceClient } from "../../service/result";
+import type { AnonymousContext, FailureReporter } from "../../service/report";
 import { isEmailValid } from "./isEmailValid";
 
 /** Seconds before another verification code may be requested. */
@@ -14,12 +14,10 @@ export const CODE_BUTTON_KEY = "k_velourb5";
 export type CodeLabel = { key: typeof CODE_BUTTON_KEY } | { text: string };
 
 export interface CodePageDeps {
-  sender: RequestSender;
+  service: Pick<ServiceClient, "call">;
   context: AnonymousContext;
   clock: Clock;
-  i18n: Translator;
-  toast: Toaster;
-  logger: Logger;
+  reporter: Pick<FailureReporter, "say" | "report">;
   /** Shows the login form again; called after the page's request succeeded. */
   showLogin: () => void;
 }
@@ -97,13 +95,10 @@ export abstract class CodePageState<Field extends string> {
     if (!isEmailValid(email)) return this.say("k_velourb58");
     this.requesting = true;
     try {
-      const reply = await this.send(this.codeRequest(this.ctx(), email));
-      if (reply?.state === "success") {
-        if (!this.disposed) this.startCountdown();
-        this.say("k_velourb57");
-      } else if (reply) {
-        this.sayRefusal(reply);
-      }
+      const result = await this.deps.service.call(this.codeRequest(this.ctx(), email));
+      if (result.kind !== "succeeded") return this.deps.reporter.report(result);
+      if (!this.disposed) this.startCountdown();
+      this.say("k_velourb57");
     } finally {
       this.requesting = false;
     }
@@ -116,13 +111,10 @@ export abstract class CodePageState<Field extends string> {
     if (failed) return this.say(failed[1]);
     this.submitting = true;
     try {
-      const reply = await this.send(this.submitRequest(this.ctx()));
-      if (reply?.state === "success") {
-        this.say(this.doneKey);
-        if (!this.disposed) this.deps.showLogin();
-      } else if (reply) {
-        this.sayRefusal(reply);
-      }
+      const result = await this.deps.service.call(this.submitRequest(this.ctx()));
+      if (result.kind !== "succeeded") return this.deps.reporter.report(result);
+      this.say(this.doneKey);
+      if (!this.disposed) this.deps.showLogin();
     } finally {
       this.submitting = false;
     }
@@ -180,25 +172,7 @@ export abstract class CodePageState<Field extends string> {
     return { userID: undefined, verify: undefined, ...this.deps.context() };
   }
 
-  /** The JSON reply, or undefined after a failure the toast has already reported. */
-  private async send(request: BuiltRequest): Promise<JsonObject | undefined> {
-    try {
-      const reply = await this.deps.sender.send(request);
-      if (isJsonObject(reply)) return reply;
-      this.say(REPLY_UNREADABLE_KEY);
-      return undefined;
-    } catch (error) {
-      this.deps.logger.log(`${request.type} failed:`, error instanceof Error ? error.name : error);
-      this.say(failureKey(error));
-      return undefined;
-    }
-  }
-
   private say(key: string): void {
-    toastKey(this.deps.toast, this.deps.i18n, key);
-  }
-
-  private sayRefusal(reply: JsonObject): void {
-    toastRefusal(this.deps.toast, this.deps.i18n, reply);
+    this.deps.reporter.say(key);
   }
 }

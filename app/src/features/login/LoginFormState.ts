@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { JsonObject } from "@velour/protocol";
 import type { BoxStore, Clock, Logger, UrlOpener } from "../../platform/types";
 import type { RememberedPassword } from "../../service/rememberedPassword";
 import type { AppEnvironment } from "../../startup/AppEnvironment";
-import type { RequestSender } from "../../service/transport";
+import type { ServiceClient, ServiceFailure } from "../../service/result";
 import type { ChatUiState } from "../../state/ChatUiState";
 import type { DialogHost } from "../../ui/dialogs/DialogHost";
 import type { MessagingLogin, MessagingResult } from "../../session/MessagingLogin";
 import type { SessionService } from "../../session/SessionService";
-import { errorText } from "../../session/errorCodes";
 import type { CodePageDeps } from "./CodePageState";
-import { failureKey, REPLY_UNREADABLE_KEY, toastErrorKey, toastKey, type AnonymousContext, type Toaster, type Translator } from "../../service/report";
+import type { AnonymousContext, FailureReporter, Toaster, Translator } from "../../service/report";
 import { PasswordResetState } from "./PasswordResetState";
 import { LineDialogState } from "../../ui/lineDialog/LineDialogState";
 import { RegistrationState } from "./RegistrationState";
@@ -35,7 +33,8 @@ export interface LoginFormDeps {
   dialogs: Pick<DialogHost, "dialog" | "loadingDialog">;
   toast: Toaster;
   i18n: Translator;
-  sender: RequestSender;
+  reporter: FailureReporter;
+  service: Pick<ServiceClient, "call">;
   context: AnonymousContext;
   urlOpener: UrlOpener;
   /** The agreement document; empty when the build has none, and the links then do nothing. */
@@ -181,9 +180,8 @@ export class LoginFormState {
     this.loggingIn = true;
     const closeLoading = this.deps.dialogs.loadingDialog(false);
     try {
-      const reply = await this.serviceLogin(name, password);
-      if (!reply) return;
-      if (reply.state !== "success") return this.sayRefusal(reply);
+      const result = await session.signIn(name, password);
+      if (result.kind !== "succeeded") return this.deps.reporter.report(result);
 
       this.deps.environment.setLoginStarted(true);
       await this.messagingLogin(session.loginUserID, session.loginUserSig);
@@ -245,12 +243,11 @@ export class LoginFormState {
       const password = await this.deps.password.read();
       // Without a password there is nothing to repeat: the forms take over.
       if (password === null) return this.setSplash(false);
-      const reply = await this.serviceLogin(userID, password);
-      if (!reply) return this.setSplash(false);
-      if (reply.state === "error") return this.refuseRemembered();
-      if (reply.state !== "success") {
+      const result = await this.deps.session.signIn(userID, password);
+      if (result.kind === "refused") return this.refuseRemembered(result);
+      if (result.kind !== "succeeded") {
         this.setSplash(false);
-        return this.say(REPLY_UNREADABLE_KEY);
+        return this.deps.reporter.report(result);
       }
       const userinfo = this.deps.boxes.box("velourbarlogin");
       await this.messagingLogin(textOf(userinfo.read("userID")), textOf(userinfo.read("userSig")));
@@ -264,17 +261,17 @@ export class LoginFormState {
   }
 
   /** The service refused the remembered login: no automatic login until the next typed one. */
-  private refuseRemembered(): void {
+  private refuseRemembered(refusal: ServiceFailure): void {
     const velourbar = this.deps.boxes.box("velourbar");
     velourbar.write("relogin", true);
     velourbar.write("loginState", false);
     this.setSplash(false);
     if (this.disposed) return;
-    const key = this.deps.session.errorKey;
+    const { text, key } = this.deps.reporter.text(refusal);
     this.deps.dialogs.dialog({
       title: this.deps.i18n.t("Warning"),
       titleKey: "Warning",
-      content: errorText((k) => this.deps.i18n.t(k), key),
+      content: text,
       ...(key ? { contentKey: key } : {}),
     });
   }
@@ -285,17 +282,6 @@ export class LoginFormState {
       this.loginStartedTimer = null;
       this.deps.environment.setLoginStarted(true);
     }, LOGIN_STARTED_DELAY_MS);
-  }
-
-  /** The service login, or undefined after a failure without a usable reply (already toasted). */
-  private async serviceLogin(name: string, password: string): Promise<JsonObject | undefined> {
-    try {
-      return await this.deps.session.signIn(name, password);
-    } catch (error) {
-      this.deps.logger.log("login failed:", error instanceof Error ? error.name : error);
-      this.say(failureKey(error));
-      return undefined;
-    }
   }
 
   /** Signs in to the messaging service; a failure is toasted and does not undo the service login. */
@@ -311,14 +297,8 @@ export class LoginFormState {
     return result;
   }
 
-  /** A login reply other than "success": the refusal's message, or the unreadable-reply notice when it had no state. */
-  private sayRefusal(reply: JsonObject): void {
-    if (reply.state !== "error") return this.say(REPLY_UNREADABLE_KEY);
-    toastErrorKey(this.deps.toast, this.deps.i18n, this.deps.session.errorKey);
-  }
-
   private say(key: string): void {
-    toastKey(this.deps.toast, this.deps.i18n, key);
+    this.deps.reporter.say(key);
   }
 
   private setRemembering(value: boolean): void {
@@ -337,8 +317,8 @@ export class LoginFormState {
   }
 
   private pageDeps(): CodePageDeps {
-    const { sender, context, clock, i18n, toast, logger } = this.deps;
-    return { sender, context, clock, i18n, toast, logger, showLogin: () => this.showLogin() };
+    const { service, context, clock, reporter } = this.deps;
+    return { service, context, clock, reporter, showLogin: () => this.showLogin() };
   }
 }
 

@@ -1,34 +1,23 @@
-import { useEffect, useId } from "react";
+import { useId } from "react";
 import { IonIcon } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
-import { sessionContext } from "../../session/requestContext";
-import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX, PersonaEditorState } from "./PersonaEditorState";
+import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX } from "./PersonaEditorState";
+import { createPersonaEditorState } from "./createPersonaEditorState";
 import "../../ui/controls.css";
 import "./persona.css";
 
 /** The persona editor, a bottom sheet over the drawer. */
 export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onClose: () => void }) {
-  const { platform, environment, transport, dialogs, i18n, toast } = useServices();
+  const services = useServices();
+  const { i18n } = services;
   const t = useT();
   const nameId = useId();
   const explainId = useId();
-  const state = useDisposable(
-    () =>
-      new PersonaEditorState({
-        sender: transport,
-        context: sessionContext(platform.boxes, () => environment.contentLanguage, environment.versionTag),
-        loadingDialog: (dismissible) => dialogs.loadingDialog(dismissible),
-        onClose,
-        toast,
-        i18n,
-        logger: platform.logger,
-      }),
-  );
-  useEffect(() => void state.initState(), [state]);
+  const state = useDisposable(() => createPersonaEditorState(services, onClose));
 
   return (
     <div className="velour-sheet-backdrop" onClick={onClose}>

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { isJsonObject, requests, type BuiltRequest, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
-import type { Logger } from "../../platform/types";
-import type { RequestSender } from "../../service/transport";
+import { requests, type Json, type RequestContext } from "@velour/protocol";
+import type { Clock } from "../../platform/types";
+import type { FailureReporter } from "../../service/report";
+import type { ServiceClient } from "../../service/result";
+import { ScreenState } from "../../state/ScreenState";
 import { limitChars } from "../../state/values";
-import { failureKey, REPLY_UNREADABLE_KEY, toastKey, toastRefusal, type Toaster, type Translator } from "../../service/report";
 
 /** The persona name is cut at this many characters. */
 export const PERSONA_NAME_MAX = 50;
@@ -21,20 +22,17 @@ export const GENDER_CHOICES: ReadonlyArray<{ value: PersonaGender; key: string; 
 ];
 
 export interface PersonaEditorDeps {
-  sender: RequestSender;
+  service: Pick<ServiceClient, "call">;
+  /** The session and language of a request built now. */
   context: () => RequestContext;
   /** Opens the waiting dialog; the returned function closes it. */
   loadingDialog: (dismissible: boolean) => () => void;
   /** Closes the sheet. */
   onClose: () => void;
   /** Refusals and failed requests are toasted with the message of their key. */
-  toast: Toaster;
-  i18n: Translator;
-  logger: Logger;
+  reporter: Pick<FailureReporter, "report">;
+  clock: Clock;
 }
-
-/** A request's answer, or the toast key of why there is none. */
-type Outcome = { reply: JsonObject } | { failureKey: string };
 
 function readGender(value: Json | undefined): PersonaGender | undefined {
   const n = typeof value === "number" ? value : typeof value === "string" ? Number.parseInt(value, 10) : NaN;
@@ -46,15 +44,14 @@ function readGender(value: Json | undefined): PersonaGender | undefined {
  * it opens; saving closes the sheet only when the service accepts it. A refusal is toasted with the
  * message of its code and leaves both the sheet and the waiting dialog open for the user to close.
  */
-export class PersonaEditorState {
+export class PersonaEditorState extends ScreenState {
   name = "";
   gender: PersonaGender = 2;
   intro = "";
   saving = false;
 
-  private alive = true;
-
   constructor(private readonly deps: PersonaEditorDeps) {
+    super(deps.clock);
     makeObservable(this, {
       name: observable,
       gender: observable,
@@ -66,22 +63,21 @@ export class PersonaEditorState {
     });
   }
 
+  protected onStart(): void {
+    void this.load();
+  }
+
   /** Loads the stored persona into the fields. */
-  async initState(): Promise<void> {
-    this.alive = true;
-    const outcome = await this.send(requests.getAIProfile(this.deps.context()));
-    if (!this.alive) return;
-    const reply = this.succeeded(outcome);
-    if (!reply) return;
+  async load(): Promise<void> {
+    const result = await this.deps.service.call(requests.getAIProfile(this.deps.context()));
+    if (!this.isOpen) return;
+    if (result.kind !== "succeeded") return this.deps.reporter.report(result);
+    const reply = result.reply;
     runInAction(() => {
       if (typeof reply.AI_name === "string") this.name = limitChars(reply.AI_name, PERSONA_NAME_MAX);
       this.gender = readGender(reply.AI_gender) ?? this.gender;
       if (typeof reply.AI_intro === "string") this.intro = limitChars(reply.AI_intro, PERSONA_INTRO_MAX);
     });
-  }
-
-  dispose(): void {
-    this.alive = false;
   }
 
   setName(text: string): void {
@@ -103,37 +99,18 @@ export class PersonaEditorState {
       this.saving = true;
     });
     const closeLoading = this.deps.loadingDialog(true);
-    const outcome = await this.send(
+    const result = await this.deps.service.call(
       requests.setAIProfile(this.deps.context(), { name: this.name, gender: String(this.gender), intro: this.intro }),
     );
     runInAction(() => {
       this.saving = false;
     });
-    if (!this.succeeded(outcome)) return false;
-    closeLoading();
-    if (this.alive) this.deps.onClose();
-    return true;
-  }
-
-  /**
-   * The reply of a request that succeeded. Otherwise the user is told why: the message of the
-   * refusal's code, or the notice of a request that got no usable answer.
-   */
-  private succeeded(outcome: Outcome): JsonObject | undefined {
-    if ("failureKey" in outcome) return void toastKey(this.deps.toast, this.deps.i18n, outcome.failureKey);
-    const { reply } = outcome;
-    if (reply.state === "success") return reply;
-    toastRefusal(this.deps.toast, this.deps.i18n, reply);
-    return undefined;
-  }
-
-  private async send(request: BuiltRequest): Promise<Outcome> {
-    try {
-      const reply = await this.deps.sender.send(request);
-      return isJsonObject(reply) ? { reply } : { failureKey: REPLY_UNREADABLE_KEY };
-    } catch (error) {
-      this.deps.logger.log(`${request.type} failed:`, error instanceof Error ? error.message : error);
-      return { failureKey: failureKey(error) };
+    if (result.kind !== "succeeded") {
+      this.deps.reporter.report(result);
+      return false;
     }
+    closeLoading();
+    if (this.isOpen) this.deps.onClose();
+    return true;
   }
 }

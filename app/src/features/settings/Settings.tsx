@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { IonIcon } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -7,7 +7,8 @@ import { useServices } from "../../ui/services";
 import { KitT, T, useT } from "../../ui/T";
 import { type AppMessaging } from "../../messaging/appMessaging";
 import { type ScreenOpeners } from "../../navigation/openers";
-import { FRIEND_RULES, SettingsState } from "./SettingsState";
+import { FRIEND_RULES } from "./SettingsState";
+import { createSettingsState } from "./createSettingsState";
 import "../../ui/controls.css";
 import "./settings.css";
 
@@ -42,24 +43,9 @@ function Row({ label, value, onClick, danger }: { label: ReactNode; value?: Reac
 /** The settings page (`Settings`), shown over the shell. */
 export const Settings = observer(function Settings({ messaging, openers, onBack }: SettingsProps) {
   const services = useServices();
-  const { i18n, platform, dialogs, routes } = services;
+  const { i18n } = services;
   const t = useT();
-  const state = useDisposable(
-    () =>
-      new SettingsState({
-        boxes: platform.boxes,
-        messaging,
-        preferences: platform.preferences,
-        dialog: (options) => dialogs.dialog(options),
-        t: (key) => i18n.t(key),
-        kit: (key) => i18n.kit(key),
-        directToLoginPage: () => routes.directToLoginPage(),
-        openLineDialog: () => openers.openLineDialog(),
-        openAccountCancellation: () => openers.openAccountCancellation(),
-        logger: platform.logger,
-      }),
-  );
-  useEffect(() => void state.initState(), [state]);
+  const state = useDisposable(() => createSettingsState(services, { messaging, openers }));
 
   return (
     <div className="velour-settings" role="dialog" aria-modal="true" aria-label={t("Setting")} data-testid="settings-page">

@@ -1,35 +1,30 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform, settle } from "../../platform/fakes";
+import { settle } from "../../platform/fakes";
 import { SESSION_PREFERENCES } from "../../service/expiredSession";
-import { DialogHost } from "../../ui/dialogs/DialogHost";
 import { FakeAppMessaging } from "../../messaging/testing";
 import { recordingOpeners } from "../../navigation/testing";
-import { SettingsState, versionText } from "./SettingsState";
+import { createTestServices } from "../../testServices";
+import { createSettingsState } from "./createSettingsState";
+import { versionText } from "./SettingsState";
 
-async function settings(build?: string) {
-  const fake = createFakePlatform();
-  await fake.openBoxes("velourbar", "velourbarlogin");
-  fake.boxes.box("velourbarlogin").write("userID", "10001");
+/** The settings page as the shell opens it, over the real services of signed-in user 10001. */
+async function settings() {
+  const h = await createTestServices({ signedIn: { userID: "10001", verify: "tok-10001" } });
+  const { fake, services } = h;
   fake.boxes.box("velourbar").write("loginState", true);
   for (const key of [...SESSION_PREFERENCES, "language"]) await fake.preferences.set(key, "x");
   const messaging = new FakeAppMessaging();
-  const dialogs = new DialogHost();
   const openers = recordingOpeners();
   let loginPages = 0;
-  const state = new SettingsState({
-    boxes: fake.boxes,
-    messaging,
-    preferences: fake.preferences,
-    dialog: (options) => dialogs.dialog(options),
-    t: (key) => `t:${key}`,
-    kit: (key) => `kit:${key}`,
-    directToLoginPage: () => void loginPages++,
-    openLineDialog: openers.openLineDialog,
-    openAccountCancellation: openers.openAccountCancellation,
-    logger: fake.logger,
-    ...(build ? { buildNumber: build } : {}),
+  services.routes.listen((name) => {
+    if (name === "loginPage") loginPages++;
   });
-  return { fake, messaging, dialogs, openers, state, loginPages: () => loginPages };
+  const state = createSettingsState(services, { messaging, openers });
+  const open = async () => {
+    state.start();
+    await h.settle();
+  };
+  return { ...h, messaging, dialogs: services.dialogs, openers, state, open, loginPages: () => loginPages };
 }
 
 describe("version row", () => {
@@ -53,13 +48,13 @@ describe("friend-request rule", () => {
   ])("shows allowType %s as %s", async (allowType, key) => {
     const s = await settings();
     s.messaging.profiles = [{ userID: "10001", ...(allowType === undefined ? {} : { allowType }) }];
-    await s.state.initState();
+    await s.open();
     expect(s.state.ruleKitKey).toBe(key);
   });
 
   it("changes the row only once the messaging service took the rule", async () => {
     const s = await settings();
-    await s.state.initState();
+    await s.open();
     s.state.openRuleSheet();
     s.messaging.codes.setSelfInfo = 6017;
     await s.state.chooseRule(2);
@@ -79,7 +74,11 @@ describe("logout", () => {
     const s = await settings();
     s.state.logout();
     const [dialog] = s.dialogs.dialogs;
-    expect(dialog).toMatchObject({ content: "t:LogoutConfirm", contentKey: "LogoutConfirm", cancelText: "kit:cancel" });
+    expect(dialog).toMatchObject({
+      content: s.services.i18n.t("LogoutConfirm"),
+      contentKey: "LogoutConfirm",
+      cancelText: s.services.i18n.kit("cancel"),
+    });
     expect(s.messaging.ops()).not.toContain("logout");
     dialog!.onConfirm!(() => s.dialogs.close(dialog!.id));
     await settle();

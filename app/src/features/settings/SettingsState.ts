@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import type { BoxStore, Logger, Preferences } from "../../platform/types";
+import type { BoxStore, Clock, Logger, Preferences } from "../../platform/types";
 import { endMessagingSession } from "../../service/expiredSession";
 import { APP_VERSION } from "../../startup/constants";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
 import { type AppMessaging } from "../../messaging/appMessaging";
-import { boxText } from "../../state/values";
+import type { SessionStore } from "../../session/SessionStore";
+import { ScreenState } from "../../state/ScreenState";
 
 /** Who may add the user as a friend, as the messaging service numbers the rules. */
 export const FriendAllowType = { allowAny: 0, needConfirm: 1, denyAny: 2 } as const;
@@ -24,6 +25,8 @@ export function versionText(build: string): string {
 
 export interface SettingsDeps {
   boxes: BoxStore;
+  session: Pick<SessionStore, "userID">;
+  clock: Clock;
   messaging: Pick<AppMessaging, "getUsersInfo" | "setSelfInfo" | "logout">;
   preferences: Preferences;
   /** Opens a standard dialog. */
@@ -44,15 +47,15 @@ export interface SettingsDeps {
  * and the logout. The logout leaves the session record in the boxes for the next login to replace;
  * it only marks the remembered login as not to be repeated.
  */
-export class SettingsState {
+export class SettingsState extends ScreenState {
   /** The current rule; undefined while unknown or when none is set. */
   allowType: number | undefined = undefined;
   ruleSheetOpen = false;
 
-  private alive = false;
   private loggingOut = false;
 
   constructor(private readonly deps: SettingsDeps) {
+    super(deps.clock);
     makeObservable(this, {
       allowType: observable,
       ruleSheetOpen: observable,
@@ -71,18 +74,17 @@ export class SettingsState {
     return FRIEND_RULES.find((rule) => rule.allowType === this.allowType)?.kitKey ?? "notSpecified";
   }
 
+  protected onStart(): void {
+    void this.loadRule();
+  }
+
   /** Reads the user's rule from the messaging profile. */
-  async initState(): Promise<void> {
-    this.alive = true;
-    const userID = boxText(this.deps.boxes.box("velourbarlogin"), "userID");
+  async loadRule(): Promise<void> {
+    const userID = this.deps.session.userID;
     if (userID === "") return;
     const reply = await this.deps.messaging.getUsersInfo([userID]);
     const profile = reply.code === 0 ? reply.data?.find((p) => p.userID === userID) : undefined;
-    if (this.alive && profile) runInAction(() => (this.allowType = profile.allowType));
-  }
-
-  dispose(): void {
-    this.alive = false;
+    if (this.isOpen && profile) runInAction(() => (this.allowType = profile.allowType));
   }
 
   openRuleSheet(): void {
@@ -97,7 +99,7 @@ export class SettingsState {
   async chooseRule(allowType: number): Promise<void> {
     this.closeRuleSheet();
     const reply = await this.deps.messaging.setSelfInfo({ allowType });
-    if (reply.code === 0 && this.alive) runInAction(() => (this.allowType = allowType));
+    if (reply.code === 0 && this.isOpen) runInAction(() => (this.allowType = allowType));
   }
 
   openLineDialog(): void {
