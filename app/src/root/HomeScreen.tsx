@@ -31,8 +31,8 @@ const ShellOverlayPages = observer(function ShellOverlayPages({ home, flags, ope
 /** The home shell with the application's messaging, session and platform behind it. */
 export default function HomeScreen() {
   const services = useServices();
-  const { messaging, sdk, session, currentUser, platform, chatUi } = services;
-  const [lineDialog] = useState(() => new LineDialogState({ chatUi, boxes: platform.boxes }));
+  const { messaging, sdk, session, currentUser, chatUi, sessionStore } = services;
+  const [lineDialog] = useState(() => new LineDialogState({ chatUi, sessionStore }));
   const env = useMemo<HomeEnvironment>(
     () => ({
       messaging: createAppMessaging(messaging, sdk),

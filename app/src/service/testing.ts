@@ -9,8 +9,6 @@ import {
 import type { AppConfig } from "../config/appConfig";
 import { HttpError, type Clock, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/types";
 import type { ServiceSettings } from "./transport";
-import { createFakePlatform, settle, type FakePlatform } from "../platform/fakes";
-import { ServiceTransport } from "./transport";
 
 /** Settings a test service and the transport under test share. */
 export const TEST_SETTINGS: ServiceSettings = {
@@ -129,36 +127,5 @@ export function stillClock(now: number): Clock & { set(ms: number): void } {
     clearTimeout: noTimers,
     setInterval: noTimers,
     clearInterval: noTimers,
-  };
-}
-
-/** A platform with the boxes the shell reads open, and the service played by {@link FakeService}. */
-export interface ServiceHarness {
-  fake: FakePlatform;
-  service: FakeService;
-  transport: ServiceTransport;
-  replies: CannedReplies;
-  /** The decrypted requests the service received, in order. */
-  requests(): JsonObject[];
-  /** Lets every reply already on its way arrive. */
-  settle(): Promise<void>;
-}
-
-export async function createServiceHarness(): Promise<ServiceHarness> {
-  const fake = createFakePlatform();
-  await fake.openBoxes(undefined, "velourbar", "velourbarlogin", "BotInfo");
-  const service = new FakeService(() => TEST_SETTINGS, () => fake.clock.now());
-  const replies: CannedReplies = {};
-  service.answerFrom(replies);
-  const transport = new ServiceTransport({ http: service, settings: () => TEST_SETTINGS, clock: fake.clock, onExpiredSession: () => undefined });
-  return {
-    fake,
-    service,
-    transport,
-    replies,
-    requests: () => service.requests(),
-    settle: async () => {
-      for (let i = 0; i < 5; i++) await settle();
-    },
   };
 }

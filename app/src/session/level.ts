@@ -1,6 +1,4 @@
-import type { Box } from "../platform/types";
 import { LevelTable, type LevelInfo } from "../service/tables";
-import { boxText } from "../state/values";
 
 /** The threshold the shell writes at the top level (the shared table says "999999999"). */
 export const TOP_LEVEL_THRESHOLD = "99999999";
@@ -12,26 +10,6 @@ export function userLevelFor(exp: string): LevelInfo | undefined {
   if (!/^-?\d+$/.test(exp.trim())) return undefined;
   const level = LevelTable.expchange(exp.trim());
   return level.expLv === TOP_LEVEL ? { expLv: level.expLv, expToLv: TOP_LEVEL_THRESHOLD } : level;
-}
-
-/** The balances and the level as box "velourbarlogin" holds them, each shown as text. */
-export interface LevelValues {
-  credit: string;
-  freecredit: string;
-  level: string;
-  exp: string;
-  threshold: string;
-}
-
-/** Reads {@link LevelValues} from box "velourbarlogin". */
-export function readLevelValues(userinfo: Box): LevelValues {
-  return {
-    credit: boxText(userinfo, "credit"),
-    freecredit: boxText(userinfo, "freecredit"),
-    level: boxText(userinfo, "userLv"),
-    exp: boxText(userinfo, "exp"),
-    threshold: boxText(userinfo, "userTolev"),
-  };
 }
 
 /** Experience ÷ threshold; 0 when either is not a number or the threshold is 0. */

@@ -36,7 +36,7 @@ export class AppEnvironment {
   screenHeight = 0;
 
   constructor(private readonly deps: AppEnvironmentDeps) {
-    makeObservable<AppEnvironment, "applyLanguage">(this, {
+    makeObservable(this, {
       currentLocale: observable,
       contentLanguage: observable,
       replyLanguage: observable,
@@ -44,7 +44,7 @@ export class AppEnvironment {
       context: observableRef,
       screenWidth: observable,
       screenHeight: observable,
-      applyLanguage: action,
+      setContentLanguage: action,
       setLoginStarted: action,
       setReplyLanguage: action,
       setRoot: action,
@@ -86,7 +86,7 @@ export class AppEnvironment {
     const userinfo = this.userinfo;
 
     this.currentLocale = this.deps.defaultLocale ?? languagePart(this.deps.deviceLocale());
-    this.applyLanguage(contentLanguageOf(this.currentLocale));
+    this.setContentLanguage(contentLanguageOf(this.currentLocale));
 
     storage.write("Appversion", APP_VERSION);
     storage.write("VelourBarAPI", this.deps.serviceEndpoint());
@@ -113,7 +113,8 @@ export class AppEnvironment {
     return this.fetchVersion();
   }
 
-  private applyLanguage(language: ContentLanguage): void {
+  /** The content language, and the reply language with it. */
+  setContentLanguage(language: ContentLanguage): void {
     this.contentLanguage = language;
     this.replyLanguage = language;
   }

@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { IonIcon } from "@ionic/react";
 import { chevronForward, closeOutline, diamondOutline, moonOutline, personOutline, settingsOutline, sparklesOutline, sunnyOutline, walletOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -11,7 +10,7 @@ import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import { type ScreenOpeners } from "../../navigation/openers";
 import { type UserSession } from "../../session/SessionService";
 import { BannerCarousel } from "./BannerCarousel";
-import { HomeDrawerState } from "./HomeDrawerState";
+import { createHomeDrawerState } from "./createHomeDrawerState";
 import "../../ui/controls.css";
 import "./drawer.css";
 
@@ -28,24 +27,18 @@ export interface HomeDrawerProps {
 
 /** The side drawer of the home shell; it stays mounted and slides in while `flags.drawerOpen` is true. */
 export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
-  const { platform, theme, environment } = useServices();
+  const services = useServices();
+  const { environment } = services;
   const t = useT();
-  const state = useDisposable(
-    () =>
-      new HomeDrawerState({
-        boxes: platform.boxes,
-        clock: platform.clock,
-        logger: platform.logger,
-        theme,
-        flags: props.flags,
-        session: props.session,
-        contentLanguage: () => environment.contentLanguage,
-        openers: props.openers,
-        openSettings: props.openSettings,
-        openPersonaEditor: props.openPersonaEditor,
-      }),
+  const state = useDisposable(() =>
+    createHomeDrawerState(services, {
+      flags: props.flags,
+      session: props.session,
+      openers: props.openers,
+      openSettings: props.openSettings,
+      openPersonaEditor: props.openPersonaEditor,
+    }),
   );
-  useEffect(() => state.initState(), [state]);
 
   const open = props.flags.drawerOpen;
   const wide = environment.screenWidth > 0 && environment.screenWidth >= environment.screenHeight;

@@ -1,41 +1,36 @@
 import { describe, expect, it } from "vitest";
 import type { Json } from "@velour/protocol";
-import { createFakePlatform } from "../../platform/fakes";
-import { AppTheme } from "../../theme/AppTheme";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { FakeUserSession } from "../../session/testing";
 import { recordingOpeners } from "../../navigation/testing";
-import { CAROUSEL_INTERVAL_MS, HomeDrawerState } from "./HomeDrawerState";
+import { createTestServices } from "../../testServices";
+import { CAROUSEL_INTERVAL_MS } from "./HomeDrawerState";
+import { createHomeDrawerState } from "./createHomeDrawerState";
 
 function banner(name: string, announcementList: Json[] = []): Json {
   return { pic: { en: `https://pics.test/${name}-en.png`, zh: `https://pics.test/${name}-zh.png` }, announcementList };
 }
 
+/** The drawer as the shell opens it, over the real services, with `values` stored in "velourbarlogin" and Chinese content. */
 async function drawer(values: Record<string, Json> = {}, banners: Json[] = []) {
-  const fake = createFakePlatform();
-  await fake.openBoxes("velourbarlogin");
+  const h = await createTestServices({ stored: { velourbarlogin: values } });
+  const { fake, services } = h;
+  services.environment.setContentLanguage("zh");
   const userinfo = fake.boxes.box("velourbarlogin");
-  for (const [key, value] of Object.entries(values)) userinfo.write(key, value);
-  const theme = new AppTheme();
   const flags = new HomeShellFlags();
   const session = new FakeUserSession();
   session.bannerMapList = banners;
   const openers = recordingOpeners();
   const opened: string[] = [];
-  const state = new HomeDrawerState({
-    boxes: fake.boxes,
-    clock: fake.clock,
-    logger: fake.logger,
-    theme,
+  const state = createHomeDrawerState(services, {
     flags,
     session,
-    contentLanguage: () => "zh",
     openers,
     openSettings: () => opened.push("settings"),
     openPersonaEditor: () => opened.push("persona"),
   });
-  state.initState();
-  return { fake, userinfo, theme, flags, state, openers, opened };
+  state.start();
+  return { fake, userinfo, theme: services.theme, flags, state, openers, opened };
 }
 
 describe("theme switch", () => {

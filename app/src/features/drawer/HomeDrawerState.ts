@@ -1,13 +1,14 @@
 import { action, computed, makeObservable, observable, reaction } from "mobx";
 import { isJsonObject, type Json } from "@velour/protocol";
-import type { Box, BoxStore, Clock, Logger } from "../../platform/types";
+import type { Clock } from "../../platform/types";
 import type { AppTheme } from "../../theme/AppTheme";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
-import { cardProgress, readLevelValues, type LevelValues } from "../../session/level";
-import { type ScreenOpeners } from "../../navigation/openers";
-import { type UserSession } from "../../session/SessionService";
-import { Timers, type TimerHandle } from "../../state/Timers";
-import { boxText, objectOrJsonText, textFor } from "../../state/values";
+import type { ScreenOpeners } from "../../navigation/openers";
+import type { UserSession } from "../../session/SessionService";
+import type { SessionStore } from "../../session/SessionStore";
+import { ScreenState } from "../../state/ScreenState";
+import type { TimerHandle } from "../../state/Timers";
+import { objectOrJsonText, textFor } from "../../state/values";
 
 /** The carousel moves on this often while the drawer is open. */
 export const CAROUSEL_INTERVAL_MS = 4000;
@@ -24,12 +25,13 @@ export interface BannerPage {
 }
 
 export interface DrawerDeps {
-  boxes: BoxStore;
   clock: Clock;
-  logger: Logger;
   theme: AppTheme;
   flags: HomeShellFlags;
-  session: UserSession;
+  /** The session values the card shows. */
+  store: SessionStore;
+  /** The banners of the last announcement. */
+  session: Pick<UserSession, "bannerMapList">;
   contentLanguage: () => string;
   openers: Pick<ScreenOpeners, "openOwnProfile" | "openAccountPage" | "openCreatorIncome" | "openAnnouncementBanner">;
   openSettings: () => void;
@@ -40,61 +42,27 @@ export interface DrawerDeps {
  * The drawer (`HomeDrawer`): theme switch, user card, balances and banners. It follows the
  * stored values while it exists; the carousel timer runs only while `flags.drawerOpen` is true.
  */
-export class HomeDrawerState implements LevelValues {
-  themeMode: 0 | 1 = 0;
-  userID = "";
-  nick = "";
-  faceUrl = "";
-  level = "";
-  exp = "";
-  threshold = "";
-  credit = "";
-  freecredit = "";
+export class HomeDrawerState extends ScreenState {
   /** The banner on screen. */
   page = 0;
 
-  private readonly timers: Timers;
   private carousel: TimerHandle | null = null;
-  private unlisten: Array<() => void> = [];
-  private started = false;
 
   constructor(private readonly deps: DrawerDeps) {
-    this.timers = new Timers(deps.clock);
-    makeObservable<HomeDrawerState, "read" | "advance">(this, {
-      themeMode: observable,
-      userID: observable,
-      nick: observable,
-      faceUrl: observable,
-      level: observable,
-      exp: observable,
-      threshold: observable,
-      credit: observable,
-      freecredit: observable,
+    super(deps.clock);
+    makeObservable<HomeDrawerState, "advance">(this, {
       page: observable,
       name: computed,
-      progress: computed,
       balance: computed,
       banners: computed,
-      read: action,
       advance: action,
-      toggleTheme: action,
       setPage: action,
     });
   }
 
-  private get userinfo(): Box {
-    return this.deps.boxes.box("velourbarlogin");
-  }
-
-  /** Starts following the stored values and the drawer's open state. */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
-    this.read();
-    for (const key of ["userID", "Nick", "faceUrl", "userLv", "exp", "userTolev", "credit", "freecredit", "ThemeMode"]) {
-      this.unlisten.push(this.userinfo.listenKey(key, () => this.read()));
-    }
-    this.unlisten.push(
+  /** Starts following the drawer's open state. */
+  protected onStart(): void {
+    this.own(
       reaction(
         () => this.deps.flags.drawerOpen,
         (open) => (open ? this.startCarousel() : this.stopCarousel()),
@@ -103,25 +71,42 @@ export class HomeDrawerState implements LevelValues {
     );
   }
 
-  dispose(): void {
-    this.started = false;
-    this.stopCarousel();
-    this.timers.clearAll();
-    for (const remove of this.unlisten) remove();
-    this.unlisten = [];
+  protected override onDispose(): void {
+    this.carousel = null;
+  }
+
+  get themeMode(): 0 | 1 {
+    return this.deps.store.themeMode;
+  }
+
+  get faceUrl(): string {
+    return this.deps.store.faceUrl;
+  }
+
+  get level(): string {
+    return this.deps.store.level;
+  }
+
+  get exp(): string {
+    return this.deps.store.exp;
+  }
+
+  get threshold(): string {
+    return this.deps.store.threshold;
   }
 
   /** The nickname followed by "#" and the user ID, or the user ID alone without a nickname. */
   get name(): string {
-    return this.nick === "" ? this.userID : `${this.nick}#${this.userID}`;
+    const { nickname, userID } = this.deps.store;
+    return nickname === "" ? userID : `${nickname}#${userID}`;
   }
 
   get progress(): number {
-    return cardProgress(this.level, this.exp, this.threshold);
+    return this.deps.store.cardProgress;
   }
 
   get balance(): string {
-    return `${this.credit} + ${this.freecredit}`;
+    return `${this.deps.store.credit} + ${this.deps.store.freecredit}`;
   }
 
   get banners(): BannerPage[] {
@@ -140,8 +125,7 @@ export class HomeDrawerState implements LevelValues {
   toggleTheme(): void {
     const next = this.themeMode === 1 ? 0 : 1;
     this.deps.theme.applyMode(next);
-    this.userinfo.write("ThemeMode", next);
-    this.themeMode = next;
+    this.deps.store.setThemeMode(next);
   }
 
   /** The user swiped to a banner. */
@@ -172,15 +156,6 @@ export class HomeDrawerState implements LevelValues {
 
   openSettings(): void {
     this.deps.openSettings();
-  }
-
-  private read(): void {
-    const userinfo = this.userinfo;
-    this.userID = boxText(userinfo, "userID");
-    this.nick = boxText(userinfo, "Nick");
-    this.faceUrl = boxText(userinfo, "faceUrl");
-    Object.assign(this, readLevelValues(userinfo));
-    this.themeMode = userinfo.read("ThemeMode") === 1 ? 1 : 0;
   }
 
   private startCarousel(): void {

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { AnnouncementDialog } from "./AnnouncementDialog";
-import { HomePageState, type HomeTab } from "./HomePageState";
+import type { HomePageState, HomeTab } from "./HomePageState";
 import { HomeShellContext } from "./HomeShellContext";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import type { OfficialBotSorter } from "./officialSort";
@@ -13,8 +13,8 @@ import { type AppMessaging } from "../../messaging/appMessaging";
 import { type UserSession } from "../../session/SessionService";
 import { type ProfileSink } from "../../state/CurrentUserProfile";
 import { type ShellControls } from "../../platform/shellControls";
-import { LoggingCallService, LoggingPushChannel, type CallService, type PushChannel } from "./push";
-import { sessionContext } from "../../session/requestContext";
+import type { CallService, PushChannel } from "./push";
+import { createHomePageState } from "./createHomePageState";
 import { HomeTabBar } from "./TabBar";
 import { CataloguePages, EmptyContactList, EmptyConversationList, EmptyScenePage, type HomeTabPages } from "./TabPages";
 import { CatalogueTitleBar, UserTitleBar } from "./TitleBar";
@@ -63,36 +63,28 @@ const TAB_TEST_IDS = ["home-tab-messages", "home-tab-contacts", "home-tab-catalo
 /** The home shell: four tabs built once and kept, their title bars, the drawer and the pages over them. */
 export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = {}, overlays }: HomePageProps) {
   const services = useServices();
-  const { platform, environment, config, i18n } = services;
+  const { platform } = services;
   const [flags] = useState(() => env.flags ?? new HomeShellFlags());
   const openers = useMemo(() => loggingOpeners(platform.logger, env.openers), [platform.logger, env.openers]);
-  const home = useDisposable(
-    () =>
-      new HomePageState(
-        {
-          boxes: platform.boxes,
-          clock: platform.clock,
-          logger: platform.logger,
-          sender: services.transport,
-          context: sessionContext(platform.boxes, () => environment.contentLanguage, environment.versionTag),
-          messaging: env.messaging,
-          session: env.session,
-          push: env.push ?? new LoggingPushChannel(platform.logger),
-          calls: env.calls ?? new LoggingCallService(platform.logger),
-          shell: env.shell,
-          flags,
-          openers,
-          officialList: env.officialList ?? { sort: () => platform.logger.log("official list not available yet") },
-          chatOnScreen: env.chatOnScreen ?? (() => null),
-          messagingAppId: config.messagingAppId,
-          kit: (key) => i18n.kit(key),
-          ...(env.currentUser ? { currentUser: env.currentUser } : {}),
-          ...(env.badges ? { badges: env.badges } : {}),
-        },
-        firstTab,
-      ),
+  const home = useDisposable(() =>
+    createHomePageState(
+      services,
+      {
+        messaging: env.messaging,
+        session: env.session,
+        shell: env.shell,
+        flags,
+        openers,
+        ...(env.push ? { push: env.push } : {}),
+        ...(env.calls ? { calls: env.calls } : {}),
+        ...(env.currentUser ? { currentUser: env.currentUser } : {}),
+        ...(env.officialList ? { officialList: env.officialList } : {}),
+        ...(env.chatOnScreen ? { chatOnScreen: env.chatOnScreen } : {}),
+        ...(env.badges ? { badges: env.badges } : {}),
+      },
+      firstTab,
+    ),
   );
-  useEffect(() => home.initState(), [home]);
   const shell = useMemo(() => ({ home, flags }), [home, flags]);
 
   const content = [

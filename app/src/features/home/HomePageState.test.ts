@@ -17,7 +17,7 @@ function notifyReply(code: string, extra: JsonObject = {}): string {
 async function openedHome(setup: (h: HomeHarness) => void = () => undefined): Promise<HomeHarness> {
   const h = await createHomeHarness();
   setup(h);
-  h.home.initState();
+  h.home.start();
   await h.settle();
   return h;
 }
@@ -53,7 +53,7 @@ describe("announcements", () => {
 
   it("shows code 1 in the content language and stores the notice", async () => {
     const h = await openedHome((h) => {
-      h.language.value = "jp";
+      h.services.environment.setContentLanguage("jp");
       h.replies.getNotify = notifyReply("1");
     });
     expect(h.home.announcements.current).toMatchObject({ content: "サーバー復旧", image: "", version: "7" });
@@ -124,7 +124,6 @@ describe("level display", () => {
     const userinfo = h.fake.boxes.box("velourbarlogin");
     userinfo.write("exp", exp);
     expect([userinfo.read("userLv"), userinfo.read("userTolev")]).toEqual([level, threshold]);
-    h.fake.clock.advance(10);
     expect([h.home.level, h.home.exp, h.home.threshold]).toEqual([level, exp, threshold]);
   });
 
@@ -160,7 +159,7 @@ describe("tab bar", () => {
 
   it("starts on the tab it was given and switches on taps", async () => {
     const h = await createHomeHarness(2);
-    h.home.initState();
+    h.home.start();
     expect(h.home.currentTab).toBe(2);
     h.home.tapTab(3);
     expect(h.home.currentTab).toBe(3);
@@ -275,7 +274,8 @@ describe("notification tap", () => {
 describe("opening steps", () => {
   it("creates both channels, asks for permission, uploads the token 5 s later", async () => {
     const h = await openedHome();
-    expect(h.push.events).toEqual(["init", "channel new_message kit:pushChannelMessages", "channel high_system kit:pushChannelAlerts", "permission"]);
+    const kit = (key: string) => h.services.i18n.kit(key);
+    expect(h.push.events).toEqual(["init", `channel new_message ${kit("pushChannelMessages")}`, `channel high_system ${kit("pushChannelAlerts")}`, "permission"]);
     h.fake.clock.advance(4999);
     expect(h.push.events).not.toContain("token");
     h.fake.clock.advance(1);
@@ -286,7 +286,7 @@ describe("opening steps", () => {
 
   it("logs the call service login outcome with the messaging credentials", async () => {
     const ok = await openedHome();
-    expect(ok.calls.logins).toEqual([[1400000001, "10001", "sig-10001"]]);
+    expect(ok.calls.logins).toEqual([[ok.services.config.messagingAppId, "10001", "sig-10001"]]);
     expect(ok.fake.logger.texts()).toContain("callkit--- success");
     const failing = await openedHome((h) => (h.calls.failWith = "no network"));
     expect(failing.fake.logger.texts()).toContain("callkit--- onError no network");
@@ -300,11 +300,11 @@ describe("opening steps", () => {
     expect(h.profileSink.profiles).toHaveLength(handed);
   });
 
-  it("reads nickname and picture at 50 ms, refreshes them once, and follows them", async () => {
+  it("shows the stored nickname at once, refreshes it once at 50 ms, and follows it", async () => {
     const h = await openedHome((h) => h.fake.boxes.box("velourbarlogin").write("Nick", "Mina"));
-    expect(h.home.nick).toBe("");
+    expect([h.home.nick, h.session.refreshes]).toEqual(["Mina", 0]);
     h.fake.clock.advance(50);
-    expect([h.home.nick, h.session.refreshes]).toEqual(["Mina", 1]);
+    expect(h.session.refreshes).toBe(1);
     h.fake.boxes.box("velourbarlogin").write("faceUrl", "https://pics.test/new.png");
     expect(h.home.faceUrl).toBe("https://pics.test/new.png");
     h.fake.clock.advance(2450);
@@ -316,14 +316,9 @@ describe("opening steps", () => {
     h.home.dispose();
     h.fake.clock.advance(3 * NOTIFY_POLL_MS);
     await h.settle();
-    h.fake.boxes.box("velourbarlogin").write("Nick", "Late");
-    expect([notifyRequests(h).length, h.openers.opened, h.push.events.includes("token"), h.session.refreshes, h.home.nick]).toEqual([
-      1,
-      [],
-      false,
-      0,
-      "",
-    ]);
+    h.fake.boxes.box("velourbarlogin").write("exp", "300000");
+    expect([notifyRequests(h).length, h.openers.opened, h.push.events.includes("token"), h.session.refreshes]).toEqual([1, [], false, 0]);
+    expect(h.fake.boxes.box("velourbarlogin").read("userLv")).toBeUndefined();
   });
 });
 

@@ -1,10 +1,12 @@
-import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
-import { isJsonObject, requests, type RequestContext } from "@velour/protocol";
-import type { Box, BoxListener, BoxStore, Clock, Logger } from "../../platform/types";
-import type { RequestSender } from "../../service/transport";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import { requests, type RequestContext } from "@velour/protocol";
+import type { Box, BoxStore, Clock, Logger } from "../../platform/types";
+import type { ServiceClient } from "../../service/result";
+import type { SessionStore } from "../../session/SessionStore";
+import { ScreenState } from "../../state/ScreenState";
 import { AnnouncementDialogs, readNotice } from "./announcement";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
-import { levelRatio, readLevelValues, userLevelFor, type LevelValues } from "../../session/level";
+import { userLevelFor } from "../../session/level";
 import { conversationTarget, notificationConversationID } from "./notification";
 import { byOrder, byTokenTotal, type OfficialBotSorter } from "./officialSort";
 import { type BadgeCounts } from "../../messaging/badges";
@@ -15,8 +17,8 @@ import { type ProfileSink } from "../../state/CurrentUserProfile";
 import { type ShellControls } from "../../platform/shellControls";
 import type { CallService, PushChannel, PushNotification } from "./push";
 import { loadLoginProfile, loginCalls, setUpPush, uploadPushToken } from "./startSteps";
-import { Timers, type TimerHandle } from "../../state/Timers";
-import { boxText, shownText } from "../../state/values";
+import type { TimerHandle } from "../../state/Timers";
+import { boxText } from "../../state/values";
 
 /** The announcement poll runs this often while the shell exists. */
 export const NOTIFY_POLL_MS = 600_000;
@@ -24,13 +26,9 @@ export const NOTIFY_POLL_MS = 600_000;
 export const DOUBLE_TAP_MS = 300;
 /** The bot of a launch link opens this long after the shell. */
 export const LAUNCH_BOT_DELAY_MS = 2000;
-/** The messaging profile refresh and the first read of nickname and picture. */
+/** The messaging nickname and picture are refreshed this long after the shell opens. */
 export const PROFILE_REFRESH_MS = 50;
-/** Nickname and picture are read again once the refresh has surely arrived. */
-export const PROFILE_REREAD_MS = 2500;
 export const PUSH_TOKEN_DELAY_MS = 5000;
-/** Levels are re-read once the writes of an experience change have all landed. */
-export const LEVEL_REREAD_MS = 10;
 export const OPEN_CHAT_DELAY_MS = 100;
 
 /** Bot IDs below this are official bots. */
@@ -49,7 +47,9 @@ export interface HomePageDeps {
   boxes: BoxStore;
   clock: Clock;
   logger: Logger;
-  sender: RequestSender;
+  service: Pick<ServiceClient, "call">;
+  /** The session values the title bars show. */
+  store: SessionStore;
   /** Session and language at the moment a request is built. */
   context: () => RequestContext;
   messaging: AppMessaging;
@@ -75,15 +75,8 @@ export interface HomePageDeps {
  * handler and the back action. Everything it starts lives until `dispose()`; `initState()` may run
  * again after that and starts afresh.
  */
-export class HomePageState implements LevelValues {
+export class HomePageState extends ScreenState {
   currentTab: HomeTab = 0;
-  faceUrl = "";
-  nick = "";
-  credit = "";
-  freecredit = "";
-  level = "";
-  exp = "";
-  threshold = "";
   /** The official list is in trending order (by tokens) rather than the default order. */
   sortByTokens = false;
   /** Badge of the messages tab. */
@@ -97,28 +90,16 @@ export class HomePageState implements LevelValues {
 
   private doubleTapWindow = false;
   private doubleTapTimer: TimerHandle | null = null;
-  private readonly timers: Timers;
-  private unlisten: Array<() => void> = [];
-  private profileListening = false;
   private readonly scrollListeners = new Set<() => void>();
-  private started = false;
 
   constructor(
     private readonly deps: HomePageDeps,
     private readonly firstTab: HomeTab = 0,
   ) {
-    this.timers = new Timers(deps.clock);
+    super(deps.clock);
     this.announcements = new AnnouncementDialogs(() => deps.boxes.box());
-    makeObservable<HomePageState, "readLevel" | "readProfile" | "openMenu">(this, {
+    makeObservable<HomePageState, "openMenu">(this, {
       currentTab: observable,
-      faceUrl: observable,
-      nick: observable,
-      credit: observable,
-      freecredit: observable,
-      level: observable,
-      exp: observable,
-      threshold: observable,
-      progress: computed,
       sortByTokens: observable,
       unreadTotal: observable,
       pendingFriendRequests: observable,
@@ -126,8 +107,6 @@ export class HomePageState implements LevelValues {
       settingsOpen: observable,
       personaOpen: observable,
       tapTab: action,
-      readLevel: action,
-      readProfile: action,
       toggleOfficialSort: action,
       openMenu: action,
       toggleMenu: action,
@@ -142,9 +121,37 @@ export class HomePageState implements LevelValues {
     });
   }
 
+  get nick(): string {
+    return this.deps.store.nickname;
+  }
+
+  get faceUrl(): string {
+    return this.deps.store.faceUrl;
+  }
+
+  get credit(): string {
+    return this.deps.store.credit;
+  }
+
+  get freecredit(): string {
+    return this.deps.store.freecredit;
+  }
+
+  get level(): string {
+    return this.deps.store.level;
+  }
+
+  get exp(): string {
+    return this.deps.store.exp;
+  }
+
+  get threshold(): string {
+    return this.deps.store.threshold;
+  }
+
   /** Experience ÷ threshold. */
   get progress(): number {
-    return levelRatio(this.exp, this.threshold);
+    return this.deps.store.progress;
   }
 
   private get userinfo(): Box {
@@ -152,25 +159,19 @@ export class HomePageState implements LevelValues {
   }
 
   /** Opens the shell: every step runs once per start, in this order. */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
+  protected onStart(): void {
     runInAction(() => {
       this.currentTab = this.firstTab;
     });
     const { calls, messaging, currentUser, logger, messagingAppId } = this.deps;
     void loginCalls(calls, messagingAppId, this.userinfo, logger);
-    void loadLoginProfile(messaging, currentUser, () => this.started, logger);
+    void loadLoginProfile(messaging, currentUser, () => this.isOpen, logger);
     void this.startPush();
     void this.loadUnreadTotal();
     this.followBadges();
 
-    this.readLevel();
-    this.listen(this.userinfo, "credit", () => this.readLevel());
-    this.listen(this.userinfo, "freecredit", () => this.readLevel());
-    this.listen(this.userinfo, "exp", (value) => {
-      if (value !== undefined) this.onExperience(shownText(value));
-    });
+    const { store } = this.deps;
+    this.own(reaction(() => store.exp, (exp) => exp !== "" && this.onExperience(exp)));
 
     void this.fetchNotify();
     this.timers.every(NOTIFY_POLL_MS, () => void this.fetchNotify());
@@ -178,21 +179,12 @@ export class HomePageState implements LevelValues {
     const launchBot = boxText(this.userinfo, "QRcode");
     if (launchBot !== "") this.timers.after(LAUNCH_BOT_DELAY_MS, () => this.openLaunchBot(launchBot));
 
-    this.timers.after(PROFILE_REFRESH_MS, () => {
-      void this.deps.session.getUserInfo();
-      this.readProfile();
-    });
-    this.timers.after(PROFILE_REREAD_MS, () => this.readProfile());
+    this.timers.after(PROFILE_REFRESH_MS, () => void this.deps.session.getUserInfo());
 
-    this.unlisten.push(this.deps.shell.onBackButton(() => this.handleBack()));
+    this.own(this.deps.shell.onBackButton(() => this.handleBack()));
   }
 
-  dispose(): void {
-    this.started = false;
-    this.timers.clearAll();
-    for (const remove of this.unlisten) remove();
-    this.unlisten = [];
-    this.profileListening = false;
+  protected override onDispose(): void {
     this.doubleTapTimer = null;
     this.doubleTapWindow = false;
   }
@@ -320,7 +312,7 @@ export class HomePageState implements LevelValues {
     if (target === undefined || target === this.deps.chatOnScreen()) return;
     const reply = await this.deps.messaging.getConversation(conversationID);
     const conversation = reply.code === 0 ? reply.data : null;
-    if (!conversation || !this.started) return;
+    if (!conversation || !this.isOpen) return;
     await this.deps.push.clearAllNotifications().catch((error: unknown) => this.deps.logger.log("clearAllNotifications failed:", error));
     this.timers.after(OPEN_CHAT_DELAY_MS, () => this.deps.openers.openChat(conversation));
   }
@@ -328,14 +320,10 @@ export class HomePageState implements LevelValues {
   /** Sends "getNotify" and shows the announcement when the service has a new one. */
   async fetchNotify(): Promise<void> {
     const storage = this.deps.boxes.box();
-    let reply: unknown;
-    try {
-      reply = await this.deps.sender.send(requests.getNotify(this.deps.context(), { version: storage.read("annceReadVersion") ?? "1" }));
-    } catch (error) {
-      this.deps.logger.log("getNotify failed:", error instanceof Error ? error.message : error);
-      return;
-    }
-    if (!this.started || !isJsonObject(reply) || reply.state !== "success" || String(reply.code) !== "1") return;
+    const result = await this.deps.service.call(requests.getNotify(this.deps.context(), { version: storage.read("annceReadVersion") ?? "1" }));
+    // The poll fails quietly: the next one asks again.
+    if (!this.isOpen || result.kind !== "succeeded" || String(result.reply.code) !== "1") return;
+    const reply = result.reply;
     const notice = readNotice(reply.notify);
     if (!notice) return;
     this.announcements.showNotice(notice, this.deps.context().language);
@@ -361,38 +349,19 @@ export class HomePageState implements LevelValues {
       this.deps.logger.log("exp is not a decimal number:", exp);
       return;
     }
-    this.userinfo.write("userLv", level.expLv);
-    this.userinfo.write("userTolev", level.expToLv);
-    this.timers.after(LEVEL_REREAD_MS, () => this.readLevel());
-  }
-
-  private readLevel(): void {
-    Object.assign(this, readLevelValues(this.userinfo));
-  }
-
-  private readProfile(): void {
-    this.nick = boxText(this.userinfo, "Nick");
-    this.faceUrl = boxText(this.userinfo, "faceUrl");
-    if (this.profileListening) return;
-    this.profileListening = true;
-    this.listen(this.userinfo, "Nick", () => this.readProfile());
-    this.listen(this.userinfo, "faceUrl", () => this.readProfile());
-  }
-
-  private listen(box: Box, key: string, listener: BoxListener): void {
-    this.unlisten.push(box.listenKey(key, listener));
+    this.deps.store.setLevel(level.expLv, level.expToLv);
   }
 
   private async startPush(): Promise<void> {
     const { push, logger, kit } = this.deps;
     await setUpPush(push, (notification) => void this.handleClickNotification(notification), kit, logger);
-    if (this.started) this.timers.after(PUSH_TOKEN_DELAY_MS, () => uploadPushToken(push, logger));
+    if (this.isOpen) this.timers.after(PUSH_TOKEN_DELAY_MS, () => uploadPushToken(push, logger));
   }
 
   private followBadges(): void {
     const badges = this.deps.badges;
     if (!badges) return;
-    this.unlisten.push(
+    this.own(
       reaction(() => badges.unreadTotal, (count) => this.setUnreadTotal(count), { fireImmediately: true }),
       reaction(() => badges.pendingFriendRequests, (count) => this.setPendingFriendRequests(count), { fireImmediately: true }),
     );
@@ -400,6 +369,6 @@ export class HomePageState implements LevelValues {
 
   private async loadUnreadTotal(): Promise<void> {
     const reply = await this.deps.messaging.getTotalUnreadMessageCount().catch(() => null);
-    if (reply?.code === 0 && typeof reply.data === "number" && this.started) this.setUnreadTotal(reply.data);
+    if (reply?.code === 0 && typeof reply.data === "number" && this.isOpen) this.setUnreadTotal(reply.data);
   }
 }

@@ -11,7 +11,7 @@ async function shellOverCore() {
   await core.messaging.MessagingKit.getInstance().login({ userID: "10001", userSig: "sig-10001" });
   await settle();
   const h = await createHomeHarness(0, messagingBadges(core.messaging));
-  h.home.initState();
+  h.home.start();
   await h.settle();
   return { core, h };
 }

@@ -2,12 +2,12 @@ import { FakeShellControls } from "../../platform/fakes";
 import { FakeAppMessaging } from "../../messaging/testing";
 import type { BadgeCounts } from "../../messaging/badges";
 import { recordingOpeners } from "../../navigation/testing";
-import { createServiceHarness, type ServiceHarness } from "../../service/testing";
+import { createTestServices, type TestServices } from "../../testServices";
 import { FakeUserSession } from "../../session/testing";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { RecordingProfileSink } from "../../state/testing";
-import { boxText } from "../../state/values";
-import { HomePageState, type HomeTab } from "./HomePageState";
+import type { HomePageState, HomeTab } from "./HomePageState";
+import { createHomePageState } from "./createHomePageState";
 import type { OfficialBotRef, OfficialBotSorter } from "./officialSort";
 import type { CallService, PushChannel, PushNotification } from "./push";
 
@@ -59,8 +59,8 @@ export class MemoryOfficialList implements OfficialBotSorter {
   }
 }
 
-/** A home shell over fakes of everything it reaches, with the session of user 10001 stored. */
-export interface HomeHarness extends ServiceHarness {
+/** A home shell over the real services and fakes of everything else it reaches, with the session of user 10001 stored. */
+export interface HomeHarness extends TestServices {
   home: HomePageState;
   messaging: FakeAppMessaging;
   session: FakeUserSession;
@@ -73,15 +73,11 @@ export interface HomeHarness extends ServiceHarness {
   profileSink: RecordingProfileSink;
   /** What `chatOnScreen` answers. */
   chat: { onScreen: string | null };
-  language: { value: string };
 }
 
 export async function createHomeHarness(firstTab: HomeTab = 0, badges?: BadgeCounts): Promise<HomeHarness> {
-  const base = await createServiceHarness();
-  const userinfo = base.fake.boxes.box("velourbarlogin");
-  userinfo.write("userID", "10001");
-  userinfo.write("verify", "tok-10001");
-  userinfo.write("userSig", "sig-10001");
+  const base = await createTestServices({ signedIn: { userID: "10001", verify: "tok-10001" } });
+  base.fake.boxes.box("velourbarlogin").write("userSig", "sig-10001");
   base.fake.boxes.box().write("annceReadVersion", "1");
   const messaging = new FakeAppMessaging();
   const session = new FakeUserSession();
@@ -93,14 +89,9 @@ export async function createHomeHarness(firstTab: HomeTab = 0, badges?: BadgeCou
   const officialList = new MemoryOfficialList([]);
   const profileSink = new RecordingProfileSink();
   const chat = { onScreen: null as string | null };
-  const language = { value: "en" };
-  const home = new HomePageState(
+  const home = createHomePageState(
+    base.services,
     {
-      boxes: base.fake.boxes,
-      clock: base.fake.clock,
-      logger: base.fake.logger,
-      sender: base.transport,
-      context: () => ({ userID: boxText(userinfo, "userID"), verify: boxText(userinfo, "verify"), language: language.value, versionTag: "1028" }),
       messaging,
       session,
       push,
@@ -110,12 +101,10 @@ export async function createHomeHarness(firstTab: HomeTab = 0, badges?: BadgeCou
       openers,
       officialList,
       chatOnScreen: () => chat.onScreen,
-      messagingAppId: 1400000001,
-      kit: (key) => `kit:${key}`,
       currentUser: profileSink,
       ...(badges ? { badges } : {}),
     },
     firstTab,
   );
-  return { ...base, home, messaging, session, shell, push, calls, flags, openers, officialList, profileSink, chat, language };
+  return { ...base, home, messaging, session, shell, push, calls, flags, openers, officialList, profileSink, chat };
 }

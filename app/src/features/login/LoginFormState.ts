@@ -7,6 +7,7 @@ import type { ChatUiState } from "../../state/ChatUiState";
 import type { DialogHost } from "../../ui/dialogs/DialogHost";
 import type { MessagingLogin, MessagingResult } from "../../session/MessagingLogin";
 import type { SessionService } from "../../session/SessionService";
+import type { SessionStore } from "../../session/SessionStore";
 import type { CodePageDeps } from "./CodePageState";
 import type { AnonymousContext, FailureReporter, Toaster, Translator } from "../../service/report";
 import { PasswordResetState } from "./PasswordResetState";
@@ -29,6 +30,7 @@ export interface LoginFormDeps {
   password: Pick<RememberedPassword, "read" | "write">;
   environment: Pick<AppEnvironment, "loginStarted" | "setLoginStarted">;
   chatUi: ChatUiState;
+  sessionStore: Pick<SessionStore, "setLineIndex">;
   routes: { directToHomePage(): void };
   dialogs: Pick<DialogHost, "dialog" | "loadingDialog">;
   toast: Toaster;

@@ -12,6 +12,7 @@ export function createLoginFormState(services: AppServices): LoginFormState {
     password: new RememberedPassword({ boxes: platform.boxes, secureStore: platform.secureStore, logger: platform.logger }),
     environment,
     chatUi: services.chatUi,
+    sessionStore: services.sessionStore,
     routes: services.routes,
     dialogs: services.dialogs,
     toast: services.toast,

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import type { BoxStore } from "../../platform/types";
+import type { SessionStore } from "../../session/SessionStore";
 import { AIChatHistoryStorage, type AssetLine } from "../../service/tables";
 import type { ChatUiState } from "../../state/ChatUiState";
 
@@ -8,7 +8,7 @@ export class LineDialogState {
   open = false;
   readonly lines = AIChatHistoryStorage.lineMapList;
 
-  constructor(private readonly deps: { chatUi: ChatUiState; boxes: BoxStore }) {
+  constructor(private readonly deps: { chatUi: ChatUiState; sessionStore: Pick<SessionStore, "setLineIndex"> }) {
     makeObservable(this, { open: observable, show: action, hide: action, select: action });
   }
 
@@ -27,6 +27,6 @@ export class LineDialogState {
   /** Asset URLs formed from now on use this line; the choice is kept for the next start. */
   select(line: AssetLine): void {
     this.deps.chatUi.set("lineIndex", line.index);
-    this.deps.boxes.box("velourbarlogin").write("lineIndex", line.index);
+    this.deps.sessionStore.setLineIndex(line.index);
   }
 }
