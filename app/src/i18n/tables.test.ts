@@ -3,6 +3,7 @@ import i18next from "i18next";
 import { describe, expect, it } from "vitest";
 import { VERSION_TAG } from "../startup/constants";
 import type { ContentLanguage, KitLanguage } from "./languages";
+import { K } from "./keys";
 
 type Table = Record<string, string>;
 
@@ -173,6 +174,15 @@ describe("docs/translation-keys.md", () => {
       unlisted: keys.filter((key) => !listed.includes(key)),
       notInTables: listed.filter((key) => !keys.includes(key)),
     }).toEqual({ unlisted: [], notInTables: [] });
+  });
+
+  it("lists exactly the keys K names", () => {
+    const listed = rows("Application keys").map((row) => row.key);
+    const named = Object.values(K) as string[];
+    expect({ unnamed: listed.filter((key) => !named.includes(key)), unlisted: named.filter((key) => !listed.includes(key)) }).toEqual({
+      unnamed: [],
+      unlisted: [],
+    });
   });
 
   it("shows the English text the tables hold", () => {
