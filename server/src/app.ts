@@ -10,7 +10,7 @@ import { registerServiceApi, type ServiceApi } from "./api/index";
 import { catalogue, registerAssets, type CatalogueModule } from "./catalogue/index";
 import { registerMessaging, type MessagingDeps, type MessagingService } from "./messaging/index";
 
-export interface VelourServer {
+export interface LocalService {
   app: FastifyInstance;
   context: ServiceContext;
   api: ServiceApi;
@@ -53,7 +53,7 @@ export function clientConfig(request: FastifyRequest, secrets: Secrets): Record<
   };
 }
 
-export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<VelourServer> {
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<LocalService> {
   const secrets = loadSecrets(config.dataDir, config.secrets);
   const db = openDatabase(config.dataDir);
   const context: ServiceContext = {

@@ -1,3 +1,3 @@
-export { buildServer, clientConfig, type VelourServer } from "./app";
+export { buildServer, clientConfig, type LocalService } from "./app";
 export { configFromEnv, type ServerConfig } from "./config";
 export { loadSecrets, type Secrets } from "./secrets";

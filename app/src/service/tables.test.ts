@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AIChatHistoryStorage, LevelTable, assetBase, sceneTypeName } from "./tables";
+import { SharedTables, LevelTable, assetBase, sceneTypeName } from "./tables";
 import type { Box, Json } from "../platform/types";
 
 describe("LevelTable.expchange", () => {
@@ -41,10 +41,10 @@ function recordingBox(): Box & { stored: Map<string, Json> } {
   };
 }
 
-describe("AIChatHistoryStorage", () => {
+describe("SharedTables", () => {
   it("classifyStorage writes nine categories, all first, in the fixed order", () => {
     const box = recordingBox();
-    AIChatHistoryStorage.classifyStorage(box);
+    SharedTables.classifyStorage(box);
     const list = box.stored.get("classify") as Array<{ index: string; key: string }>;
     expect(list.map((row) => [row.index, row.key])).toEqual([
       ["-1", "all"],
@@ -59,19 +59,19 @@ describe("AIChatHistoryStorage", () => {
     ]);
     // The stored copy is the box's own: editing it cannot change the shared table.
     list[1]!.key = "changed";
-    expect(AIChatHistoryStorage.classifyMapList[0]!.key).toBe("workplaceSuitable");
+    expect(SharedTables.classifyMapList[0]!.key).toBe("workplaceSuitable");
   });
 
   it("scene type names are picked by content language, and zht finds none", () => {
-    const romance = AIChatHistoryStorage.sceneThemeClassifyMapList[1]!;
+    const romance = SharedTables.sceneThemeClassifyMapList[1]!;
     expect([sceneTypeName(romance, "zh"), sceneTypeName(romance, "en"), sceneTypeName(romance, "jp")]).toEqual([
       "恋爱",
       "Romance",
       "ロマンス",
     ]);
     expect(sceneTypeName(romance, "zht")).toBeUndefined();
-    expect(AIChatHistoryStorage.sceneBackClassifyMapList.map((row) => row.index)).toEqual(["-1", "0", "1", "2", "3", "4"]);
-    expect(AIChatHistoryStorage.sceneThemeClassifyMapList.map((row) => row.index)).toEqual(
+    expect(SharedTables.sceneBackClassifyMapList.map((row) => row.index)).toEqual(["-1", "0", "1", "2", "3", "4"]);
+    expect(SharedTables.sceneThemeClassifyMapList.map((row) => row.index)).toEqual(
       ["-1", "0", "1", "2", "3", "4", "5", "6", "7", "8"],
     );
   });

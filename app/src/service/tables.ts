@@ -81,7 +81,7 @@ const sceneThemeClassifyMapList: ReadonlyArray<SceneTypeEntry> = [
 ];
 
 /** The fixed tables of categories, scene types and asset lines. Only the line list is observable. */
-export const AIChatHistoryStorage = {
+export const SharedTables = {
   classifyMapList,
   sceneBackClassifyMapList,
   sceneThemeClassifyMapList,
@@ -106,7 +106,7 @@ export function sceneTypeName(entry: SceneTypeEntry, language: string): string |
 
 /** The selected asset line's "link" appended to the asset host prefix; the first line when the index is unknown. */
 export function assetBase(assetHostPrefix: string, lineIndex: string): string {
-  const lines = AIChatHistoryStorage.lineMapList;
+  const lines = SharedTables.lineMapList;
   const line = lines.find((entry) => entry.index === lineIndex) ?? lines[0]!;
   return assetHostPrefix + line.link;
 }

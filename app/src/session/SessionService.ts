@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { isJsonObject, requests, type Json, type JsonObject } from "@velour/protocol";
 import type { BoxStore, Logger } from "../platform/types";
-import { AIChatHistoryStorage, LevelTable } from "../service/tables";
+import { SharedTables, LevelTable } from "../service/tables";
 import type { RequestSender } from "../service/transport";
 import { failureOf, resultOf, type ServiceResult } from "../service/result";
 import { paymentMap, put, writeBotCatalogue, writeBotExperience } from "./catalogue";
@@ -90,7 +90,7 @@ export class SessionService implements UserSession {
     runInAction(() => {
       this.loginsuccess = false;
     });
-    AIChatHistoryStorage.classifyStorage(userinfo);
+    SharedTables.classifyStorage(userinfo);
 
     const { language, versionTag } = this.deps.context();
     const answer = await this.deps.sender.send(

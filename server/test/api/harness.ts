@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ServiceClient, requests, type BuiltRequest, type JsonObject, type RequestContext } from "@velour/protocol";
-import { buildServer, type VelourServer } from "../../src/app";
+import { buildServer, type LocalService } from "../../src/app";
 import type { MailboxEntry, ServiceApi } from "../../src/api/index";
 import { catalogue as realCatalogue, type CatalogueModule } from "../../src/catalogue/index";
 
@@ -18,7 +18,7 @@ export class TestClock {
 }
 
 export interface Harness {
-  server: VelourServer;
+  server: LocalService;
   catalogue: CatalogueModule;
   api: ServiceApi;
   clock: TestClock;

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildServer, type VelourServer } from "../../src/app";
+import { buildServer, type LocalService } from "../../src/app";
 
 /** A running service with the catalogue and its assets wired in, on a fresh data directory. */
 export interface CatalogueServer {
-  server: VelourServer;
+  server: LocalService;
   baseUrl: string;
   port: number;
   dataDir: string;

@@ -8,7 +8,7 @@ import {
   type MessagingEventName,
   type MessagingSocket,
 } from "@velour/protocol";
-import { buildServer, type VelourServer } from "../../src/app";
+import { buildServer, type LocalService } from "../../src/app";
 import type { BotDirectory, BotPersona, UserDirectory, UserPersona } from "../../src/directory";
 import type { MessagingDeps, MessagingService } from "../../src/messaging/index";
 import { issueUserSig } from "../../src/messaging/userSig";
@@ -105,7 +105,7 @@ export class TestClock {
 }
 
 export interface TestService {
-  server: VelourServer;
+  server: LocalService;
   messaging: MessagingService;
   url: string;
   users: FakeUsers;

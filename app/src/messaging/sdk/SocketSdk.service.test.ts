@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { MESSAGING_CODE } from "@velour/protocol";
-import { buildServer, type VelourServer } from "../../../../server/src/app";
+import { buildServer, type LocalService } from "../../../../server/src/app";
 import type { BotDirectory, UserDirectory } from "../../../../server/src/directory";
 import type { MessagingService } from "../../../../server/src/messaging/index";
 import { issueUserSig } from "../../../../server/src/messaging/userSig";
@@ -25,7 +25,7 @@ const users: UserDirectory = {
 const bots: BotDirectory = { get: () => undefined };
 
 let dataDir: string;
-let server: VelourServer;
+let server: LocalService;
 let messaging: MessagingService;
 let url: string;
 let serviceNowMs: number;

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import type { SessionStore } from "../../session/SessionStore";
-import { AIChatHistoryStorage, type AssetLine } from "../../service/tables";
+import { SharedTables, type AssetLine } from "../../service/tables";
 import type { ChatUiState } from "../../state/ChatUiState";
 
 /** The dialog that picks the asset line. It stays open after a choice, so the user sees the new selection. */
 export class LineDialogState {
   open = false;
-  readonly lines = AIChatHistoryStorage.lineMapList;
+  readonly lines = SharedTables.lineMapList;
 
   constructor(private readonly deps: { chatUi: ChatUiState; sessionStore: Pick<SessionStore, "setLineIndex"> }) {
     makeObservable(this, { open: observable, show: action, hide: action, select: action });
