@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
 import type { JsonObject } from "@velour/protocol";
 import { createAppServices, type AppServices } from "./composition";
+import type { AppConfig } from "./config/appConfig";
 import { FakeSdk } from "./messaging/sdk/FakeSdk";
 import { createFakePlatform, settle, type FakePlatform } from "./platform/fakes";
 import { FakeService, TEST_CONFIG, TEST_SETTINGS, type CannedReplies } from "./service/testing";
@@ -30,6 +31,8 @@ export interface TestServicesOptions {
   stored?: Record<string, JsonObject>;
   /** Session values written to "velourbarlogin" after the boxes are open. */
   signedIn?: { userID: string; verify: string };
+  /** Settings that differ from the test build's. */
+  config?: Partial<AppConfig>;
 }
 
 /**
@@ -44,7 +47,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   const replies: CannedReplies = {};
   service.answerFrom(replies);
   const sdk = new FakeSdk({ now: () => fake.clock.now() });
-  const services = createAppServices(fake.platform, TEST_CONFIG, { sdk });
+  const services = createAppServices(fake.platform, { ...TEST_CONFIG, ...options.config }, { sdk });
   for (const name of BOX_NAMES) await fake.boxes.open(name);
   if (options.signedIn) {
     const userinfo = fake.boxes.box("velourbarlogin");

@@ -47,7 +47,7 @@ describe("rememberedLogin: when the screen opens", () => {
 
     expect(splashWhileAnswering).toBe(true);
     expect(h.requests()[0]).toMatchObject({ type: "login", username: "mina@mail.test", userpass: "pw-123456" });
-    expect(h.messaging.logins).toEqual([["10001", "sig-10001"]]);
+    expect(h.messagingLogins()).toEqual([["10001", "sig-10001"]]);
     expect(h.fake.boxes.box("velourbar").read("loginState")).toBe(true);
     expect(h.services.routes.name).toBe("homePage");
     expect(h.toastKeys()).toEqual(["k_velourb93"]);
@@ -68,7 +68,7 @@ describe("rememberedLogin: when the screen opens", () => {
 
   it("leaves the splash for the home shell when only the messaging login fails", async () => {
     const h = await remembered();
-    h.messaging.loginResult = { code: 6206, desc: "user sig expired" };
+    h.sdk.failNext("login", 6206, "user sig expired");
     await h.state.openRemembered();
     expect(h.toasts.map((toast) => toast.text)).toEqual(["Sign-in failed: user sig expired", h.services.i18n.t("k_velourb93")]);
     expect(h.services.routes.name).toBe("homePage");
@@ -114,7 +114,7 @@ describe("signInRemembered: the splash button", () => {
     const h = await remembered();
     h.services.environment.setLoginStarted(true);
     await h.state.openRemembered();
-    h.messaging.loginResult = { code: 6206, desc: "user sig expired" };
+    h.sdk.failNext("login", 6206, "user sig expired");
 
     await Promise.all([h.state.signInRemembered(), h.state.signInRemembered()]);
 

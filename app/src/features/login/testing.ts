@@ -1,21 +1,22 @@
-import { reaction } from "mobx";
 import type { JsonObject } from "@velour/protocol";
-import { createAppServices, type AppServices } from "../../composition";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
-import { FakeService, TEST_CONFIG, TEST_SETTINGS, type CannedReplies } from "../../service/testing";
-import { BOX_NAMES } from "../../startup/main";
+import type { AppServices } from "../../composition";
+import type { FakeSdk } from "../../messaging/sdk/FakeSdk";
+import type { FakePlatform } from "../../platform/fakes";
+import type { CannedReplies, FakeService } from "../../service/testing";
+import type { SessionService } from "../../session/SessionService";
+import { loginReply } from "../../session/testing";
+import { createTestServices } from "../../testServices";
 import type { ShownToast } from "../../ui/toast/ToastUtils";
-import { FakeMessaging, loginReply } from "../../session/testing";
-import { SessionService } from "../../session/SessionService";
 import { createLoginFormState } from "./createLoginFormState";
 import type { LoginFormState } from "./LoginFormState";
 
-/** The login screen's state over real services, a fake platform and the service played by {@link FakeService}. */
+/** The login screen's state over the real services, a fake platform, the service played by {@link FakeService} and a fake SDK. */
 export interface LoginHarness {
   fake: FakePlatform;
   service: FakeService;
   services: AppServices;
-  messaging: FakeMessaging;
+  /** The messaging SDK behind the messaging login; its user 10001 is "Mina". */
+  sdk: FakeSdk;
   session: SessionService;
   state: LoginFormState;
   /** What the service answers per request "type"; a login starts as a success. */
@@ -28,6 +29,8 @@ export interface LoginHarness {
   toasts: ShownToast[];
   /** The keys of {@link toasts}. */
   toastKeys(): Array<string | undefined>;
+  /** The messaging logins made, as [user ID, signature]. */
+  messagingLogins(): Array<[string, string]>;
   /** A new login screen over the same services and boxes, as after a restart or a return to it. */
   reopen(): LoginFormState;
 }
@@ -39,52 +42,24 @@ export interface LoginHarnessOptions {
 }
 
 export async function createLoginHarness(options: LoginHarnessOptions = {}): Promise<LoginHarness> {
-  const fake = createFakePlatform({ deviceLocale: () => "en-US" });
-  for (const [box, entries] of Object.entries(options.stored ?? {})) fake.backend.seed(box, entries);
-  const service = new FakeService(() => TEST_SETTINGS, () => fake.clock.now());
-  fake.platform.http = service;
-  for (const name of BOX_NAMES) await fake.boxes.open(name);
-
-  const config = { ...TEST_CONFIG, agreementUrl: options.agreementUrl ?? TEST_CONFIG.agreementUrl };
-  const base = createAppServices(fake.platform, config);
-  await base.i18n.init("en-US");
-  base.toast.init();
-  const messaging = new FakeMessaging();
-  const session = new SessionService({
-    boxes: fake.platform.boxes,
-    sender: base.transport,
-    messaging,
-    context: () => ({ language: base.environment.contentLanguage, versionTag: base.environment.versionTag }),
-    logger: fake.platform.logger,
+  const h = await createTestServices({
+    ...(options.stored ? { stored: options.stored } : {}),
+    ...(options.agreementUrl !== undefined ? { config: { agreementUrl: options.agreementUrl } } : {}),
   });
-  const services: AppServices = { ...base, messagingLogin: messaging, session };
-
-  const replies: CannedReplies = {
-    login: JSON.stringify(loginReply()),
-    getAnnouncement: JSON.stringify({ state: "success", announcement: '{"list":[]}' }),
-  };
-  service.answerFrom(replies);
-
-  const toasts: ShownToast[] = [];
-  reaction(
-    () => base.toast.current,
-    (toast) => {
-      if (toast) toasts.push(toast);
-    },
-  );
-  const requests = () => service.requests();
+  const { services, sdk } = h;
+  sdk.setProfile({ userID: "10001", nickName: "Mina", faceUrl: "https://pics.test/mina.png" });
+  h.replies.login = JSON.stringify(loginReply());
+  h.replies.getAnnouncement = JSON.stringify({ state: "success", announcement: '{"list":[]}' });
   return {
-    fake,
-    service,
-    services: base,
-    messaging,
-    session,
+    ...h,
+    session: services.session,
     state: createLoginFormState(services),
-    replies,
-    requests,
-    types: () => requests().map((request) => String(request.type)),
-    toasts,
-    toastKeys: () => toasts.map((toast) => toast.i18nKey),
+    types: () => h.requests().map((request) => String(request.type)),
+    messagingLogins: () =>
+      sdk.callsTo("login").map((params) => {
+        const { userID, userSig } = params as { userID: string; userSig: string };
+        return [userID, userSig];
+      }),
     reopen: () => createLoginFormState(services),
   };
 }

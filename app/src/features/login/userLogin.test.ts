@@ -50,7 +50,7 @@ describe("userLogin: a successful login", () => {
     expect(h.requests()[0]).toMatchObject({ type: "login", username: "  mina@mail.test ", userpass: " pw-123456" });
     expect(loadingSeen()[0]).toBe(true);
     expect(h.services.environment.loginStarted).toBe(true);
-    expect(h.messaging.logins).toEqual([["10001", "sig-10001"]]);
+    expect(h.messagingLogins()).toEqual([["10001", "sig-10001"]]);
     const velourbar = h.fake.boxes.box("velourbar");
     expect([velourbar.read("loginState"), velourbar.read("userID")]).toEqual([true, "  mina@mail.test "]);
     expect(await h.fake.secureStore.get("userPW1")).toBe(" pw-123456");
@@ -63,7 +63,7 @@ describe("userLogin: a successful login", () => {
 
   it("goes on to the home shell when the messaging login fails, after saying so", async () => {
     const h = await createLoginHarness();
-    h.messaging.loginResult = { code: 70001, desc: "signature expired" };
+    h.sdk.failNext("login", 70001, "signature expired");
     fillLogin(h.state);
 
     await h.state.userLogin();
@@ -96,7 +96,7 @@ describe("userLogin: a login that does not succeed closes the waiting dialog", (
     expect(h.toastKeys()).toEqual([key]);
     expect(h.services.dialogs.dialogs).toEqual([]);
     expect(h.services.routes.name).toBeNull();
-    expect(h.messaging.logins).toEqual([]);
+    expect(h.messagingLogins()).toEqual([]);
     expect(h.fake.boxes.box("velourbar").read("userID")).toBeUndefined();
     expect(await h.fake.secureStore.get("userPW1")).toBeNull();
   });
