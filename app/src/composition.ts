@@ -21,6 +21,9 @@ import { ToastUtils } from "./ui/toast/ToastUtils";
 import { createMessagingCore, type MessagingCore } from "./messaging/core";
 import { SocketSdk } from "./messaging/sdk/SocketSdk";
 import type { MessagingSdk } from "./messaging/sdk/types";
+import { requests } from "@velour/protocol";
+import { Connectivity } from "./state/Connectivity";
+import { browserNetworkStatus, type NetworkStatus } from "./platform/networkStatus";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -46,12 +49,16 @@ export interface AppServices {
   kitTheme: KitTheme;
   userGuide: UserGuides;
   root: AppRootState;
+  /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
+  connectivity: Connectivity;
 }
 
 export interface CompositionOptions {
   /** The Messaging SDK; the socket client of the configured messaging service unless given. */
   sdk?: MessagingSdk;
   createSocket?: SocketFactory;
+  /** The device's network status; the browser's online and offline events unless given. */
+  network?: NetworkStatus;
 }
 
 export function createAppServices(platform: Platform, config: AppConfig, options: CompositionOptions = {}): AppServices {
@@ -98,8 +105,17 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
   });
 
+  const connectivity = new Connectivity({
+    clock,
+    logger,
+    probe: (): Promise<unknown> => transport.send(requests.getVersion()),
+    network: options.network ?? browserNetworkStatus(),
+    messagingExpected: (): boolean => root.screen === "homePage",
+  });
+  connectivity.start();
+
   const transport = new ServiceTransport({
-    http: platform.http,
+    http: connectivity.watchHttp(platform.http),
     settings: () => config,
     clock,
     onExpiredSession: () => expiredSession.run(),
@@ -145,6 +161,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     deviceLocale: () => platform.deviceLocale(),
     messagingAppId: config.messagingAppId,
     kitText: (key) => i18n.kit(key),
+    connectionListener: connectivity.connectionListener,
   });
 
   return {
@@ -169,5 +186,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     kitTheme: new KitTheme(),
     userGuide: new UserGuides(),
     root,
+    connectivity,
   };
 }

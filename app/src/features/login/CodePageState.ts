@@ -20,8 +20,8 @@ export interface CodePageDeps {
   i18n: Translator;
   toast: Toaster;
   logger: Logger;
-  /** Shows the login form again; called after the page's request succeeded. */
-  showLogin: () => void;
+  /** Shows the login form again, holding the address the page's request succeeded for. */
+  showLogin: (email: string) => void;
 }
 
 /** A check of the submit button: the toast key when `failed`. */
@@ -119,7 +119,7 @@ export abstract class CodePageState<Field extends string> {
       const reply = await this.send(this.submitRequest(this.ctx()));
       if (reply?.state === "success") {
         this.say(this.doneKey);
-        if (!this.disposed) this.deps.showLogin();
+        if (!this.disposed) this.deps.showLogin(this.values.email);
       } else if (reply) {
         this.sayRefusal(reply);
       }

@@ -89,6 +89,7 @@ export class LoginFormState {
       blur: action,
       acceptAgreement: action,
       showLogin: action,
+      showLoginFor: action,
       showRegistration: action,
       showReset: action,
       setSplash: action,
@@ -139,6 +140,13 @@ export class LoginFormState {
     this.closePages();
     this.currentPage = "login";
     this.title = "WelcomeLogin";
+  }
+
+  /** The login form after an account was created or its password reset: that address, and no password typed before. */
+  showLoginFor(email: string): void {
+    this.showLogin();
+    this.loginName = email;
+    this.password = "";
   }
 
   showRegistration(): void {
@@ -338,7 +346,7 @@ export class LoginFormState {
 
   private pageDeps(): CodePageDeps {
     const { sender, context, clock, i18n, toast, logger } = this.deps;
-    return { sender, context, clock, i18n, toast, logger, showLogin: () => this.showLogin() };
+    return { sender, context, clock, i18n, toast, logger, showLogin: (email) => this.showLoginFor(email) };
   }
 }
 
