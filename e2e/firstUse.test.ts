@@ -143,3 +143,28 @@ test("a banner shows while the device is offline", async () => {
   await page.context().setOffline(false);
   await expect(banner).toBeHidden({ timeout: 45_000 });
 });
+
+test("the persona name moves on to the description with Enter, where Enter starts a new line", async () => {
+  const editor = page.getByTestId("persona-editor");
+  await expect(editor).toBeVisible();
+  const name = editor.getByRole("textbox").first();
+  const description = editor.locator('textarea[data-i18n="BackgroundIntext"]');
+  await expect(description).toHaveAccessibleName(/\S/);
+  await expect(name).toHaveAttribute("enterkeyhint", "next");
+  await name.fill("Noa");
+  await name.press("Enter");
+  await expect(description).toBeFocused();
+  await description.pressSequentially("one");
+  await description.press("Enter");
+  await description.pressSequentially("two");
+  await expect(description).toHaveValue(/one\ntwo$/);
+  await editor.locator('[data-i18n="close"]').click();
+  await expect(editor).toHaveCount(0);
+});
+
+test("the drawer's banners are named by their place", async () => {
+  const drawer = page.getByTestId("home-drawer");
+  await expect(drawer).toBeVisible();
+  // The carousel moves on by itself; only the banner on screen is offered to screen readers.
+  await expect(drawer.getByRole("button", { name: /^Banner [1-9]\d* of [1-9]\d*$/ })).toHaveCount(1);
+});
