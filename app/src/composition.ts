@@ -24,6 +24,9 @@ import { ToastUtils } from "./ui/toast/ToastUtils";
 import { createMessagingCore, type MessagingCore } from "./messaging/core";
 import { SocketSdk } from "./messaging/sdk/SocketSdk";
 import type { MessagingSdk } from "./messaging/sdk/types";
+import { requests } from "@velour/protocol";
+import { Connectivity } from "./state/Connectivity";
+import { browserNetworkStatus, type NetworkStatus } from "./platform/networkStatus";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -55,12 +58,16 @@ export interface AppServices {
   kitTheme: KitTheme;
   userGuide: UserGuides;
   root: AppRootState;
+  /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
+  connectivity: Connectivity;
 }
 
 export interface CompositionOptions {
   /** The Messaging SDK; the socket client of the configured messaging service unless given. */
   sdk?: MessagingSdk;
   createSocket?: SocketFactory;
+  /** The device's network status; the browser's online and offline events unless given. */
+  network?: NetworkStatus;
 }
 
 export function createAppServices(platform: Platform, config: AppConfig, options: CompositionOptions = {}): AppServices {
@@ -107,8 +114,17 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
   });
 
+  const connectivity = new Connectivity({
+    clock,
+    logger,
+    probe: (): Promise<unknown> => transport.send(requests.getVersion()),
+    network: options.network ?? browserNetworkStatus(),
+    messagingExpected: (): boolean => root.screen === "homePage",
+  });
+  connectivity.start();
+
   const transport = new ServiceTransport({
-    http: platform.http,
+    http: connectivity.watchHttp(platform.http),
     settings: () => config,
     clock,
     onExpiredSession: () => expiredSession.run(),
@@ -163,6 +179,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     deviceLocale: () => platform.deviceLocale(),
     messagingAppId: config.messagingAppId,
     kitText: (key) => i18n.kit(key),
+    connectionListener: connectivity.connectionListener,
   });
 
   return {
@@ -190,5 +207,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     kitTheme: new KitTheme(),
     userGuide: new UserGuides(),
     root,
+    connectivity,
   };
 }

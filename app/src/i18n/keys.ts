@@ -152,6 +152,10 @@ export const K = {
   errorPurchaseLimit: "error603",
   errorSponsorAmountInvalid: "error604",
   errorSponsorSelf: "error605",
+  offlineBanner: "offlineBanner",
+  passwordRule: "passwordRule",
+  levelProgress: "levelProgress",
+  bannerPosition: "bannerPosition",
 } as const;
 
 /**

@@ -11,6 +11,7 @@ import type { StickerPackages } from "../state/StickerPackages";
 import { RootNavigation, type RoutedScreen } from "./RootNavigation";
 import type { CurrentUserProfile } from "../state/CurrentUserProfile";
 import type { Routes } from "../navigation/Routes";
+import type { ConnectionListener } from "../state/Connectivity";
 
 /** Which screen the app root shows. */
 export type RootScreen = "launch" | RoutedScreen;
@@ -40,6 +41,8 @@ export interface AppRootDeps {
   messagingAppId: number;
   /** The kit's own texts, for the notices the root shows. */
   kitText(key: string): string;
+  /** Told of every connection event of the messaging socket. */
+  connectionListener?: ConnectionListener;
 }
 
 /**
@@ -100,7 +103,12 @@ export class AppRootState {
   }
 
   private readonly sdkListener: SdkListener = {
-    onConnectSuccess: () => this.deps.toast.log(this.deps.kitText("connectSuccess")),
+    onConnecting: () => this.deps.connectionListener?.onConnecting(),
+    onConnectSuccess: () => {
+      this.deps.connectionListener?.onConnectSuccess();
+      this.deps.toast.log(this.deps.kitText("connectSuccess"));
+    },
+    onConnectFailed: (failure) => this.deps.connectionListener?.onConnectFailed(failure),
     onKickedOffline: () => this.forcedLogout(),
     onUserSigExpired: () => this.forcedLogout(),
     onSelfInfoUpdated: (info: UserFullInfo) => this.deps.currentUser.setProfile(info),

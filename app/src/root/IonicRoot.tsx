@@ -9,6 +9,7 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "../ui/buttons.css";
 import { DialogLayer } from "../ui/dialogs/DialogLayer";
 import { ToastLayer } from "../ui/toast/ToastLayer";
+import { OfflineBanner } from "../ui/OfflineBanner";
 import { AppRoot } from "./AppRoot";
 
 // iOS visual conventions on every platform, with the slide-in page transition.
@@ -17,10 +18,13 @@ setupIonicReact({ mode: "ios" });
 /** The Ionic part of the root: loaded after the launch page is on screen, so the first frame stays light. */
 export default function IonicRoot() {
   return (
-    <IonApp>
-      <AppRoot />
-      <DialogLayer />
-      <ToastLayer />
-    </IonApp>
+    <>
+      <OfflineBanner />
+      <IonApp>
+        <AppRoot />
+        <DialogLayer />
+        <ToastLayer />
+      </IonApp>
+    </>
   );
 }

@@ -29,8 +29,8 @@ describe("cssColor", () => {
 
 describe("cssVariables", () => {
   it.each([
-    ["light", { "--color-surface": "rgb(255, 255, 255)", "--color-text": "rgb(37, 37, 38)", "--color-text-secondary": "rgb(145, 150, 162)" }],
-    ["dark", { "--color-surface": "rgb(16, 17, 19)", "--color-text": "rgb(234, 234, 240)", "--color-text-secondary": "rgb(132, 133, 138)" }],
+    ["light", { "--color-surface": "rgb(255, 255, 255)", "--color-text": "rgb(37, 37, 38)", "--color-text-secondary": "rgb(87, 91, 103)" }],
+    ["dark", { "--color-surface": "rgb(16, 17, 19)", "--color-text": "rgb(234, 234, 240)", "--color-text-secondary": "rgb(168, 169, 175)" }],
   ] as const)("gives the %s pages their background and text colours", (name, expected) => {
     const vars = cssVariables(name);
     expect(vars).toMatchObject(expected);

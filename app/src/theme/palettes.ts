@@ -6,10 +6,17 @@ export interface Palette {
   shadow: number;
   fill: number;
   divider: number;
-  /** Secondary text colour. */
+  /** Secondary text colour: hints, figures, captions. Readable on every background role of its theme. */
   textSecondary: number;
   disabled: number;
+  /** The brand pink. A fill and accent: text is never drawn in it on a light background. */
   primary: number;
+  /** Text and marks drawn on a `primary` fill (buttons, pills, the title bar over the pink band). */
+  onPrimary: number;
+  /** The accent for text and marks drawn on the page backgrounds (a check mark beside a choice). */
+  primaryText: number;
+  /** Text of a destructive action. */
+  danger: number;
   errorTint: number;
   toggleOn: number;
   accentBackground: number;
@@ -31,9 +38,12 @@ export const Themes: Record<ThemeName, Palette> = {
     shadow: 0xff000000,
     fill: 0xffd8d9e0,
     divider: 0xffd6d6d6,
-    textSecondary: 0xff9196a2,
+    textSecondary: 0xff575b67,
     disabled: 0xff626677,
     primary: 0xffffb6c1,
+    onPrimary: 0xff252526,
+    primaryText: 0xffb03050,
+    danger: 0xffb00020,
     errorTint: 0x4cfff0f5,
     toggleOn: 0x7fffb6c1,
     accentBackground: 0xffffb6c1,
@@ -51,9 +61,12 @@ export const Themes: Record<ThemeName, Palette> = {
     shadow: 0xffffffff,
     fill: 0xff3b3c3e,
     divider: 0xff2e2e2e,
-    textSecondary: 0xff84858a,
+    textSecondary: 0xffa8a9af,
     disabled: 0xffdedee0,
     primary: 0xffffb6c1,
+    onPrimary: 0xff252526,
+    primaryText: 0xffffb6c1,
+    danger: 0xffff8a80,
     errorTint: 0x00000000,
     toggleOn: 0x7fffb6c1,
     accentBackground: 0x00eaeaf0,
@@ -92,6 +105,9 @@ export const CSS_PROPERTIES: Readonly<Record<keyof Palette, string>> = {
   textSecondary: "--color-text-secondary",
   disabled: "--color-disabled",
   primary: "--color-primary",
+  onPrimary: "--color-on-primary",
+  primaryText: "--color-primary-text",
+  danger: "--color-danger",
   errorTint: "--color-error-tint",
   toggleOn: "--color-toggle-on",
   accentBackground: "--color-accent-background",
@@ -110,7 +126,7 @@ export function cssVariables(name: ThemeName): Record<string, string> {
   for (const role of Object.keys(CSS_PROPERTIES) as Array<keyof Palette>) vars[CSS_PROPERTIES[role]] = cssColor(palette[role]);
   vars["--ion-color-primary"] = cssColor(palette.primary);
   vars["--ion-color-primary-rgb"] = [16, 8, 0].map((shift) => (palette.primary >>> shift) & 0xff).join(", ");
-  vars["--ion-color-primary-contrast"] = "#252526";
+  vars["--ion-color-primary-contrast"] = cssColor(palette.onPrimary);
   vars["--ion-color-primary-shade"] = "#e0a0aa";
   vars["--ion-color-primary-tint"] = "#ffbdc7";
   vars["--ion-background-color"] = cssColor(palette.surface);

@@ -7,13 +7,14 @@ interface Props {
   values?: Record<string, unknown>;
   as?: ElementType;
   className?: string;
+  id?: string;
 }
 
 /** Shows the text of a translation key. */
-export function T({ k, values, as: Tag = "span", className }: Props) {
+export function T({ k, values, as: Tag = "span", className, id }: Props) {
   const { i18n } = useServices();
   return (
-    <Tag data-i18n={k} className={className}>
+    <Tag data-i18n={k} className={className} id={id}>
       {i18n.t(k, values)}
     </Tag>
   );

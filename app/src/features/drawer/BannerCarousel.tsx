@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
+import { useT } from "../../ui/T";
 import { CAROUSEL_SLIDE_MS, type HomeDrawerState } from "./HomeDrawerState";
 
 /** A horizontal move of at least this many pixels is a swipe, not a tap. */
@@ -8,6 +9,7 @@ const SWIPE_PX = 40;
 /** The banner pages of the drawer with their dots; a swipe moves one page, a tap opens the banner. */
 export const BannerCarousel = observer(function BannerCarousel({ state }: { state: HomeDrawerState }) {
   const start = useRef<number | null>(null);
+  const t = useT();
   const banners = state.banners;
   if (banners.length === 0) return null;
   const page = Math.min(state.page, banners.length - 1);
@@ -34,6 +36,8 @@ export const BannerCarousel = observer(function BannerCarousel({ state }: { stat
               type="button"
               className="velour-carousel__page"
               aria-hidden={index !== page}
+              aria-label={t("bannerPosition", { index: index + 1, count: banners.length })}
+              data-i18n="bannerPosition"
               tabIndex={index === page ? 0 : -1}
               onPointerDown={(event) => (start.current = event.clientX)}
               onPointerUp={(event) => onPointerUp(event.clientX, index)}
@@ -47,7 +51,7 @@ export const BannerCarousel = observer(function BannerCarousel({ state }: { stat
         </div>
       </div>
       {banners.length > 1 ? (
-        <div className="velour-carousel__dots">
+        <div className="velour-carousel__dots" aria-hidden="true">
           {banners.map((_, index) => (
             <span key={index} className={`velour-carousel__dot${index === page ? " velour-carousel__dot--current" : ""}`} />
           ))}

@@ -76,7 +76,7 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
                 {state.exp}/{state.threshold}
               </span>
             </div>
-            <ProgressBar value={state.progress} />
+            <ProgressBar value={state.progress} level={state} />
           </div>
         </section>
 

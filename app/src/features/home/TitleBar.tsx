@@ -36,7 +36,7 @@ export const UserTitleBar = observer(function UserTitleBar({ home }: { home: Hom
             {home.exp}/{home.threshold}
           </span>
         </div>
-        <ProgressBar value={home.progress} />
+        <ProgressBar value={home.progress} level={home} />
       </div>
       <button
         type="button"

@@ -18,8 +18,8 @@ export interface CodePageDeps {
   context: AnonymousContext;
   clock: Clock;
   reporter: Pick<FailureReporter, "say" | "report">;
-  /** Shows the login form again; called after the page's request succeeded. */
-  showLogin: () => void;
+  /** Shows the login form again, holding the address the page's request succeeded for. */
+  showLogin: (email: string) => void;
 }
 
 /** A check of the submit button: the toast key when `failed`. */
@@ -114,7 +114,7 @@ export abstract class CodePageState<Field extends string> {
       const result = await this.deps.service.call(this.submitRequest(this.ctx()));
       if (result.kind !== "succeeded") return this.deps.reporter.report(result);
       this.say(this.doneKey);
-      if (!this.disposed) this.deps.showLogin();
+      if (!this.disposed) this.deps.showLogin(this.values.email);
     } finally {
       this.submitting = false;
     }

@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { observer } from "mobx-react-lite";
 import { T } from "../../ui/T";
 import type { CodeField, CodePageState } from "./CodePageState";
@@ -16,12 +17,17 @@ interface CodePageProps<F extends string> {
 
 /** A code page: its fields in order (the code field carries the code button), the submit button and the way back. */
 const CodePage = observer(function CodePage<F extends string>({ page, fields, submitKey, onBack }: CodePageProps<F>) {
+  const ruleId = useId();
+  const submit = () => void page.submit();
   return (
     <form className="velour-login__form" noValidate onSubmit={(event) => event.preventDefault()}>
-      {fields.map(({ field, ...layout }) => (
+      {fields.map(({ field, ...layout }, index) => (
         <Field
           key={field}
           {...layout}
+          describedBy={field === "password" || field === "confirmation" ? ruleId : undefined}
+          enterAction={index === fields.length - 1 ? "go" : "next"}
+          onSubmit={submit}
           value={page.values[field]}
           onChange={(value) => page.set(field, value)}
           focused={page.focused === field}
@@ -32,7 +38,9 @@ const CodePage = observer(function CodePage<F extends string>({ page, fields, su
           }
         />
       ))}
-      <PrimaryButton onPress={() => void page.submit()}>
+      {/* The rule the service checks, shown before anything is sent rather than after a refusal. */}
+      <T k="passwordRule" as="p" className="login-field-hint" id={ruleId} />
+      <PrimaryButton onPress={submit}>
         <T k={submitKey} />
       </PrimaryButton>
       <div className="velour-text-buttons velour-text-buttons--end">

@@ -27,6 +27,8 @@ export const LoginForm = observer(function LoginForm({ state }: { state: LoginFo
         focused={state.focused === "password"}
         onFocus={() => state.focus("password")}
         onBlur={() => state.blur("password")}
+        enterAction="go"
+        onSubmit={() => void state.userLogin()}
       />
       <LineButton onPress={() => state.lineDialog.show()} />
       <PrimaryButton onPress={() => void state.userLogin()}>
@@ -43,16 +45,17 @@ export const LoginForm = observer(function LoginForm({ state }: { state: LoginFo
         >
           <span className="velour-radio__dot" />
         </button>
-        <span className="velour-agreement__text" id="velour-agreement-text">
-          <T k="k_velourb53" />
+        {/* One paragraph of running text with the two links inline. */}
+        <p className="velour-agreement__text" id="velour-agreement-text">
+          <T k="k_velourb53" />{" "}
           <button type="button" className="velour-link" onClick={() => void state.openAgreement()}>
             <T k="k_velourb54" />
-          </button>
-          <T k="And" />
+          </button>{" "}
+          <T k="And" />{" "}
           <button type="button" className="velour-link" onClick={() => void state.openAgreement()}>
             <T k="privacypolicy" />
           </button>
-        </span>
+        </p>
       </div>
       <div className="velour-text-buttons">
         <TextButton k="k_velourb3" onPress={() => state.showRegistration()} />

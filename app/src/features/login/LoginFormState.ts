@@ -90,6 +90,7 @@ export class LoginFormState {
       blur: action,
       acceptAgreement: action,
       showLogin: action,
+      showLoginFor: action,
       showRegistration: action,
       showReset: action,
       setSplash: action,
@@ -140,6 +141,13 @@ export class LoginFormState {
     this.closePages();
     this.currentPage = "login";
     this.title = "WelcomeLogin";
+  }
+
+  /** The login form after an account was created or its password reset: that address, and no password typed before. */
+  showLoginFor(email: string): void {
+    this.showLogin();
+    this.loginName = email;
+    this.password = "";
   }
 
   showRegistration(): void {
@@ -320,7 +328,7 @@ export class LoginFormState {
 
   private pageDeps(): CodePageDeps {
     const { service, context, clock, reporter } = this.deps;
-    return { service, context, clock, reporter, showLogin: () => this.showLogin() };
+    return { service, context, clock, reporter, showLogin: (email) => this.showLoginFor(email) };
   }
 }
 

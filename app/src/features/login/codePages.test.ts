@@ -99,6 +99,8 @@ describe.each(PAGES)("the $name page", ({ open, title, codeType, submitType, don
 
   it("submits the fields as typed, then toasts its success and shows the login form", async () => {
     const h = await createLoginHarness();
+    h.state.setLoginName("someone.else@mail.test");
+    h.state.setPassword("typed before");
     const page = open(h.state);
     fill(page, { nickname: " Jo ", email: "jo@mail.test", code: "", password: "pw 1", confirmation: "pw 1" });
 
@@ -109,6 +111,8 @@ describe.each(PAGES)("the $name page", ({ open, title, codeType, submitType, don
     if (submitType === "regisv") expect(request!.nickname).toBe(" Jo ");
     expect(h.toastKeys()).toEqual([doneKey]);
     expect([h.state.currentPage, h.state.title, h.state.registrationPage, h.state.passwordResetPage]).toEqual(["login", "WelcomeLogin", null, null]);
+    // The login form is ready for the account just created or reset.
+    expect([h.state.loginName, h.state.password]).toEqual(["jo@mail.test", ""]);
   });
 
   it.each([
@@ -121,9 +125,11 @@ describe.each(PAGES)("the $name page", ({ open, title, codeType, submitType, don
     if (reply) h.replies[submitType] = reply;
     const page = open(h.state);
     fill(page, { nickname: "Jo", email: "jo@mail.test", code: "1", password: "pw", confirmation: "pw" });
+    h.state.setPassword("typed before");
     await page.submit();
     expect(h.toastKeys()).toEqual([key]);
     expect(h.state.currentPage).not.toBe("login");
+    expect([h.state.loginName, h.state.password]).toEqual(["", "typed before"]);
   });
 });
 

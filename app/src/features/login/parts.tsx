@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { T, useT } from "../../ui/T";
 import type { CodeLabel } from "./CodePageState";
 
@@ -14,12 +14,51 @@ export interface FieldProps {
   inputMode?: "text" | "email" | "numeric";
   /** Shown at the end of the field, on its underline (the code button). */
   trailing?: ReactNode;
+  /** Id of the text that explains the field (the password rule). */
+  describedBy?: string;
+  /**
+   * What Enter does, and what the keyboard's action key says: "next" moves to the form's next field,
+   * "go" calls `onSubmit`.
+   */
+  enterAction?: "next" | "go";
+  onSubmit?: () => void;
+}
+
+/** The form's field after `input`, or null for the last one. */
+function nextField(input: HTMLInputElement): HTMLInputElement | null {
+  const fields = input.form ? Array.from(input.form.querySelectorAll("input")) : [];
+  return fields[fields.indexOf(input) + 1] ?? null;
+}
+
+/** Enter, but not the Enter that ends an input method's composition (Chinese, Japanese). */
+function isPlainEnter(event: KeyboardEvent<HTMLInputElement>): boolean {
+  return event.key === "Enter" && !event.nativeEvent.isComposing && event.keyCode !== 229;
 }
 
 /** An underlined field whose hint is its label; the underline darkens while the field has focus. */
-export function Field({ hintKey, value, onChange, focused, onFocus, onBlur, type = "text", autoComplete, inputMode, trailing }: FieldProps) {
+export function Field({
+  hintKey,
+  value,
+  onChange,
+  focused,
+  onFocus,
+  onBlur,
+  type = "text",
+  autoComplete,
+  inputMode,
+  trailing,
+  describedBy,
+  enterAction = "next",
+  onSubmit,
+}: FieldProps) {
   const t = useT();
   const hint = t(hintKey);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (!isPlainEnter(event)) return;
+    event.preventDefault();
+    if (enterAction === "go") onSubmit?.();
+    else nextField(event.currentTarget)?.focus();
+  };
   return (
     <div className={focused ? "velour-field velour-field--focused" : "velour-field"}>
       <input
@@ -27,6 +66,7 @@ export function Field({ hintKey, value, onChange, focused, onFocus, onBlur, type
         data-i18n={hintKey}
         placeholder={hint}
         aria-label={hint}
+        aria-describedby={describedBy}
         type={type}
         value={value}
         autoComplete={autoComplete}
@@ -34,7 +74,8 @@ export function Field({ hintKey, value, onChange, focused, onFocus, onBlur, type
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        enterKeyHint="next"
+        enterKeyHint={enterAction}
+        onKeyDown={onKeyDown}
         onChange={(event) => onChange(event.target.value)}
         onFocus={onFocus}
         onBlur={onBlur}

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, useRef } from "react";
 import { IonIcon } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -17,6 +17,7 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
   const t = useT();
   const nameId = useId();
   const explainId = useId();
+  const description = useRef<HTMLTextAreaElement>(null);
   const state = useDisposable(() => createPersonaEditorState(services, onClose));
 
   return (
@@ -49,6 +50,13 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
             className="velour-persona-field"
             value={state.name}
             autoComplete="off"
+            enterKeyHint="next"
+            onKeyDown={(event) => {
+              // Enter moves on to the description; the Enter that ends an input method's composition does not.
+              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              description.current?.focus();
+            }}
             onChange={(event) => state.setName(event.target.value)}
           />
 
@@ -70,6 +78,7 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
           </div>
 
           <textarea
+            ref={description}
             className="velour-persona-field velour-persona-field--area"
             value={state.intro}
             placeholder={t("BackgroundIntext")}
