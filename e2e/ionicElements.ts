@@ -13,7 +13,7 @@ export async function watchIonicElements(page: Page): Promise<void> {
     const record = (node: Node) => {
       if (!(node instanceof Element)) return;
       if (node.localName.startsWith("ion-")) seen.add(node.localName);
-      for (const inner of node.querySelectorAll("*")) if (inner.localName.startsWith("ion-")) seen.add(inner.localName);
+      for (const inner of Array.from(node.querySelectorAll("*"))) if (inner.localName.startsWith("ion-")) seen.add(inner.localName);
     };
     new MutationObserver((records) => {
       for (const { addedNodes } of records) addedNodes.forEach(record);
@@ -30,7 +30,7 @@ export async function undefinedIonicElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const tags = new Set<string>((window as { ionicTagsSeen?: Set<string> }).ionicTagsSeen ?? []);
     const visit = (root: Document | ShadowRoot) => {
-      for (const element of root.querySelectorAll("*")) {
+      for (const element of Array.from(root.querySelectorAll("*"))) {
         if (element.localName.startsWith("ion-")) tags.add(element.localName);
         if (element.shadowRoot) visit(element.shadowRoot);
       }
