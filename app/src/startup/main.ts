@@ -44,7 +44,7 @@ function isTitleBarProcess(args: string[]): boolean {
 
 /** Start-up work that needs neither the settings file nor the services built from it, under way. */
 export interface EarlyStart {
-  /** Every box opened, one after another in {@link BOX_NAMES} order. */
+  /** Every box opened; they are asked for in {@link BOX_NAMES} order and read in that order. */
   boxesOpened: Promise<void>;
   /** Translation tables loaded, status bar coloured, portrait locked; nothing for a title-bar process. */
   interfacePrepared: Promise<void>;
@@ -62,9 +62,9 @@ function awaitedLater<T>(promise: Promise<T>): Promise<T> {
  * orientation. The steps do not depend on each other, so they run side by side.
  */
 export function startEarly(args: string[], platform: Platform, i18n: I18n): EarlyStart {
-  const boxesOpened = (async () => {
-    for (const name of BOX_NAMES) await platform.boxes.open(name);
-  })();
+  // Asked for all at once, in order: the storage reads them in the order asked, and can create the
+  // stores a fresh install lacks in one go.
+  const boxesOpened = Promise.all(BOX_NAMES.map((name) => platform.boxes.open(name))).then(() => undefined);
   const interfacePrepared = isTitleBarProcess(args)
     ? Promise.resolve()
     : Promise.all([
