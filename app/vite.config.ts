@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { precompressPlugin } from "./precompress";
+import { precompressPlugin } from "./precompress.ts";
 
 /** Modules of `@ionic/core/components` (the components and the chunks they share). */
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
