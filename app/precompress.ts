@@ -1,7 +1,7 @@
 // Build step: brotli and gzip copies of the build's text files, written beside them, so the service
 // sends them compressed without compressing on every request.
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Logger, Plugin } from "vite";
@@ -47,7 +47,7 @@ export async function precompressFiles(dir: string): Promise<PrecompressResult> 
       for (const [suffix, copy] of [[".br", br], [".gz", gz]] as const) {
         if (copy.length >= body.length) continue;
         await writeFile(path + suffix, copy);
-        written.push((path + suffix).slice(dir.length + 1).replaceAll("\\", "/"));
+        written.push(relative(dir, path + suffix).replaceAll("\\", "/"));
       }
     }),
   );

@@ -89,14 +89,13 @@ export async function main(
 ): Promise<boolean> {
   const { platform, environment } = deps;
   const { boxes, logger } = platform;
-  const animationReady = platform.animation.init();
-  const launchReady = platform.launch.ready();
+  const launchReady = awaitedLater(platform.launch.ready());
 
   await early.boxesOpened;
   // The version record reads the boxes; its "getVersion" request does not hold up start-up.
   void environment.initVersion();
   environment.setLoginStarted(false);
-  await animationReady;
+  await platform.animation.init();
 
   await launchReady;
   const botID = launchBotID(platform.launch.url());
