@@ -1,16 +1,28 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompressPlugin } from "./precompress.ts";
+
+/** Modules of `@ionic/core/components` (the components and the chunks they share). */
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
 export default defineConfig({
   // Relative asset paths, so the build can be served from any folder of any host.
   base: "./",
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   build: {
     outDir: "dist",
     // "/assets/" belongs to the service's pictures and files; the app's own files live beside it.
     assetsDir: "static",
     emptyOutDir: true,
     target: "es2022",
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define a custom element class and a function that registers
+        // it; nothing runs on import. The React wrappers call that function when they first render, so
+        // a component the app never uses can be dropped whole.
+        moduleSideEffects: (id) => (IONIC_COMPONENT_MODULE.test(id) ? false : undefined),
+      },
+    },
   },
   server: {
     host: "127.0.0.1",

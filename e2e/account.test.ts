@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { undefinedIonicElements, watchIonicElements } from "./ionicElements";
 
 // One account goes through its whole life in order: each step starts where the previous one ended.
 test.describe.configure({ mode: "serial" });
@@ -30,6 +31,11 @@ let page: Page;
 test.beforeAll(async ({ browser, baseURL }) => {
   const context = await browser.newContext({ baseURL: baseURL!, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   page = await context.newPage();
+  await watchIonicElements(page);
+});
+
+test.afterEach(async () => {
+  expect(await undefinedIonicElements(page), "ion-* elements without their component").toEqual([]);
 });
 
 test.afterAll(async () => {

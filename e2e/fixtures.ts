@@ -1,8 +1,9 @@
-import { test as base, type Page } from "@playwright/test";
+import { expect, test as base, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService, type RunningService } from "./service";
+import { undefinedIonicElements, watchIonicElements } from "./ionicElements";
 
 const artifacts = fileURLToPath(new URL("../artifacts/screenshots", import.meta.url));
 
@@ -18,6 +19,12 @@ export const test = base.extend<{ shot: (name: string, onPage?: Page) => Promise
     { scope: "worker" },
   ],
   baseURL: async ({ service }, use) => use(service.url),
+  /** Every page fails its test if an Ionic element it showed was never registered. */
+  page: async ({ page }, use) => {
+    await watchIonicElements(page);
+    await use(page);
+    expect(await undefinedIonicElements(page), "ion-* elements without their component").toEqual([]);
+  },
   /** Saves a screenshot of the page as a test artefact. */
   shot: async ({ page }, use) => {
     mkdirSync(artifacts, { recursive: true });
@@ -27,4 +34,4 @@ export const test = base.extend<{ shot: (name: string, onPage?: Page) => Promise
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -68,11 +68,13 @@ export interface CompositionOptions {
   createSocket?: SocketFactory;
   /** The device's network status; the browser's online and offline events unless given. */
   network?: NetworkStatus;
+  /** The translation tables, when start-up began loading them before the settings file arrived. */
+  i18n?: I18n;
 }
 
 export function createAppServices(platform: Platform, config: AppConfig, options: CompositionOptions = {}): AppServices {
   const { clock, logger, preferences } = platform;
-  const i18n = new I18n(VERSION_TAG);
+  const i18n = options.i18n ?? new I18n(VERSION_TAG);
   const theme = new AppTheme();
   const chatUi = new ChatUiState();
   const routes = new Routes();

@@ -3,9 +3,12 @@ import "./theme/global.css";
 import { createWebPlatform } from "./platform";
 import { parseAppConfig, type ConfigFallback } from "./config/appConfig";
 import { createAppServices } from "./composition";
-import { main } from "./startup/main";
+import { main, startEarly } from "./startup/main";
+import { VERSION_TAG } from "./startup/constants";
+import { I18n } from "./i18n/translator";
 import { ServicesProvider } from "./ui/services";
 import { App } from "./root/App";
+import { IonicRoot } from "./root/preload";
 
 const env = import.meta.env;
 const fallback: ConfigFallback = {
@@ -20,26 +23,40 @@ const fallback: ConfigFallback = {
   agreementUrl: env.VITE_AGREEMENT_URL,
 };
 
+/** The build's settings file, which sits beside index.html; a build without one relies on its VITE_* values. */
+async function fetchSettings(): Promise<unknown> {
+  try {
+    const response = await fetch(new URL("app-config.json", document.baseURI), { cache: "no-store" });
+    return response.ok ? await response.json() : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The composition root: reads the build's settings, builds the services, runs start-up. */
 async function boot(): Promise<void> {
   const rootElement = document.getElementById("root")!;
-  let served: unknown = {};
-  try {
-    // The settings file sits beside index.html; a build without one relies on its VITE_* values.
-    const response = await fetch(new URL("app-config.json", document.baseURI), { cache: "no-store" });
-    if (response.ok) served = await response.json();
-  } catch {
-    served = {};
-  }
-  const config = parseAppConfig(served, fallback, document.baseURI);
-  const services = createAppServices(createWebPlatform(), config);
-  await main([], services, () => {
-    createRoot(rootElement).render(
-      <ServicesProvider value={services}>
-        <App />
-      </ServicesProvider>,
-    );
-  });
+  // The Ionic part of the root is the largest file on the way to the login screen; it downloads
+  // while start-up runs, so the first render has it.
+  void IonicRoot.preload();
+  const platform = createWebPlatform();
+  const i18n = new I18n(VERSION_TAG);
+  // Boxes and translation tables need no settings: they load while the settings file is fetched.
+  const early = startEarly([], platform, i18n);
+  const config = parseAppConfig(await fetchSettings(), fallback, document.baseURI);
+  const services = createAppServices(platform, config, { i18n });
+  await main(
+    [],
+    services,
+    () => {
+      createRoot(rootElement).render(
+        <ServicesProvider value={services}>
+          <App />
+        </ServicesProvider>,
+      );
+    },
+    early,
+  );
 }
 
 boot().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { ServerConfig } from "./config";
@@ -53,6 +53,15 @@ export function clientConfig(request: FastifyRequest, secrets: Secrets): Record<
   };
 }
 
+/**
+ * Caching of one file of the built app (`path` relative to its folder, possibly a .br/.gz copy):
+ * the build names the files under static/ by their content, so they never change; everything else
+ * (index.html above all) is checked again on every load.
+ */
+function appFileCaching(path: string): string {
+  return path.split(sep)[0] === "static" ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<LocalService> {
   const secrets = loadSecrets(config.dataDir, config.secrets);
   const db = openDatabase(config.dataDir);
@@ -79,7 +88,18 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: "/", index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: "/",
+      index: ["index.html"],
+      // The build leaves .br and .gz copies beside its text files; the one the caller accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader("cache-control", appFileCaching(relative(appDir, path)));
+        res.setHeader("vary", "accept-encoding");
+      },
+    });
     // Screens have their own paths; a reload on one of them gets the app again.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === "GET" && (request.headers.accept ?? "").includes("text/html")) {

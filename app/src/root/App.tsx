@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo } from "react";
+import { Suspense, useEffect, useMemo } from "react";
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../ui/services";
@@ -6,8 +6,7 @@ import { cssVariables } from "../theme/palettes";
 import { APP_TITLE } from "../startup/constants";
 import type { ContentLanguage } from "../i18n/languages";
 import { LaunchPage } from "./LaunchPage";
-
-const IonicRoot = lazy(() => import("./IonicRoot"));
+import { IonicRoot } from "./preload";
 
 /** The page language for the table in use: the application supports English, Chinese and Japanese. */
 const DOCUMENT_LANGUAGE: Record<ContentLanguage, string> = { en: "en", zh: "zh-Hans", zht: "zh-Hant", jp: "ja" };

@@ -1,10 +1,12 @@
-import { Suspense, lazy, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../ui/services";
 import LoginScreen from "../features/login/LoginScreen";
-// The home shell loads on its way in, so the launch and login path stays light.
-const HomeScreen = lazy(() => import("./HomeScreen"));
 import { LaunchPage } from "./LaunchPage";
+import { preloadableComponent } from "./preload";
+
+// The home shell stays off the launch and login path; it is fetched while the login screen is up.
+const HomeScreen = preloadableComponent(() => import("./HomeScreen"), LaunchPage);
 
 /** The app root: the launch page until the login screen or the home shell takes over. */
 export const AppRoot = observer(function AppRoot() {
@@ -13,6 +15,9 @@ export const AppRoot = observer(function AppRoot() {
     root.start();
     return () => root.dispose();
   }, [root]);
+  useEffect(() => {
+    if (root.screen !== "launch") void HomeScreen.preload();
+  }, [root.screen]);
   if (root.screen === "launch") return <LaunchPage />;
   return (
     <div className="velour-route" key={root.screen}>

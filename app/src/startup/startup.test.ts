@@ -3,7 +3,7 @@ import { createFakePlatform, type FakePlatform } from "../platform/fakes";
 import type { Json } from "../platform/types";
 import { createAppServices, type AppServices } from "../composition";
 import { FakeService, TEST_CONFIG as config, TEST_SETTINGS } from "../service/testing";
-import { BOX_NAMES, main } from "./main";
+import { BOX_NAMES, main, startEarly } from "./main";
 
 interface Fixture {
   fake: FakePlatform;
@@ -117,6 +117,57 @@ describe("start-up", () => {
     expect(await f.run(["web_view_title_bar", "3", "0"])).toBe(false);
     expect(f.started()).toBe(false);
     expect(f.fake.statusBar.color).toBeUndefined();
+  });
+});
+
+describe("start-up steps that do not wait for each other", () => {
+  /** Holds every box load until the returned function is called. */
+  function holdBoxLoads(f: Fixture): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = f.fake.backend.load.bind(f.fake.backend);
+    f.fake.backend.load = async (name) => {
+      await held;
+      return load(name);
+    };
+    return release;
+  }
+
+  it("loads the translation tables and prepares the screen while the boxes open; the interface waits for both", async () => {
+    const f = fixture();
+    const release = holdBoxLoads(f);
+    const early = startEarly([], f.fake.platform, f.services.i18n);
+    await early.interfacePrepared;
+    expect(f.services.i18n.t("LoginFailure")).toMatch(/session/);
+    expect(f.fake.statusBar).toMatchObject({ color: 0xffededed, transparent: true });
+    expect(f.fake.orientation.locked).toBe(true);
+    expect(f.fake.backend.loads).toEqual([]);
+
+    let started = false;
+    const run = main([], f.services, () => (started = true), early);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    // Nothing that reads the boxes has run: no version request, no interface.
+    expect([f.service.calls.length, started]).toEqual([0, false]);
+    release();
+    expect(await run).toBe(true);
+    expect(started).toBe(true);
+    expect(f.fake.backend.loads).toEqual(BOX_NAMES.map((name) => name ?? "default"));
+  });
+
+  it("a title-bar process loads no translation tables and leaves the screen as it is", async () => {
+    const f = fixture();
+    await startEarly(["web_view_title_bar", "3"], f.fake.platform, f.services.i18n).interfacePrepared;
+    expect(f.services.i18n.t("LoginFailure")).not.toMatch(/session/);
+    expect([f.fake.statusBar.color, f.fake.orientation.locked]).toEqual([undefined, false]);
+  });
+
+  it("a box that cannot be opened fails start-up, and the interface does not start", async () => {
+    const f = fixture();
+    f.fake.backend.load = async () => {
+      throw new Error("storage unavailable");
+    };
+    await expect(f.run()).rejects.toThrow("storage unavailable");
+    expect(f.started()).toBe(false);
   });
 });
 

@@ -92,6 +92,24 @@ describe("IndexedDbBackend", () => {
     expect(await rawRecords(factory, "scriptList")).toEqual({ k: "scriptList" });
   });
 
+  it.each([
+    ["a fresh install", [] as string[], 1],
+    ["a database that has some of the stores", ["script"], 2],
+  ])("on %s, boxes asked for together get their stores in one version change", async (_case, existing, version) => {
+    const factory = new IDBFactory();
+    if (existing.length > 0) {
+      const earlier = await startRun(factory, ...existing);
+      await earlier.backend.close();
+    }
+    const run = await startRun(factory);
+    await Promise.all(["script", "scriptList", "botstate"].map((name) => run.store.open(name)));
+    await run.backend.close();
+    const db = await openDatabase(factory, BOXES_DATABASE, undefined);
+    const stores = [...db.objectStoreNames].sort();
+    db.close();
+    expect({ version: db.version, stores }).toEqual({ version, stores: ["botstate", "script", "scriptList"] });
+  });
+
   it("opens a database left by an earlier run with fewer stores and keeps its records", async () => {
     const factory = new IDBFactory();
     const old = await openDatabase(factory, BOXES_DATABASE, 3, {

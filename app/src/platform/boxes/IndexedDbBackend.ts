@@ -22,13 +22,16 @@ export interface IndexedDbBackendOptions {
  *
  * A box without a store needs a version upgrade. Every step that touches the connection runs in one
  * queue, so two boxes opened back to back raise the version one after the other, and no transaction
- * is started on a connection that an upgrade is closing.
+ * is started on a connection that an upgrade is closing. An upgrade creates the stores of every box
+ * asked for by then, so boxes opened together (start-up opens them all at once) cost one upgrade.
  */
 export class IndexedDbBackend implements BoxBackend {
   private readonly factory: IDBFactory;
   private readonly databaseName: string;
   private db: IDBPDatabase | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Boxes asked for and not yet read: one version upgrade creates the stores of all of them. */
+  private readonly wanted = new Set<string>();
 
   constructor(options: IndexedDbBackendOptions = {}) {
     this.factory = options.factory ?? defaultIdbFactory();
@@ -36,8 +39,10 @@ export class IndexedDbBackend implements BoxBackend {
   }
 
   async load(name: string): Promise<Map<string, Json>> {
+    this.wanted.add(name);
     return this.exclusive(async () => {
       const db = await this.withStore(name);
+      this.wanted.delete(name);
       const tx = db.transaction(name, "readonly");
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       const entries = new Map<string, Json>();
@@ -98,8 +103,10 @@ export class IndexedDbBackend implements BoxBackend {
       if (this.db === db) this.db = undefined;
     };
     return openDatabase(this.factory, this.databaseName, version, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
+      upgrade: (db) => {
+        for (const name of new Set([storeName, ...this.wanted])) {
+          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+        }
       },
       onVersionChange: forget,
       onClose: forget,
