@@ -11,10 +11,16 @@ export class FocusReturn {
     this.trigger = active instanceof HTMLElement && active !== active.ownerDocument.body ? active : null;
   }
 
+  /**
+   * Runs once the current event is over: an overlay still traps focus while it announces that it
+   * has closed, and would pull it straight back.
+   */
   restore(): void {
     const trigger = this.trigger;
     this.trigger = null;
-    if (trigger?.isConnected) trigger.focus();
+    queueMicrotask(() => {
+      if (trigger?.isConnected) trigger.focus();
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
+import { useT } from "../../ui/T";
 import { CAROUSEL_SLIDE_MS, type HomeDrawerState } from "./HomeDrawerState";
 
 /** A horizontal move of at least this many pixels is a swipe, not a tap. */
@@ -7,6 +8,7 @@ const SWIPE_PX = 40;
 
 /** The banner pages of the drawer with their dots; a swipe moves one page, a tap opens the banner. */
 export const BannerCarousel = observer(function BannerCarousel({ state }: { state: HomeDrawerState }) {
+  const t = useT();
   const start = useRef<number | null>(null);
   const banners = state.banners;
   if (banners.length === 0) return null;
@@ -34,6 +36,8 @@ export const BannerCarousel = observer(function BannerCarousel({ state }: { stat
               type="button"
               className="velour-carousel__page"
               aria-hidden={index !== page}
+              // A banner opens its announcements; the picture itself carries no text a reader could use.
+              aria-label={`${t("systemAnnouncement")} ${index + 1}/${banners.length}`}
               tabIndex={index === page ? 0 : -1}
               onPointerDown={(event) => (start.current = event.clientX)}
               onPointerUp={(event) => onPointerUp(event.clientX, index)}

@@ -63,9 +63,15 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
     () =>
       reaction(
         () => flags.drawerOpen,
-        (open) => void (open ? menu.current?.open() : menu.current?.close()),
+        (open) => {
+          // Remembered before the menu opens: opening it takes focus from the button that asked.
+          if (open) {
+            focus.remember();
+            void menu.current?.open();
+          } else void menu.current?.close();
+        },
       ),
-    [flags],
+    [flags, focus],
   );
 
   const wide = environment.screenWidth > 0 && environment.screenWidth >= environment.screenHeight;
@@ -80,10 +86,7 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
       className="velour-drawer"
       style={wide ? ({ "--width": `${LANDSCAPE_WIDTH}px` } as CSSProperties) : undefined}
       data-testid="home-drawer"
-      onIonWillOpen={() => {
-        focus.remember();
-        flags.setDrawer(true);
-      }}
+      onIonWillOpen={() => flags.setDrawer(true)}
       onIonDidClose={() => {
         flags.setDrawer(false);
         focus.restore();

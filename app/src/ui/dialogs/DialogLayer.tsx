@@ -1,8 +1,7 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../services";
 import { CentredDialog } from "../CentredDialog";
-import { useFocusReturn } from "../useFocusReturn";
 import { onSystemBack } from "../../platform/systemBack";
 import type { DialogHost, OpenDialog } from "./DialogHost";
 import "./dialogs.css";
@@ -28,35 +27,65 @@ function useDialogBack(dialogs: DialogHost): void {
   );
 }
 
-/** Shows the open dialogs over everything else, newest on top. */
+/**
+ * Shows the open dialogs over everything else, newest on top. A dialog the host has closed stays
+ * mounted, closed, until Ionic has finished dismissing it and another dialog opens: taking an
+ * overlay out of the page while Ionic is still tidying up after its dismissal breaks the page.
+ */
 export const DialogLayer = observer(function DialogLayer() {
   const { dialogs } = useServices();
   useDialogBack(dialogs);
+  const open = dialogs.dialogs;
+  const [shownOpen, setShownOpen] = useState(open);
+  const [closed, setClosed] = useState<readonly OpenDialog[]>([]);
+  const [dismissed, setDismissed] = useState<ReadonlySet<number>>(() => new Set());
+  if (shownOpen !== open) {
+    const removed = shownOpen.filter((dialog) => !open.includes(dialog));
+    const added = open.some((dialog) => !shownOpen.includes(dialog));
+    setClosed((kept) => [...(added ? kept.filter((dialog) => !dismissed.has(dialog.id)) : kept), ...removed]);
+    setShownOpen(open);
+  }
+  const shown = [...closed.map((dialog) => ({ dialog, isOpen: false })), ...open.map((dialog) => ({ dialog, isOpen: true }))].sort(
+    (a, b) => a.dialog.id - b.dialog.id,
+  );
   return (
     <>
-      {dialogs.dialogs.map((dialog) => (
-        <DialogView key={dialog.id} dialog={dialog} close={() => dialogs.close(dialog.id)} />
+      {shown.map(({ dialog, isOpen }) => (
+        <DialogView
+          key={dialog.id}
+          dialog={dialog}
+          open={isOpen}
+          close={() => dialogs.close(dialog.id)}
+          onDismissed={() => {
+            dialogs.close(dialog.id);
+            setDismissed((ids) => new Set(ids).add(dialog.id));
+          }}
+        />
       ))}
     </>
   );
 });
 
-/**
- * One dialog, shown while the host holds it. The host removes a closed dialog at once, without
- * Ionic's own dismissal, so focus is put back here: once the dialog has left the page, where
- * Ionic's focus trap no longer holds it.
- */
-function DialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
+interface DialogViewProps {
+  dialog: OpenDialog;
+  open: boolean;
+  close: () => void;
+  /** Ionic has dismissed the dialog: after `open` turned false, or by back, Escape or the scrim. */
+  onDismissed: () => void;
+}
+
+function DialogView({ dialog, open, close, onDismissed }: DialogViewProps) {
   const { i18n } = useServices();
-  const focus = useFocusReturn();
-  useEffect(() => {
-    focus.remember();
-    return () => focus.restore();
-  }, [focus]);
   const dismissible = dialog.dismissible ?? true;
   if (dialog.kind === "loading") {
     return (
-      <CentredDialog open onClose={close} dismissible={dismissible} className="velour-standard-dialog velour-standard-dialog--loading" testId="loading-dialog">
+      <CentredDialog
+        open={open}
+        onClose={onDismissed}
+        dismissible={dismissible}
+        className="velour-standard-dialog velour-standard-dialog--loading"
+        testId="loading-dialog"
+      >
         <div className="velour-dialog velour-dialog--loading" role="progressbar" aria-busy="true">
           <div className="velour-ring velour-ring--small" />
         </div>
@@ -65,7 +94,7 @@ function DialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }
   }
   const confirmKey = dialog.confirmText === undefined ? "k_velourb86" : undefined;
   return (
-    <CentredDialog open onClose={close} dismissible={dismissible} role="alertdialog" label={dialog.title} className="velour-standard-dialog">
+    <CentredDialog open={open} onClose={onDismissed} dismissible={dismissible} role="alertdialog" label={dialog.title} className="velour-standard-dialog">
       <div className="velour-dialog">
         {dialog.title ? (
           <h2 className="velour-dialog__title" data-i18n={dialog.titleKey}>
