@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../services";
 import { CentredDialog } from "../CentredDialog";
@@ -27,55 +27,28 @@ function useDialogBack(dialogs: DialogHost): void {
   );
 }
 
-/**
- * Shows the open dialogs over everything else, newest on top. A dialog the host has closed stays
- * mounted, closed, until Ionic has finished dismissing it and another dialog opens: taking an
- * overlay out of the page while Ionic is still tidying up after its dismissal breaks the page.
- */
+/** Shows the open dialogs over everything else, newest on top. */
 export const DialogLayer = observer(function DialogLayer() {
   const { dialogs } = useServices();
   useDialogBack(dialogs);
-  const open = dialogs.dialogs;
-  const [shownOpen, setShownOpen] = useState(open);
-  const [closed, setClosed] = useState<readonly OpenDialog[]>([]);
-  const [dismissed, setDismissed] = useState<ReadonlySet<number>>(() => new Set());
-  if (shownOpen !== open) {
-    const removed = shownOpen.filter((dialog) => !open.includes(dialog));
-    const added = open.some((dialog) => !shownOpen.includes(dialog));
-    setClosed((kept) => [...(added ? kept.filter((dialog) => !dismissed.has(dialog.id)) : kept), ...removed]);
-    setShownOpen(open);
-  }
-  const shown = [...closed.map((dialog) => ({ dialog, isOpen: false })), ...open.map((dialog) => ({ dialog, isOpen: true }))].sort(
-    (a, b) => a.dialog.id - b.dialog.id,
-  );
   return (
     <>
-      {shown.map(({ dialog, isOpen }) => (
-        <DialogView
-          key={dialog.id}
-          dialog={dialog}
-          open={isOpen}
-          close={() => dialogs.close(dialog.id)}
-          onDismissed={() => {
-            dialogs.close(dialog.id);
-            setDismissed((ids) => new Set(ids).add(dialog.id));
-          }}
-        />
+      {dialogs.dialogs.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} close={() => dialogs.close(dialog.id)} />
       ))}
     </>
   );
 });
 
-interface DialogViewProps {
-  dialog: OpenDialog;
-  open: boolean;
-  close: () => void;
-  /** Ionic has dismissed the dialog: after `open` turned false, or by back, Escape or the scrim. */
-  onDismissed: () => void;
-}
-
-function DialogView({ dialog, open, close, onDismissed }: DialogViewProps) {
+/**
+ * One dialog, shown while the host holds it; closing it through the host takes it off the page.
+ * When Ionic dismissed it (back, Escape, the scrim), the host lets go of it a frame later: taking an
+ * overlay off the page while Ionic is still tidying up after its dismissal breaks the page.
+ */
+function DialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
   const { i18n } = useServices();
+  const onDismissed = () => requestAnimationFrame(close);
+  const open = true;
   const dismissible = dialog.dismissible ?? true;
   if (dialog.kind === "loading") {
     return (
