@@ -7,6 +7,13 @@ const settings = (page: Page) => page.getByTestId("settings-page");
 const persona = (page: Page) => page.getByTestId("persona-editor");
 const messagesTab = (page: Page) => page.getByTestId("home-tab-messages");
 
+/** On screen for the eye too: the router fades pages in and out, and visibility checks ignore opacity. */
+async function expectShown(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toBeVisible();
+  const routedPage = page.getByTestId(testId).locator("xpath=ancestor-or-self::*[contains(concat(' ', @class, ' '), ' ion-page ')][1]");
+  await expect(routedPage).toHaveCSS("opacity", "1");
+}
+
 /** The system back action as a device delivers it (the event Capacitor fires on the document). */
 async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new CustomEvent("backbutton")));
@@ -29,7 +36,7 @@ async function openDrawer(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await openDrawer(page);
   await drawer(page).locator('[data-i18n="Setting"]').click();
-  await expect(settings(page)).toBeVisible();
+  await expectShown(page, "settings-page");
   // The shell is hidden once the page has slid in.
   await expect(messagesTab(page)).toBeHidden();
 }
@@ -53,7 +60,7 @@ test.describe("pushed pages", () => {
 
       await back(page);
       await expect(settings(page)).toBeHidden();
-      await expect(messagesTab(page)).toBeVisible();
+      await expectShown(page, "home-page");
       await expect(drawer(page)).toBeHidden();
 
       // On the shell itself, back stays in the app.
@@ -87,6 +94,7 @@ test.describe("pushed pages", () => {
   test("reloading on the shell signs in again and stays in the app", async ({ signedIn: page }) => {
     await page.reload();
     await expect(messagesTab(page)).toBeVisible({ timeout: 15_000 });
+    await expectShown(page, "home-page");
     await browserBack(page);
     await expect(messagesTab(page)).toBeVisible();
   });

@@ -93,7 +93,8 @@ export const AppRoot = observer(function AppRoot() {
         <Route
           path={ROUTES.settings}
           element={
-            <Suspense fallback={<PendingPage />}>
+            // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
+            <Suspense fallback={null}>
               <SettingsScreen />
             </Suspense>
           }
