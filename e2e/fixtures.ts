@@ -4,11 +4,24 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService, type RunningService } from "./service";
 import { undefinedIonicElements, watchIonicElements } from "./ionicElements";
+import { createAccount, signInPage, type TestAccount } from "./accounts";
 
 const artifacts = fileURLToPath(new URL("../artifacts/screenshots", import.meta.url));
 
+interface TestFixtures {
+  shot: (name: string, onPage?: Page) => Promise<void>;
+  /** The page signed in with the worker's account, on the home shell. */
+  signedIn: Page;
+}
+
+interface WorkerFixtures {
+  service: RunningService;
+  /** One account per worker, registered through the service. */
+  account: TestAccount;
+}
+
 /** Every test file gets its own local service and data directory. */
-export const test = base.extend<{ shot: (name: string, onPage?: Page) => Promise<void> }, { service: RunningService }>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     async ({}, use) => {
       // Browser tests ask for several codes for one address within a minute (registration, reset).
@@ -18,12 +31,23 @@ export const test = base.extend<{ shot: (name: string, onPage?: Page) => Promise
     },
     { scope: "worker" },
   ],
+  account: [
+    async ({ service }, use, workerInfo) => {
+      const n = workerInfo.workerIndex;
+      await use(await createAccount(service.url, { email: `signed-in-${n}@example.com`, password: `password-${n}`, nickname: `Tester${n}` }));
+    },
+    { scope: "worker" },
+  ],
   baseURL: async ({ service }, use) => use(service.url),
   /** Every page fails its test if an Ionic element it showed was never registered. */
   page: async ({ page }, use) => {
     await watchIonicElements(page);
     await use(page);
     expect(await undefinedIonicElements(page), "ion-* elements without their component").toEqual([]);
+  },
+  signedIn: async ({ page, account }, use) => {
+    await signInPage(page, account);
+    await use(page);
   },
   /** Saves a screenshot of the page as a test artefact. */
   shot: async ({ page }, use) => {

@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { onSystemBack } from "./systemBack";
+import type { Logger } from "./types";
 
 /** The system back action and leaving for the home screen, as the home shell needs them. */
 export interface ShellControls {
@@ -10,15 +11,25 @@ export interface ShellControls {
   onBackButton(listener: () => void): () => void;
 }
 
-/** Above Ionic's own overlays and router, so the shell decides what back does. */
-const BACK_PRIORITY = 900;
+/**
+ * Below Ionic's menus (99) and overlays (100), above its router (0): an open drawer, sheet or
+ * dialog closes first, and the shell decides what back does once nothing is over it.
+ */
+const BACK_PRIORITY = 1;
 
-export function createShellControls(): ShellControls {
+export interface ShellControlsOptions {
+  /** False while a page is pushed over the shell: the router takes the back action then. */
+  shellOnTop?: () => boolean;
+  logger?: Logger;
+}
+
+export function createShellControls({ shellOnTop = () => true, logger }: ShellControlsOptions = {}): ShellControls {
   const native = Capacitor.isNativePlatform();
   return {
     async moveToBackground() {
       if (native && Capacitor.getPlatform() === "android") await App.minimizeApp();
+      else logger?.log("moveToBackground: the page stays where it is");
     },
-    onBackButton: (listener) => onSystemBack(BACK_PRIORITY, listener),
+    onBackButton: (listener) => onSystemBack(BACK_PRIORITY, listener, shellOnTop),
   };
 }

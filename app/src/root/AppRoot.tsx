@@ -1,33 +1,106 @@
-import { Suspense, useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { IonPage, IonRouterOutlet, useIonRouter } from "@ionic/react";
+import { IonReactMemoryRouter } from "@ionic/react-router";
+import { Route } from "react-router-dom";
 import { useServices } from "../ui/services";
+import { ROUTES } from "../navigation/paths";
 import LoginScreen from "../features/login/LoginScreen";
 import { LaunchPage } from "./LaunchPage";
+import { FadeInNextPage } from "./FadeInNextPage";
+import { ROOT_SCREEN_PATHS } from "./rootPaths";
 import { preloadableComponent } from "./preload";
 
-// The home shell stays off the launch and login path; it is fetched while the login screen is up.
-const HomeScreen = preloadableComponent(() => import("./HomeScreen"), LaunchPage);
+// The home shell and the pages over it stay off the launch and login path: their chunk is fetched
+// while the login screen is up, and they render without suspending once it is here.
+const loadShellPages = () => import("./ShellPages");
 
-/** The app root: the launch page until the login screen or the home shell takes over. */
+/** Stands in while the shell's chunk arrives (a remembered login that goes straight home). */
+function PendingPage() {
+  return (
+    <IonPage>
+      <LaunchPage />
+    </IonPage>
+  );
+}
+
+const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
+// Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
+const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
+
+/**
+ * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
+ * so back never returns to the login screen from home, nor to the launch page.
+ */
+function FollowRootScreen() {
+  const { root } = useServices();
+  const router = useIonRouter();
+  const current = useRef(router);
+  useEffect(() => {
+    current.current = router;
+  });
+  useEffect(
+    () =>
+      reaction(
+        () => root.screen,
+        (screen) => {
+          // The login screen is where the shell's chunk is surely needed next.
+          if (screen === "loginPage") void HomeScreen.preload();
+          const path = ROOT_SCREEN_PATHS[screen];
+          if (current.current.routeInfo.pathname !== path) current.current.navigateRoot(path);
+        },
+        { fireImmediately: true },
+      ),
+    [root],
+  );
+  return null;
+}
+
+/** The app root: the router over the launch page, the login screen, the home shell and the pages pushed over it. */
 export const AppRoot = observer(function AppRoot() {
   const { root } = useServices();
   useEffect(() => {
     root.start();
     return () => root.dispose();
   }, [root]);
-  useEffect(() => {
-    if (root.screen !== "launch") void HomeScreen.preload();
-  }, [root.screen]);
-  if (root.screen === "launch") return <LaunchPage />;
   return (
-    <div className="velour-route" key={root.screen}>
-      {root.screen === "loginPage" ? (
-        <LoginScreen />
-      ) : (
-        <Suspense fallback={<LaunchPage />}>
-          <HomeScreen />
-        </Suspense>
-      )}
-    </div>
+    <IonReactMemoryRouter initialEntries={[ROOT_SCREEN_PATHS.launch]}>
+      <FollowRootScreen />
+      <IonRouterOutlet>
+        <Route
+          path={ROUTES.launch}
+          element={
+            <IonPage>
+              <LaunchPage />
+            </IonPage>
+          }
+        />
+        <Route
+          path={ROUTES.login}
+          element={
+            <>
+              <FadeInNextPage />
+              <LoginScreen />
+            </>
+          }
+        />
+        <Route
+          path={ROUTES.home}
+          element={
+            <>
+              <FadeInNextPage />
+              <HomeScreen />
+            </>
+          }
+        />
+        <Route
+          path={ROUTES.settings}
+          element={
+            <SettingsScreen />
+          }
+        />
+      </IonRouterOutlet>
+    </IonReactMemoryRouter>
   );
 });

@@ -8,8 +8,8 @@ const SWIPE_PX = 40;
 
 /** The banner pages of the drawer with their dots; a swipe moves one page, a tap opens the banner. */
 export const BannerCarousel = observer(function BannerCarousel({ state }: { state: HomeDrawerState }) {
-  const start = useRef<number | null>(null);
   const t = useT();
+  const start = useRef<number | null>(null);
   const banners = state.banners;
   if (banners.length === 0) return null;
   const page = Math.min(state.page, banners.length - 1);

@@ -1,10 +1,14 @@
-import { IonIcon } from "@ionic/react";
-import { chevronForward, closeOutline, diamondOutline, moonOutline, personOutline, settingsOutline, sparklesOutline, sunnyOutline, walletOutline } from "ionicons/icons";
+import { useEffect, useRef, type CSSProperties } from "react";
+import { reaction } from "mobx";
+import { IonIcon, IonMenu } from "@ionic/react";
+import { closeOutline, diamondOutline, moonOutline, personOutline, settingsOutline, sparklesOutline, sunnyOutline, walletOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
 import { Avatar } from "../../ui/Avatar";
+import { ListRow } from "../../ui/ListRow";
+import { useFocusReturn } from "../../ui/useFocusReturn";
 import { ProgressBar } from "../../ui/ProgressBar";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import { type ScreenOpeners } from "../../navigation/openers";
@@ -18,6 +22,8 @@ import "./drawer.css";
 const LANDSCAPE_WIDTH = 390;
 
 export interface HomeDrawerProps {
+  /** The id of the shell's content beside the drawer, which the drawer covers. */
+  contentId: string;
   flags: HomeShellFlags;
   session: UserSession;
   openers: ScreenOpeners;
@@ -25,7 +31,11 @@ export interface HomeDrawerProps {
   openPersonaEditor: () => void;
 }
 
-/** The side drawer of the home shell; it stays mounted and slides in while `flags.drawerOpen` is true. */
+/**
+ * The side drawer of the home shell, a menu over the shell's content. It stays mounted and slides in
+ * while `flags.drawerOpen` is true; back, Escape, a tap on the scrim and its close button close it,
+ * and focus goes back to what opened it.
+ */
 export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
   const services = useServices();
   const { environment } = services;
@@ -40,15 +50,46 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
     }),
   );
 
-  const open = props.flags.drawerOpen;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const focus = useFocusReturn();
+  const { flags } = props;
+  useEffect(
+    () =>
+      reaction(
+        () => flags.drawerOpen,
+        (open) => {
+          // Remembered before the menu opens: opening it takes focus from the button that asked.
+          if (open) {
+            focus.remember();
+            void menu.current?.open();
+          } else void menu.current?.close();
+        },
+      ),
+    [flags, focus],
+  );
+
   const wide = environment.screenWidth > 0 && environment.screenWidth >= environment.screenHeight;
   return (
-    <div className={`velour-drawer${open ? " velour-drawer--open" : ""}`} aria-hidden={!open} data-testid="home-drawer">
-      <div className="velour-drawer__scrim" onClick={() => state.close()} />
-      <aside className="velour-drawer__panel" style={wide ? { width: LANDSCAPE_WIDTH } : undefined} inert={!open}>
+    <IonMenu
+      ref={menu}
+      contentId={props.contentId}
+      type="overlay"
+      side="start"
+      // The drawer opens from the title bar's avatar only: an edge swipe on the shell stays on the shell.
+      swipeGesture={false}
+      className="velour-drawer"
+      style={wide ? ({ "--width": `${LANDSCAPE_WIDTH}px` } as CSSProperties) : undefined}
+      data-testid="home-drawer"
+      onIonWillOpen={() => flags.setDrawer(true)}
+      onIonDidClose={() => {
+        flags.setDrawer(false);
+        focus.restore();
+      }}
+    >
+      <div className="velour-drawer__panel">
         <div className="velour-drawer__top">
           <button type="button" className="velour-icon-button" aria-label={t("close")} data-i18n="close" onClick={() => state.close()}>
-            <IonIcon icon={closeOutline} />
+            <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
           <span className="velour-drawer__spacer" />
           <button
@@ -59,10 +100,10 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
             aria-pressed={state.themeMode === 1}
             onClick={() => state.toggleTheme()}
           >
-            <IonIcon icon={state.themeMode === 1 ? sunnyOutline : moonOutline} />
+            <IonIcon icon={state.themeMode === 1 ? sunnyOutline : moonOutline} aria-hidden="true" />
           </button>
           <button type="button" className="velour-icon-button" aria-label={t("Setting")} data-i18n="Setting" onClick={() => state.openSettings()}>
-            <IonIcon icon={settingsOutline} />
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
           </button>
         </div>
 
@@ -82,29 +123,20 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
 
         <div className="velour-drawer__pair">
           <button type="button" className="velour-tile" onClick={() => state.openOwnProfile()}>
-            <IonIcon icon={personOutline} />
+            <IonIcon icon={personOutline} aria-hidden="true" />
             <T k="Personal Homepage" />
           </button>
           <button type="button" className="velour-tile" onClick={() => state.openPersonaEditor()}>
-            <IonIcon icon={sparklesOutline} />
+            <IonIcon icon={sparklesOutline} aria-hidden="true" />
             <T k="CharactorSetting" />
           </button>
         </div>
 
-        <button type="button" className="velour-row" onClick={() => state.openAccountPage()}>
-          <IonIcon icon={diamondOutline} className="velour-row__icon" />
-          <T k="balance" className="velour-row__label" />
-          <span className="velour-row__value">{state.balance}</span>
-          <IonIcon icon={chevronForward} className="velour-row__chevron" />
-        </button>
-        <button type="button" className="velour-row" onClick={() => state.openCreatorIncome()}>
-          <IonIcon icon={walletOutline} className="velour-row__icon" />
-          <T k="composerShop" className="velour-row__label" />
-          <IonIcon icon={chevronForward} className="velour-row__chevron" />
-        </button>
+        <ListRow look="card" icon={diamondOutline} label={<T k="balance" />} value={state.balance} onClick={() => state.openAccountPage()} />
+        <ListRow look="card" icon={walletOutline} label={<T k="composerShop" />} onClick={() => state.openCreatorIncome()} />
 
         <BannerCarousel state={state} />
-      </aside>
-    </div>
+      </div>
+    </IonMenu>
   );
 });

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
+import { IonPage } from "@ionic/react";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { AnnouncementDialog } from "./AnnouncementDialog";
@@ -17,7 +18,8 @@ import type { CallService, PushChannel } from "./push";
 import { createHomePageState } from "./createHomePageState";
 import { HomeTabBar } from "./TabBar";
 import { CataloguePages, EmptyContactList, EmptyConversationList, EmptyScenePage, type HomeTabPages } from "./TabPages";
-import { CatalogueTitleBar, UserTitleBar } from "./TitleBar";
+import { CatalogueTitleBar, MoreActionsSheet, UserTitleBar } from "./TitleBar";
+import { TAB_PANEL_IDS, TAB_TEST_IDS, TabHeading, tabButtonId } from "./tabs";
 import "../../ui/controls.css";
 import "./home.css";
 
@@ -45,12 +47,17 @@ export interface HomePageProps {
   /** The tab shown first; 0 after login. */
   firstTab?: HomeTab;
   pages?: HomeTabPages;
-  /** The drawer and the pages over the shell, which their own features build. */
+  /** The drawer and the sheets over the shell, which their own features build. */
   overlays?: (shell: ShellOverlays) => ReactNode;
 }
 
-/** What the drawer and the pages over the shell are given. */
+/** The element the drawer covers; a menu names its content by id. */
+export const HOME_CONTENT_ID = "home-shell-content";
+
+/** What the drawer and the sheets over the shell are given. */
 export interface ShellOverlays {
+  /** The id of the shell's content beside the drawer. */
+  contentId: string;
   home: HomePageState;
   flags: HomeShellFlags;
   openers: ScreenOpeners;
@@ -58,9 +65,7 @@ export interface ShellOverlays {
   session: UserSession;
 }
 
-const TAB_TEST_IDS = ["home-tab-messages", "home-tab-contacts", "home-tab-catalogue", "home-tab-scenes"] as const;
-
-/** The home shell: four tabs built once and kept, their title bars, the drawer and the pages over them. */
+/** The home shell: four tabs built once and kept, their title bars, the drawer and the sheets over them. */
 export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = {}, overlays }: HomePageProps) {
   const services = useServices();
   const { platform } = services;
@@ -96,25 +101,32 @@ export const HomePage = observer(function HomePage({ env, firstTab = 0, pages = 
 
   return (
     <HomeShellContext.Provider value={shell}>
-      <div className="velour-home" data-testid="home-page">
-        <div className="velour-home__pages">
-          {content.map((page, tab) => (
-            <section
-              key={TAB_TEST_IDS[tab]}
-              className={`velour-home__page${tab === 2 && flags.cataloguePage === 0 ? " velour-home__page--primary" : ""}`}
-              hidden={home.currentTab !== tab}
-              data-testid={TAB_TEST_IDS[tab]}
-            >
-              {tab < 2 ? <UserTitleBar home={home} /> : null}
-              {tab === 2 ? <CatalogueTitleBar home={home} flags={flags} /> : null}
-              <div className="velour-home__content">{page}</div>
-            </section>
-          ))}
+      <IonPage className="velour-home-page">
+        {overlays?.({ contentId: HOME_CONTENT_ID, home, flags, openers, messaging: env.messaging, session: env.session })}
+        <div className="velour-home" id={HOME_CONTENT_ID} data-testid="home-page">
+          <main className="velour-home__pages">
+            {content.map((page, tab) => (
+              <section
+                key={TAB_TEST_IDS[tab]}
+                id={TAB_PANEL_IDS[tab]}
+                role="tabpanel"
+                aria-labelledby={tabButtonId(tab)}
+                className={`velour-home__page${tab === 2 && flags.cataloguePage === 0 ? " velour-home__page--primary" : ""}`}
+                hidden={home.currentTab !== tab}
+                data-testid={TAB_TEST_IDS[tab]}
+              >
+                <TabHeading tab={tab} />
+                {tab < 2 ? <UserTitleBar home={home} /> : null}
+                {tab === 2 ? <CatalogueTitleBar home={home} flags={flags} /> : null}
+                <div className="velour-home__content">{page}</div>
+              </section>
+            ))}
+          </main>
+          <HomeTabBar home={home} />
         </div>
-        <HomeTabBar home={home} />
-        {overlays?.({ home, flags, openers, messaging: env.messaging, session: env.session })}
+        <MoreActionsSheet home={home} />
         <AnnouncementDialog dialogs={home.announcements} />
-      </div>
+      </IonPage>
     </HomeShellContext.Provider>
   );
 });

@@ -196,12 +196,12 @@ describe("back action", () => {
     expect(notifyRequests(h)).toHaveLength(2);
   });
 
-  it("closes settings before the drawer under it", async () => {
+  it("closes the persona sheet before the drawer under it", async () => {
     const h = await openedHome();
     h.home.openDrawer();
-    h.home.openSettings();
+    h.home.openPersona();
     h.shell.back();
-    expect([h.home.settingsOpen, h.flags.drawerOpen]).toEqual([false, true]);
+    expect([h.home.personaOpen, h.flags.drawerOpen, h.shell.backgrounded]).toEqual([false, true, 0]);
   });
 
   it("stops listening once the shell is disposed", async () => {

@@ -83,8 +83,9 @@ export class HomePageState extends ScreenState {
   unreadTotal = 0;
   /** Badge of the contacts tab. */
   pendingFriendRequests = 0;
+  /** The "+" choice sheet is open. */
   menuOpen = false;
-  settingsOpen = false;
+  /** The persona editor sheet is open over the shell. */
   personaOpen = false;
   readonly announcements: AnnouncementDialogs;
 
@@ -104,7 +105,6 @@ export class HomePageState extends ScreenState {
       unreadTotal: observable,
       pendingFriendRequests: observable,
       menuOpen: observable,
-      settingsOpen: observable,
       personaOpen: observable,
       tapTab: action,
       toggleOfficialSort: action,
@@ -113,8 +113,6 @@ export class HomePageState extends ScreenState {
       closeMenu: action,
       setUnreadTotal: action,
       setPendingFriendRequests: action,
-      openSettings: action,
-      closeSettings: action,
       openPersona: action,
       closePersona: action,
       handleBack: action,
@@ -210,10 +208,13 @@ export class HomePageState extends ScreenState {
     if (this.currentTab !== index) this.currentTab = index;
   }
 
-  /** The system back action: closes what is on top; the shell itself only goes to the background. */
+  /**
+   * The system back action once nothing above the shell has taken it (on a device Ionic's sheets and
+   * drawer close themselves first): closes what is open on the shell, top-most first; the shell
+   * itself only goes to the background.
+   */
   handleBack(): void {
     if (this.personaOpen) this.personaOpen = false;
-    else if (this.settingsOpen) this.settingsOpen = false;
     else if (this.deps.flags.drawerOpen) this.deps.flags.setDrawer(false);
     else if (this.menuOpen) this.menuOpen = false;
     else
@@ -223,14 +224,6 @@ export class HomePageState extends ScreenState {
   openDrawer(): void {
     this.closeMenu();
     this.deps.flags.setDrawer(true);
-  }
-
-  openSettings(): void {
-    this.settingsOpen = true;
-  }
-
-  closeSettings(): void {
-    this.settingsOpen = false;
   }
 
   openPersona(): void {

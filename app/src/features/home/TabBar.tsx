@@ -1,52 +1,53 @@
 import { IonIcon } from "@ionic/react";
-import { chatbubbles, chatbubblesOutline, film, filmOutline, people, peopleOutline, sparkles, sparklesOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { KitT, T } from "../../ui/T";
+import { useServices } from "../../ui/services";
 import type { HomePageState, HomeTab } from "./HomePageState";
+import { TABS, TAB_PANEL_IDS, tabButtonId, useTabLabel } from "./tabs";
 import "./tabs.css";
-
-interface TabButton {
-  tab: HomeTab;
-  /** Translation key, or the messaging kit's key when `kit`. */
-  key: string;
-  kit: boolean;
-  active: string;
-  inactive: string;
-}
-
-const TABS: readonly TabButton[] = [
-  { tab: 0, key: "messages", kit: true, active: chatbubbles, inactive: chatbubblesOutline },
-  { tab: 1, key: "contacts", kit: true, active: people, inactive: peopleOutline },
-  { tab: 2, key: "AICharacters", kit: false, active: sparkles, inactive: sparklesOutline },
-  { tab: 3, key: "Opera", kit: false, active: film, inactive: filmOutline },
-];
 
 function badgeText(count: number): string {
   return count > 99 ? "99+" : String(count);
 }
 
-/** The bottom navigation bar with the unread badges. */
+/**
+ * The bottom navigation bar with the unread badges. A tab is named by its label alone; its badge
+ * is read as the tab's description ("3 unread").
+ */
 export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomePageState }) {
+  const { i18n } = useServices();
+  const label = useTabLabel();
   const badges: Partial<Record<HomeTab, number>> = { 0: home.unreadTotal, 1: home.pendingFriendRequests };
   return (
     <nav className="velour-tabbar" role="tablist">
-      {TABS.map((button) => {
-        const selected = home.currentTab === button.tab;
-        const badge = badges[button.tab] ?? 0;
+      {TABS.map((entry) => {
+        const selected = home.currentTab === entry.tab;
+        const badge = badges[entry.tab] ?? 0;
+        const buttonId = tabButtonId(entry.tab);
         return (
           <button
-            key={button.tab}
+            key={entry.tab}
+            id={buttonId}
             type="button"
             role="tab"
             aria-selected={selected}
+            aria-controls={TAB_PANEL_IDS[entry.tab]}
+            aria-label={label(entry)}
+            aria-describedby={badge > 0 ? `${buttonId}-badge` : undefined}
             className={`velour-tabbar__tab${selected ? " velour-tabbar__tab--selected" : ""}`}
-            onClick={() => home.tapTab(button.tab)}
+            onClick={() => home.tapTab(entry.tab)}
           >
-            <span className="velour-tabbar__icon">
-              <IonIcon icon={selected ? button.active : button.inactive} />
+            <span className="velour-tabbar__icon" aria-hidden="true">
+              <IonIcon icon={selected ? entry.active : entry.inactive} />
               {badge > 0 ? <span className="velour-badge">{badgeText(badge)}</span> : null}
             </span>
-            {button.kit ? <KitT k={button.key} className="velour-tabbar__label" /> : <T k={button.key} className="velour-tabbar__label" />}
+            <span data-i18n={entry.key} className="velour-tabbar__label" aria-hidden="true">
+              {label(entry)}
+            </span>
+            {badge > 0 ? (
+              <span id={`${buttonId}-badge`} className="velour-visually-hidden" data-i18n="unreadCount">
+                {i18n.kit("unreadCount", { option1: badgeText(badge) })}
+              </span>
+            ) : null}
           </button>
         );
       })}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { KitT, T } from "../../ui/T";
+import { EmptyState } from "../../ui/EmptyState";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import "./tabs.css";
 
@@ -13,27 +14,19 @@ export interface HomeTabPages {
   scenes?: ReactNode;
 }
 
-function EmptyPage({ children, testId }: { children: ReactNode; testId: string }) {
-  return (
-    <div className="velour-empty" data-testid={testId}>
-      {children}
-    </div>
-  );
-}
-
 export function EmptyConversationList() {
   return (
-    <EmptyPage testId="conversation-list">
+    <EmptyState testId="conversation-list">
       <KitT k="conversationEmpty" />
-    </EmptyPage>
+    </EmptyState>
   );
 }
 
 export function EmptyContactList() {
   return (
-    <EmptyPage testId="contact-list">
+    <EmptyState testId="contact-list">
       <T k="noContacts" />
-    </EmptyPage>
+    </EmptyState>
   );
 }
 
@@ -47,9 +40,9 @@ export const CataloguePages = observer(function CataloguePages({ flags, pages }:
         {CATALOGUE_PAGES.map((name, index) => (
           <div key={name} className="velour-catalogue__page" aria-hidden={flags.cataloguePage !== index}>
             {pages?.[index] ?? (
-              <EmptyPage testId={name}>
+              <EmptyState testId={name}>
                 <T k="emptyList" />
-              </EmptyPage>
+              </EmptyState>
             )}
           </div>
         ))}
@@ -64,9 +57,9 @@ export function EmptyScenePage() {
       <h1 className="velour-scenes__title">
         <T k="Opera" />
       </h1>
-      <EmptyPage testId="scene-page">
+      <EmptyState testId="scene-page">
         <T k="emptyList" />
-      </EmptyPage>
+      </EmptyState>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
 import { Avatar } from "../../ui/Avatar";
 import { ProgressBar } from "../../ui/ProgressBar";
+import { ChoiceSheet } from "../../ui/ChoiceSheet";
 import type { HomePageState } from "./HomePageState";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
 
@@ -20,7 +21,6 @@ export function nickFontSize(nick: string): number {
 /** Title bar of the messages and contacts tabs: the user, the level, announcements and the "+" menu. */
 export const UserTitleBar = observer(function UserTitleBar({ home }: { home: HomePageState }) {
   const t = useT();
-  const { i18n } = useServices();
   return (
     <header className="velour-titlebar">
       <button type="button" className="velour-icon-button velour-titlebar__avatar" aria-label={t("openDrawer")} data-i18n="openDrawer" onClick={() => home.openDrawer()}>
@@ -45,35 +45,33 @@ export const UserTitleBar = observer(function UserTitleBar({ home }: { home: Hom
         data-i18n="systemAnnouncement"
         onClick={() => home.showStoredAnnouncement()}
       >
-        <IonIcon icon={megaphoneOutline} />
+        <IonIcon icon={megaphoneOutline} aria-hidden="true" />
       </button>
-      <div className="velour-menu-anchor">
-        <button
-          type="button"
-          className="velour-icon-button"
-          aria-label={t("moreActions")}
-          data-i18n="moreActions"
-          aria-expanded={home.menuOpen}
-          onClick={() => home.toggleMenu()}
-        >
-          <IonIcon icon={addOutline} />
-        </button>
-        {home.menuOpen ? (
-          <>
-            <div className="velour-menu-scrim" onClick={() => home.closeMenu()} />
-            <ul className="velour-menu" role="menu">
-              {home.menuItems.map((item) => (
-                <li key={item.kitKey} role="none">
-                  <button type="button" role="menuitem" className="velour-menu__item" data-i18n={item.kitKey} onClick={() => home.chooseMenuItem(item)}>
-                    {i18n.kit(item.kitKey)}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </>
-        ) : null}
-      </div>
+      <button
+        type="button"
+        className="velour-icon-button"
+        aria-label={t("moreActions")}
+        data-i18n="moreActions"
+        aria-haspopup="dialog"
+        aria-expanded={home.menuOpen}
+        onClick={() => home.toggleMenu()}
+      >
+        <IonIcon icon={addOutline} aria-hidden="true" />
+      </button>
     </header>
+  );
+});
+
+/** The "+" menu of the tab on screen, one for both title bars that show the button. */
+export const MoreActionsSheet = observer(function MoreActionsSheet({ home }: { home: HomePageState }) {
+  const { i18n } = useServices();
+  return (
+    <ChoiceSheet
+      open={home.menuOpen}
+      onClose={() => home.closeMenu()}
+      choices={home.menuItems.map((item) => ({ label: i18n.kit(item.kitKey), i18nKey: item.kitKey, choose: () => home.chooseMenuItem(item) }))}
+      cancel={{ label: i18n.kit("cancel"), i18nKey: "cancel" }}
+    />
   );
 });
 
@@ -89,12 +87,12 @@ export const CatalogueTitleBar = observer(function CatalogueTitleBar({ home, fla
       <div className="velour-titlebar__side">
         {page === 0 ? (
           <button type="button" className="velour-sort-button" onClick={() => home.toggleOfficialSort()}>
-            <IonIcon icon={swapVerticalOutline} />
+            <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
             <T k={sortKey} />
           </button>
         ) : (
           <button type="button" className="velour-icon-button" aria-label={t("createBot")} data-i18n="createBot" onClick={() => home.openBotCreation()}>
-            <IonIcon icon={colorWandOutline} />
+            <IonIcon icon={colorWandOutline} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -1,17 +1,29 @@
 import { useId, useRef } from "react";
-import { IonIcon } from "@ionic/react";
-import { closeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
+import { Sheet } from "../../ui/Sheet";
 import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX } from "./PersonaEditorState";
 import { createPersonaEditorState } from "./createPersonaEditorState";
 import "../../ui/controls.css";
 import "./persona.css";
 
-/** The persona editor, a bottom sheet over the drawer. */
-export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onClose: () => void }) {
+export interface PersonaEditorProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The persona editor, a bottom sheet over the drawer; its form is built afresh each time it opens. */
+export function PersonaEditor({ open, onClose }: PersonaEditorProps) {
+  return (
+    <Sheet open={open} onClose={onClose} titleKey="MySetting" testId="persona-editor" className="velour-persona">
+      <PersonaForm onClose={onClose} />
+    </Sheet>
+  );
+}
+
+const PersonaForm = observer(function PersonaForm({ onClose }: { onClose: () => void }) {
   const services = useServices();
   const { i18n } = services;
   const t = useT();
@@ -21,24 +33,8 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
   const state = useDisposable(() => createPersonaEditorState(services, onClose));
 
   return (
-    <div className="velour-sheet-backdrop" onClick={onClose}>
-      <section
-        className="velour-persona"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t("MySetting")}
-        data-testid="persona-editor"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <header className="velour-persona__bar">
-          <span className="velour-icon-button" aria-hidden="true" />
-          <T k="MySetting" as="h2" className="velour-persona__title" />
-          <button type="button" className="velour-icon-button" aria-label={t("close")} data-i18n="close" onClick={onClose}>
-            <IonIcon icon={closeOutline} />
-          </button>
-        </header>
-
-        <div className="velour-persona__body">
+    <div className="velour-persona__form">
+        <div className="velour-persona__fields">
           <label className="velour-persona-field__label" htmlFor={nameId}>
             <T k="Name" />
             <span className="velour-persona-field__count">
@@ -102,7 +98,6 @@ export const PersonaEditor = observer(function PersonaEditor({ onClose }: { onCl
             <T k="Save" />
           </button>
         </footer>
-      </section>
     </div>
   );
 });

@@ -1,11 +1,36 @@
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../services";
-import type { OpenDialog } from "./DialogHost";
+import { CentredDialog } from "../CentredDialog";
+import { onSystemBack } from "../../platform/systemBack";
+import type { DialogHost, OpenDialog } from "./DialogHost";
 import "./dialogs.css";
+
+/**
+ * Above Ionic's overlays (100): the standard dialogs open over sheets and take the back action
+ * first. A dismissible one closes; one that is not keeps it, so nothing moves under a waiting dialog.
+ */
+const DIALOG_BACK_PRIORITY = 150;
+
+function useDialogBack(dialogs: DialogHost): void {
+  useEffect(
+    () =>
+      onSystemBack(
+        DIALOG_BACK_PRIORITY,
+        () => {
+          const top = dialogs.dialogs.at(-1);
+          if (top && (top.dismissible ?? true)) dialogs.close(top.id);
+        },
+        () => dialogs.dialogs.length > 0,
+      ),
+    [dialogs],
+  );
+}
 
 /** Shows the open dialogs over everything else, newest on top. */
 export const DialogLayer = observer(function DialogLayer() {
   const { dialogs } = useServices();
+  useDialogBack(dialogs);
   return (
     <>
       {dialogs.dialogs.map((dialog) => (
@@ -15,31 +40,35 @@ export const DialogLayer = observer(function DialogLayer() {
   );
 });
 
+/**
+ * One dialog, shown while the host holds it; closing it through the host takes it off the page.
+ * When Ionic dismissed it (back, Escape, the scrim), the host lets go of it a frame later: taking an
+ * overlay off the page while Ionic is still tidying up after its dismissal breaks the page.
+ */
 function DialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
   const { i18n } = useServices();
+  const onDismissed = () => requestAnimationFrame(close);
+  const open = true;
   const dismissible = dialog.dismissible ?? true;
-  const onBackdrop = () => {
-    if (dismissible) close();
-  };
   if (dialog.kind === "loading") {
     return (
-      <div className="velour-dialog-backdrop" onClick={onBackdrop} data-testid="loading-dialog">
+      <CentredDialog
+        open={open}
+        onClose={onDismissed}
+        dismissible={dismissible}
+        className="velour-standard-dialog velour-standard-dialog--loading"
+        testId="loading-dialog"
+      >
         <div className="velour-dialog velour-dialog--loading" role="progressbar" aria-busy="true">
           <div className="velour-ring velour-ring--small" />
         </div>
-      </div>
+      </CentredDialog>
     );
   }
   const confirmKey = dialog.confirmText === undefined ? "k_velourb86" : undefined;
   return (
-    <div className="velour-dialog-backdrop" onClick={onBackdrop}>
-      <div
-        className="velour-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={dialog.title}
-        onClick={(event) => event.stopPropagation()}
-      >
+    <CentredDialog open={open} onClose={onDismissed} dismissible={dismissible} role="alertdialog" label={dialog.title} className="velour-standard-dialog">
+      <div className="velour-dialog">
         {dialog.title ? (
           <h2 className="velour-dialog__title" data-i18n={dialog.titleKey}>
             {dialog.title}
@@ -66,6 +95,6 @@ function DialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }
           </button>
         </div>
       </div>
-    </div>
+    </CentredDialog>
   );
 }

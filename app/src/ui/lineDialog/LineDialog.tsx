@@ -1,24 +1,20 @@
+import { useId } from "react";
 import { observer } from "mobx-react-lite";
 import { T } from "../T";
+import { CentredDialog } from "../CentredDialog";
 import type { LineDialogState } from "./LineDialogState";
 import "./lineDialog.css";
 
 /** The two asset lines; the selected one is framed. A choice keeps the dialog open. */
 export const LineDialog = observer(function LineDialog({ dialog }: { dialog: LineDialogState }) {
-  if (!dialog.open) return null;
+  const titleId = useId();
   return (
-    <div className="velour-line-backdrop" onClick={() => dialog.hide()}>
-      <div
-        className="velour-line-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="velour-line-title"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 className="velour-line-dialog__title" id="velour-line-title">
+    <CentredDialog open={dialog.open} onClose={() => dialog.hide()} labelledBy={titleId} className="velour-line-modal">
+      <div className="velour-line-dialog">
+        <h2 className="velour-line-dialog__title" id={titleId}>
           <T k="LineSwitch" />
         </h2>
-        <div className="velour-line-dialog__lines" role="radiogroup" aria-labelledby="velour-line-title">
+        <div className="velour-line-dialog__lines" role="radiogroup" aria-labelledby={titleId}>
           {dialog.lines.map((line) => {
             const selected = dialog.isSelected(line);
             return (
@@ -42,6 +38,6 @@ export const LineDialog = observer(function LineDialog({ dialog }: { dialog: Lin
           <T k="k_velourb86" />
         </button>
       </div>
-    </div>
+    </CentredDialog>
   );
 });

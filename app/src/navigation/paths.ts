@@ -1,0 +1,44 @@
+/**
+ * Every screen the router shows, by name: the path pattern the router matches and a builder that
+ * fills its parameters. Screens ask for a path by name (`pathTo("settings")`), never spell one.
+ */
+
+/** The parameter names of a pattern: "/chat/:conversationID" gives "conversationID". */
+type ParamNames<Pattern extends string> = Pattern extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | ParamNames<`/${Rest}`>
+  : Pattern extends `${string}:${infer Param}`
+    ? Param
+    : never;
+
+/** The values a pattern needs; a pattern without parameters takes none. */
+export type RouteParams<Pattern extends string> = { [Name in ParamNames<Pattern>]: string };
+
+/** The route table: name → pattern. */
+export const ROUTES = {
+  /** The spinner shown until the app root has decided where to go. */
+  launch: "/",
+  login: "/login",
+  /** The home shell with its four tabs, the drawer and the sheets over it. */
+  home: "/home",
+  /** Pushed over the home shell from the drawer. */
+  settings: "/home/settings",
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
+
+type ParamsArgument<Name extends RouteName> = ParamNames<(typeof ROUTES)[Name]> extends never ? [] : [params: RouteParams<(typeof ROUTES)[Name]>];
+
+/** Fills a pattern's parameters, each value URL-encoded; a missing or empty value is a programming error. */
+export function fillPattern<Pattern extends string>(pattern: Pattern, params: RouteParams<Pattern>): string {
+  const values = params as Record<string, string>;
+  return pattern.replace(/:([A-Za-z0-9_]+)/g, (_match, param: string) => {
+    const value = values[param];
+    if (value === undefined || value === "") throw new Error(`"${pattern}" needs "${param}"`);
+    return encodeURIComponent(value);
+  });
+}
+
+/** The path of a screen with its parameters filled in. */
+export function pathTo<Name extends RouteName>(name: Name, ...args: ParamsArgument<Name>): string {
+  return fillPattern<string>(ROUTES[name], (args[0] ?? {}) as RouteParams<string>);
+}

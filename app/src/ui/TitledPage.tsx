@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { chevronBack } from "ionicons/icons";
+import { T, useT } from "./T";
+import "./pages.css";
+
+export interface TitledPageProps {
+  /** Translation key of the title, shown as the page's heading. */
+  titleKey: string;
+  /** Where the back button leads when the page was opened without a page under it (a fresh start on it). */
+  backTo: string;
+  testId?: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A pushed page: the title bar with its back button over the scrolling content. */
+export function TitledPage({ titleKey, backTo, testId, className, children }: TitledPageProps) {
+  const t = useT();
+  return (
+    <IonPage className={`velour-titled-page${className ? ` ${className}` : ""}`} data-testid={testId}>
+      <IonHeader className="velour-titled-page__header">
+        <IonToolbar className="velour-titled-page__bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={backTo} icon={chevronBack} text="" aria-label={t("back")} data-i18n="back" />
+          </IonButtons>
+          <IonTitle>
+            <T k={titleKey} as="h1" className="velour-titled-page__title" />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="velour-titled-page__content">
+        <main className="velour-titled-page__main">{children}</main>
+      </IonContent>
+    </IonPage>
+  );
+}

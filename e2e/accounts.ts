@@ -1,0 +1,51 @@
+import { expect, type Page } from "@playwright/test";
+import { ServiceClient, requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
+
+/** An account the service knows, made for a test through the Service API. */
+export interface TestAccount {
+  email: string;
+  password: string;
+  nickname: string;
+}
+
+const anonymous: RequestContext = { userID: null, verify: null, language: "en", versionTag: "1.0.28" };
+
+async function expectSuccess(client: ServiceClient, request: BuiltRequest): Promise<void> {
+  const reply = await client.send(request);
+  if (typeof reply === "string" || reply.state !== "success") throw new Error(`"${request.type}" failed: ${JSON.stringify(reply)}`);
+}
+
+/** Registers an account the way the app does, with the code the service's dev mailbox received. */
+export async function createAccount(serviceUrl: string, account: TestAccount): Promise<TestAccount> {
+  const settings = (await (await fetch(`${serviceUrl}/app-config.json`)).json()) as Record<string, string>;
+  const client = new ServiceClient({
+    endpoint: new URL(settings.serviceEndpoint!, serviceUrl + "/").toString(),
+    accessKeyId: settings.accessKeyId!,
+    signingSecret: settings.signingSecret!,
+    cipherKey: settings.cipherKey!,
+  });
+  await expectSuccess(client, requests.regis(anonymous, { username: account.email }));
+  const mailbox = (await (await fetch(`${serviceUrl}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
+  const code = mailbox[account.email]?.at(-1)?.code;
+  if (!code) throw new Error(`no code was sent to ${account.email}`);
+  await expectSuccess(client, requests.regisv(anonymous, { username: account.email, userpass: account.password, nickname: account.nickname, code }));
+  return account;
+}
+
+const byKey = (page: Page, key: string) => page.locator(`[data-i18n="${key}"]`);
+
+/**
+ * Signs the page in with the account and waits for the home shell, the first-sign-in notice read.
+ * A fresh browser profile keeps no login, so this is the app's own sign-in, as a user would do it.
+ */
+export async function signInPage(page: Page, account: TestAccount): Promise<void> {
+  await page.goto("/");
+  await byKey(page, "k_velourb7").fill(account.email);
+  await byKey(page, "k_velourb9").fill(account.password);
+  await page.getByRole("radio").click();
+  await byKey(page, "login").click();
+  await expect(page.getByTestId("home-tab-messages")).toBeVisible();
+  const notice = page.getByRole("dialog").filter({ has: byKey(page, "systemAnnouncement") });
+  await notice.locator('[data-i18n="k_velourb106"]').click();
+  await expect(notice).toHaveCount(0);
+}
