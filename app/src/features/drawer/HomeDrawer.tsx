@@ -38,7 +38,7 @@ export interface HomeDrawerProps {
  */
 export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
   const services = useServices();
-  const { environment } = services;
+  const { environment, sessionStore: session } = services;
   const t = useT();
   const state = useDisposable(() =>
     createHomeDrawerState(services, {
@@ -97,10 +97,10 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
             className="velour-icon-button"
             aria-label={t("switchTheme")}
             data-i18n="switchTheme"
-            aria-pressed={state.themeMode === 1}
+            aria-pressed={session.themeMode === 1}
             onClick={() => state.toggleTheme()}
           >
-            <IonIcon icon={state.themeMode === 1 ? sunnyOutline : moonOutline} aria-hidden="true" />
+            <IonIcon icon={session.themeMode === 1 ? sunnyOutline : moonOutline} aria-hidden="true" />
           </button>
           <button type="button" className="velour-icon-button" aria-label={t("Setting")} data-i18n="Setting" onClick={() => state.openSettings()}>
             <IonIcon icon={settingsOutline} aria-hidden="true" />
@@ -108,16 +108,16 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
         </div>
 
         <section className="velour-usercard">
-          <Avatar url={state.faceUrl} size={64} />
+          <Avatar url={session.faceUrl} size={64} />
           <div className="velour-usercard__text">
             <div className="velour-usercard__name">{state.name}</div>
             <div className="velour-usercard__level">
-              <span className="velour-level-pill">Lv.{state.level}</span>
+              <span className="velour-level-pill">Lv.{session.level}</span>
               <span className="velour-usercard__exp">
-                {state.exp}/{state.threshold}
+                {session.exp}/{session.threshold}
               </span>
             </div>
-            <ProgressBar value={state.progress} level={state} />
+            <ProgressBar value={session.cardProgress} level={session} />
           </div>
         </section>
 

@@ -30,7 +30,7 @@ async function drawer(values: Record<string, Json> = {}, banners: Json[] = []) {
     openPersonaEditor: () => opened.push("persona"),
   });
   state.start();
-  return { fake, userinfo, theme: services.theme, flags, state, openers, opened };
+  return { fake, userinfo, theme: services.theme, store: services.sessionStore, flags, state, openers, opened };
 }
 
 describe("theme switch", () => {
@@ -40,7 +40,7 @@ describe("theme switch", () => {
   ] as const)("from ThemeMode %i applies %s and stores %i", async (stored, palette, next) => {
     const d = await drawer({ ThemeMode: stored });
     d.state.toggleTheme();
-    expect([d.theme.name, d.userinfo.read("ThemeMode"), d.state.themeMode]).toEqual([palette, next, next]);
+    expect([d.theme.name, d.userinfo.read("ThemeMode"), d.store.themeMode]).toEqual([palette, next, next]);
   });
 
   it("switches back on a second tap", async () => {
@@ -65,7 +65,7 @@ describe("user card", () => {
     [{ userLv: "8", exp: "120000000", userTolev: "99999999" }, 0],
     [{ userLv: "1", exp: "10", userTolev: "0" }, 0],
   ])("shows progress for %j as %d", async (values, progress) => {
-    expect((await drawer(values)).state.progress).toBe(progress);
+    expect((await drawer(values)).store.cardProgress).toBe(progress);
   });
 
   it("follows the balances as other screens write them", async () => {

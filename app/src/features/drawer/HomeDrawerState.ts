@@ -75,34 +75,10 @@ export class HomeDrawerState extends ScreenState {
     this.carousel = null;
   }
 
-  get themeMode(): 0 | 1 {
-    return this.deps.store.themeMode;
-  }
-
-  get faceUrl(): string {
-    return this.deps.store.faceUrl;
-  }
-
-  get level(): string {
-    return this.deps.store.level;
-  }
-
-  get exp(): string {
-    return this.deps.store.exp;
-  }
-
-  get threshold(): string {
-    return this.deps.store.threshold;
-  }
-
   /** The nickname followed by "#" and the user ID, or the user ID alone without a nickname. */
   get name(): string {
     const { nickname, userID } = this.deps.store;
     return nickname === "" ? userID : `${nickname}#${userID}`;
-  }
-
-  get progress(): number {
-    return this.deps.store.cardProgress;
   }
 
   get balance(): string {
@@ -123,7 +99,7 @@ export class HomeDrawerState extends ScreenState {
 
   /** Switches between light (0) and dark (1), applies the palette and keeps the choice. */
   toggleTheme(): void {
-    const next = this.themeMode === 1 ? 0 : 1;
+    const next = this.deps.store.themeMode === 1 ? 0 : 1;
     this.deps.theme.applyMode(next);
     this.deps.store.setThemeMode(next);
   }

@@ -109,9 +109,10 @@ describe("level display", () => {
       userinfo.write("exp", "1500");
       userinfo.write("userTolev", "3000");
     });
-    expect([h.home.credit, h.home.freecredit, h.home.level, h.home.progress]).toEqual(["50", "20", "2", 0.5]);
+    const session = h.services.sessionStore;
+    expect([session.credit, session.freecredit, session.level, session.progress]).toEqual(["50", "20", "2", 0.5]);
     h.fake.boxes.box("velourbarlogin").write("credit", 49);
-    expect(h.home.credit).toBe("49");
+    expect(session.credit).toBe("49");
   });
 
   it.each([
@@ -124,7 +125,8 @@ describe("level display", () => {
     const userinfo = h.fake.boxes.box("velourbarlogin");
     userinfo.write("exp", exp);
     expect([userinfo.read("userLv"), userinfo.read("userTolev")]).toEqual([level, threshold]);
-    expect([h.home.level, h.home.exp, h.home.threshold]).toEqual([level, exp, threshold]);
+    const session = h.services.sessionStore;
+    expect([session.level, session.exp, session.threshold]).toEqual([level, exp, threshold]);
   });
 
   it("leaves the level alone when the experience is not a number", async () => {
@@ -302,11 +304,11 @@ describe("opening steps", () => {
 
   it("shows the stored nickname at once, refreshes it once at 50 ms, and follows it", async () => {
     const h = await openedHome((h) => h.fake.boxes.box("velourbarlogin").write("Nick", "Mina"));
-    expect([h.home.nick, h.session.refreshes]).toEqual(["Mina", 0]);
+    expect([h.services.sessionStore.nickname, h.session.refreshes]).toEqual(["Mina", 0]);
     h.fake.clock.advance(50);
     expect(h.session.refreshes).toBe(1);
     h.fake.boxes.box("velourbarlogin").write("faceUrl", "https://pics.test/new.png");
-    expect(h.home.faceUrl).toBe("https://pics.test/new.png");
+    expect(h.services.sessionStore.faceUrl).toBe("https://pics.test/new.png");
     h.fake.clock.advance(2450);
     expect(h.session.refreshes).toBe(1);
   });

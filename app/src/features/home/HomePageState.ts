@@ -119,39 +119,6 @@ export class HomePageState extends ScreenState {
     });
   }
 
-  get nick(): string {
-    return this.deps.store.nickname;
-  }
-
-  get faceUrl(): string {
-    return this.deps.store.faceUrl;
-  }
-
-  get credit(): string {
-    return this.deps.store.credit;
-  }
-
-  get freecredit(): string {
-    return this.deps.store.freecredit;
-  }
-
-  get level(): string {
-    return this.deps.store.level;
-  }
-
-  get exp(): string {
-    return this.deps.store.exp;
-  }
-
-  get threshold(): string {
-    return this.deps.store.threshold;
-  }
-
-  /** Experience ÷ threshold. */
-  get progress(): number {
-    return this.deps.store.progress;
-  }
-
   private get userinfo(): Box {
     return this.deps.boxes.box("velourbarlogin");
   }

@@ -21,22 +21,23 @@ export function nickFontSize(nick: string): number {
 /** Title bar of the messages and contacts tabs: the user, the level, announcements and the "+" menu. */
 export const UserTitleBar = observer(function UserTitleBar({ home }: { home: HomePageState }) {
   const t = useT();
+  const { sessionStore: session } = useServices();
   return (
     <header className="velour-titlebar">
       <button type="button" className="velour-icon-button velour-titlebar__avatar" aria-label={t("openDrawer")} data-i18n="openDrawer" onClick={() => home.openDrawer()}>
-        <Avatar url={home.faceUrl} size={38} />
+        <Avatar url={session.faceUrl} size={38} />
       </button>
       <div className="velour-titlebar__user">
-        <div className="velour-titlebar__nick" style={{ fontSize: nickFontSize(home.nick) }}>
-          {home.nick}
+        <div className="velour-titlebar__nick" style={{ fontSize: nickFontSize(session.nickname) }}>
+          {session.nickname}
         </div>
         <div className="velour-titlebar__level">
-          <span>Lv.{home.level}</span>
+          <span>Lv.{session.level}</span>
           <span>
-            {home.exp}/{home.threshold}
+            {session.exp}/{session.threshold}
           </span>
         </div>
-        <ProgressBar value={home.progress} level={home} />
+        <ProgressBar value={session.progress} level={session} />
       </div>
       <button
         type="button"
