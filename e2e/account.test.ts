@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { undefinedIonicElements, watchIonicElements } from "./ionicElements";
+import { byKey, latestCode } from "./helpers";
 
 // One account goes through its whole life in order: each step starts where the previous one ended.
 test.describe.configure({ mode: "serial" });
@@ -8,15 +9,6 @@ test.describe.configure({ mode: "serial" });
 const email = "mina@example.com";
 let password = "secret-pass-1";
 const nickname = "Mina";
-
-const byKey = (page: Page, key: string) => page.locator(`[data-i18n="${key}"]`);
-
-async function latestCode(serviceUrl: string, address: string): Promise<string> {
-  const mailbox = (await (await fetch(`${serviceUrl}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
-  const code = mailbox[address]?.[0]?.code;
-  if (!code) throw new Error(`no code was sent to ${address}`);
-  return code;
-}
 
 async function signIn(page: Page): Promise<void> {
   await byKey(page, "k_velourb7").fill(email);

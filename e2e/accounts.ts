@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { ServiceClient, requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
+import { byKey, latestCode } from "./helpers";
 
 /** An account the service knows, made for a test through the Service API. */
 export interface TestAccount {
@@ -25,14 +26,10 @@ export async function createAccount(serviceUrl: string, account: TestAccount): P
     cipherKey: settings.cipherKey!,
   });
   await expectSuccess(client, requests.regis(anonymous, { username: account.email }));
-  const mailbox = (await (await fetch(`${serviceUrl}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
-  const code = mailbox[account.email]?.at(-1)?.code;
-  if (!code) throw new Error(`no code was sent to ${account.email}`);
+  const code = await latestCode(serviceUrl, account.email);
   await expectSuccess(client, requests.regisv(anonymous, { username: account.email, userpass: account.password, nickname: account.nickname, code }));
   return account;
 }
-
-const byKey = (page: Page, key: string) => page.locator(`[data-i18n="${key}"]`);
 
 /**
  * Signs the page in with the account and waits for the home shell, the first-sign-in notice read.

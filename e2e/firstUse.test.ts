@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { byKey, latestCode } from "./helpers";
 
 // What a new user meets first: the forms, the toasts over a dialog, and the offline banner. One
 // account is created through the screens and used by the later steps, in order.
@@ -7,15 +8,6 @@ test.describe.configure({ mode: "serial" });
 
 const email = "noa@example.com";
 const password = "first-pass-1";
-
-const byKey = (page: Page, key: string) => page.locator(`[data-i18n="${key}"]`);
-
-async function latestCode(serviceUrl: string, address: string): Promise<string> {
-  const mailbox = (await (await fetch(`${serviceUrl}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
-  const code = mailbox[address]?.[0]?.code;
-  if (!code) throw new Error(`no code was sent to ${address}`);
-  return code;
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

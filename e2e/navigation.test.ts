@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { byKey } from "./helpers";
 
-const byKey = (page: Page, key: string) => page.locator(`[data-i18n="${key}"]`);
 const drawer = (page: Page) => page.getByTestId("home-drawer");
 const settings = (page: Page) => page.getByTestId("settings-page");
 const persona = (page: Page) => page.getByTestId("persona-editor");
