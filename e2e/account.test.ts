@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { undefinedIonicElements, watchIonicElements } from "./ionicElements";
 import { byKey, latestCode } from "./helpers";
+import { K, KIT } from "../app/src/i18n/keys";
 
 // One account goes through its whole life in order: each step starts where the previous one ended.
 test.describe.configure({ mode: "serial" });
@@ -11,10 +12,10 @@ let password = "secret-pass-1";
 const nickname = "Mina";
 
 async function signIn(page: Page): Promise<void> {
-  await byKey(page, "k_velourb7").fill(email);
-  await byKey(page, "k_velourb9").fill(password);
+  await byKey(page, K.emailHint).fill(email);
+  await byKey(page, K.passwordHint).fill(password);
   await page.getByRole("radio").click();
-  await byKey(page, "login").click();
+  await byKey(page, KIT.loginButton).click();
   await expect(page.getByTestId("home-tab-messages")).toBeVisible();
 }
 
@@ -38,26 +39,26 @@ test.afterAll(async () => {
 test("a fresh start shows the spinner, then the login screen", async ({ shot }) => {
   await page.goto("/");
   await expect(page.getByTestId("launch-page")).toBeVisible();
-  await expect(byKey(page, "k_velourb7")).toBeVisible();
+  await expect(byKey(page, K.emailHint)).toBeVisible();
   await expect(page.getByTestId("launch-page")).toHaveCount(0);
-  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
+  await expect(byKey(page, K.welcome)).toBeVisible();
   await shot("login", page);
 });
 
 test("registers with the code from the mailbox", async ({ service, shot }) => {
-  await byKey(page, "k_velourb3").click();
-  await byKey(page, "k_velourb8").fill(nickname);
-  await byKey(page, "k_velourb7").fill(email);
-  await byKey(page, "k_velourb5").click();
-  await expect(page.getByRole("status").filter({ has: byKey(page, "k_velourb57") })).toBeVisible();
+  await byKey(page, K.openRegistration).click();
+  await byKey(page, K.nicknameHint).fill(nickname);
+  await byKey(page, K.emailHint).fill(email);
+  await byKey(page, K.getCode).click();
+  await expect(page.getByRole("status").filter({ has: byKey(page, K.codeSent) })).toBeVisible();
   await expect(page.getByRole("button", { name: /60s|59s/ })).toBeDisabled();
-  await byKey(page, "k_velourb6").fill(await latestCode(service.url, email));
-  await byKey(page, "k_velourb9").fill(password);
-  await byKey(page, "k_velourb10").fill(password);
+  await byKey(page, K.verificationCodeHint).fill(await latestCode(service.url, email));
+  await byKey(page, K.passwordHint).fill(password);
+  await byKey(page, K.confirmPasswordHint).fill(password);
   await shot("registration", page);
-  await byKey(page, "k_velourb11").click();
-  await expect(byKey(page, "k_velourb56")).toBeVisible();
-  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
+  await byKey(page, K.signUp).click();
+  await expect(byKey(page, K.accountCreated)).toBeVisible();
+  await expect(byKey(page, K.welcome)).toBeVisible();
 });
 
 test("signs in and sees the home shell with the nickname and level", async ({ shot }) => {
@@ -65,19 +66,19 @@ test("signs in and sees the home shell with the nickname and level", async ({ sh
   await expect(page.getByText(nickname, { exact: true }).locator("visible=true").first()).toBeVisible();
   await expect(page.getByText("Lv.1", { exact: true }).locator("visible=true").first()).toBeVisible();
   // The service's pop-up notice greets a first sign-in; once read it stays away.
-  const notice = page.getByRole("dialog").filter({ has: byKey(page, "systemAnnouncement") });
+  const notice = page.getByRole("dialog").filter({ has: byKey(page, K.announcementTitle) });
   await expect(notice).toBeVisible();
   await shot("announcement", page);
-  await notice.locator('[data-i18n="k_velourb106"]').click();
+  await notice.locator(`[data-i18n="${K.dismissAnnouncement}"]`).click();
   await expect(notice).toHaveCount(0);
   await shot("home", page);
 });
 
 test("switches to the dark theme, keeps it over a reload that signs in again by itself, and back", async ({ shot }) => {
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
   await expect(page.getByTestId("home-drawer")).toBeVisible();
   await shot("drawer", page);
-  await page.locator('[data-i18n="switchTheme"]').click();
+  await page.locator(`[data-i18n="${K.switchTheme}"]`).click();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
 
   await page.reload();
@@ -86,60 +87,60 @@ test("switches to the dark theme, keeps it over a reload that signs in again by 
   await expect(page.getByText(nickname, { exact: true }).locator("visible=true").first()).toBeVisible();
   await shot("home-dark", page);
 
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
-  await page.locator('[data-i18n="switchTheme"]').click();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
+  await page.locator(`[data-i18n="${K.switchTheme}"]`).click();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
-  await page.locator('[data-i18n="close"]').first().click();
+  await page.locator(`[data-i18n="${K.close}"]`).first().click();
 });
 
 test("signs out, and a reload then shows the forms instead of signing in", async ({ shot }) => {
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
-  await page.locator('[data-i18n="Setting"]').first().click();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
+  await page.locator(`[data-i18n="${K.settings}"]`).first().click();
   await expect(page.getByTestId("settings-page")).toBeVisible();
   await shot("settings", page);
 
   // The line dialog opens over the settings page: a line can be chosen there and the dialog closed.
-  await page.getByTestId("settings-page").locator('[data-i18n="LineSwitch"]').click();
+  await page.getByTestId("settings-page").locator(`[data-i18n="${K.switchLine}"]`).click();
   const lines = page.getByRole("dialog").filter({ has: page.getByRole("radiogroup") });
   await lines.getByRole("radio").nth(1).click();
   await expect(lines.getByRole("radio").nth(1)).toHaveAttribute("aria-checked", "true");
   await shot("settings-line", page);
   await lines.getByRole("radio").nth(0).click();
-  await lines.locator('[data-i18n="k_velourb86"]').click();
+  await lines.locator(`[data-i18n="${K.okButton}"]`).click();
   await expect(lines).toHaveCount(0);
 
-  await byKey(page, "logout").click();
-  await expect(byKey(page, "LogoutConfirm")).toBeVisible();
-  await byKey(page, "k_velourb86").click();
-  await expect(byKey(page, "k_velourb7")).toBeVisible();
+  await byKey(page, KIT.logout).click();
+  await expect(byKey(page, K.signOutConfirmation)).toBeVisible();
+  await byKey(page, K.okButton).click();
+  await expect(byKey(page, K.emailHint)).toBeVisible();
 
   await page.reload();
-  await expect(byKey(page, "k_velourb7")).toBeVisible();
+  await expect(byKey(page, K.emailHint)).toBeVisible();
   // A remembered login would show the splash in place of the forms from the moment the screen opens.
-  await expect(byKey(page, "k_velourb1")).toHaveCount(0);
+  await expect(byKey(page, K.signingIn)).toHaveCount(0);
   await expect(page.getByTestId("home-tab-messages")).toHaveCount(0);
 });
 
 test("resets the password with a code from the mailbox and signs in with the new one", async ({ service, shot }) => {
-  await byKey(page, "k_velourb2").click();
-  await expect(byKey(page, "k_velourb13").first()).toBeVisible();
-  await byKey(page, "k_velourb7").fill(email);
-  await byKey(page, "k_velourb5").click();
-  await expect(byKey(page, "k_velourb57")).toBeVisible();
+  await byKey(page, K.forgotPassword).click();
+  await expect(byKey(page, K.resetPassword).first()).toBeVisible();
+  await byKey(page, K.emailHint).fill(email);
+  await byKey(page, K.getCode).click();
+  await expect(byKey(page, K.codeSent)).toBeVisible();
   password = "a-new-secret-2";
-  await byKey(page, "k_velourb6").fill(await latestCode(service.url, email));
-  await byKey(page, "k_velourb9").fill(password);
-  await byKey(page, "k_velourb10").fill(password);
+  await byKey(page, K.verificationCodeHint).fill(await latestCode(service.url, email));
+  await byKey(page, K.passwordHint).fill(password);
+  await byKey(page, K.confirmPasswordHint).fill(password);
   await shot("password-reset", page);
-  await page.locator('button[data-i18n="k_velourb13"], button:has([data-i18n="k_velourb13"])').click();
-  await expect(byKey(page, "k_velourb79")).toBeVisible();
-  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
+  await page.locator(`button[data-i18n="${K.resetPassword}"], button:has([data-i18n="${K.resetPassword}"])`).click();
+  await expect(byKey(page, K.passwordChanged)).toBeVisible();
+  await expect(byKey(page, K.welcome)).toBeVisible();
   await signIn(page);
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
-  await page.locator('[data-i18n="Setting"]').first().click();
-  await byKey(page, "logout").click();
-  await byKey(page, "k_velourb86").click();
-  await expect(byKey(page, "k_velourb7")).toBeVisible();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
+  await page.locator(`[data-i18n="${K.settings}"]`).first().click();
+  await byKey(page, KIT.logout).click();
+  await byKey(page, K.okButton).click();
+  await expect(byKey(page, K.emailHint)).toBeVisible();
 });
 
 test("an expired session shows the LoginFailure dialog at the next request and returns to the login screen", async ({ service, shot }) => {
@@ -147,15 +148,15 @@ test("an expired session shows the LoginFailure dialog at the next request and r
   const expired = await fetch(`${service.url}/dev/expire-sessions`, { method: "POST", body: JSON.stringify({ email }) });
   expect(((await expired.json()) as { expired: number }).expired).toBeGreaterThan(0);
 
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
-  await byKey(page, "CharactorSetting").click();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
+  await byKey(page, K.personaSettings).click();
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog.locator('[data-i18n="LoginFailure"]')).toBeVisible();
+  await expect(dialog.locator(`[data-i18n="${K.sessionEndedTitle}"]`)).toBeVisible();
   await shot("session-expired", page);
-  await dialog.locator('[data-i18n="k_velourb86"]').click();
+  await dialog.locator(`[data-i18n="${K.okButton}"]`).click();
   // Back on the login screen with the forms: this run's sign-out suppressed automatic sign-in.
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
+  await expect(byKey(page, K.welcome)).toBeVisible();
   await shot("login-again", page);
   await signIn(page);
 });

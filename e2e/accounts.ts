@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { ServiceClient, requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
 import { byKey, latestCode } from "./helpers";
+import { K, KIT } from "../app/src/i18n/keys";
 
 /** An account the service knows, made for a test through the Service API. */
 export interface TestAccount {
@@ -37,12 +38,12 @@ export async function createAccount(serviceUrl: string, account: TestAccount): P
  */
 export async function signInPage(page: Page, account: TestAccount): Promise<void> {
   await page.goto("/");
-  await byKey(page, "k_velourb7").fill(account.email);
-  await byKey(page, "k_velourb9").fill(account.password);
+  await byKey(page, K.emailHint).fill(account.email);
+  await byKey(page, K.passwordHint).fill(account.password);
   await page.getByRole("radio").click();
-  await byKey(page, "login").click();
+  await byKey(page, KIT.loginButton).click();
   await expect(page.getByTestId("home-tab-messages")).toBeVisible();
-  const notice = page.getByRole("dialog").filter({ has: byKey(page, "systemAnnouncement") });
-  await notice.locator('[data-i18n="k_velourb106"]').click();
+  const notice = page.getByRole("dialog").filter({ has: byKey(page, K.announcementTitle) });
+  await notice.locator(`[data-i18n="${K.dismissAnnouncement}"]`).click();
   await expect(notice).toHaveCount(0);
 }

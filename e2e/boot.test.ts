@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { K } from "../app/src/i18n/keys";
 
 test("a fresh start shows the launch page: white screen, primary-colour ring spinner", async ({ page, shot }) => {
   const errors: string[] = [];
@@ -27,7 +28,7 @@ test("the login screen replaces the spinner one second after the app root has st
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto("/");
   const launch = page.locator("ion-app").getByTestId("launch-page");
-  const login = page.locator('[data-i18n="k_velourb7"]');
+  const login = page.locator(`[data-i18n="${K.emailHint}"]`);
   // Start-up runs on timers of its own; step until the app root shows its launch page (and starts its wait).
   for (let steps = 0; steps < 200 && (await launch.count()) === 0; steps++) await page.clock.runFor(50);
   await expect(launch).toBeAttached();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { byKey, latestCode } from "./helpers";
+import { K, KIT } from "../app/src/i18n/keys";
 
 // What a new user meets first: the forms, the toasts over a dialog, and the offline banner. One
 // account is created through the screens and used by the later steps, in order.
@@ -26,7 +27,7 @@ test.beforeAll(async ({ browser, baseURL }) => {
   const context = await browser.newContext({ baseURL: baseURL!, viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true });
   page = await context.newPage();
   await page.goto("/");
-  await expect(byKey(page, "k_velourb7")).toBeVisible();
+  await expect(byKey(page, K.emailHint)).toBeVisible();
 });
 
 test.afterAll(async () => {
@@ -44,17 +45,17 @@ test("the fields are named, the last one submits with Enter, and a long toast us
   await passwordField.fill("anything");
   await passwordField.press("Enter");
   // Enter tried to sign in: the agreement has not been accepted yet.
-  const toast = page.getByRole("status").filter({ has: byKey(page, "k_velourb48") });
+  const toast = page.getByRole("status").filter({ has: byKey(page, K.agreementNotAccepted) });
   await expect(toast).toBeVisible();
   // The text gets the screen width less the margins instead of half of it.
-  const text = await box(byKey(page, "k_velourb48"));
+  const text = await box(byKey(page, K.agreementNotAccepted));
   expect(text.width).toBeGreaterThan(320 / 2);
   expect(text.x).toBeGreaterThanOrEqual(16);
   expect(text.x + text.width).toBeLessThanOrEqual(320 - 16);
 });
 
 test("the terms row reads as one paragraph with its links at a tappable height", async () => {
-  const paragraph = page.locator("p").filter({ has: byKey(page, "k_velourb54") });
+  const paragraph = page.locator("p").filter({ has: byKey(page, K.termsOfService) });
   const links = paragraph.getByRole("button");
   await expect(links).toHaveCount(2);
   const lineHeight = await paragraph.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
@@ -66,40 +67,40 @@ test("the terms row reads as one paragraph with its links at a tappable height",
 });
 
 test("registration shows the password rule, submits with Enter and leaves the new address in the login form", async ({ service }) => {
-  await byKey(page, "k_velourb3").click();
-  const rule = byKey(page, "passwordRule");
+  await byKey(page, K.openRegistration).click();
+  const rule = byKey(page, K.passwordRule);
   await expect(rule).toBeVisible();
   const passwordField = page.getByLabel("Password", { exact: true });
   await expect(passwordField).toHaveAccessibleDescription(await rule.innerText());
 
-  await byKey(page, "k_velourb8").fill("Noa");
-  await byKey(page, "k_velourb7").fill(email);
-  await byKey(page, "k_velourb5").click();
-  await expect(byKey(page, "k_velourb57")).toBeVisible();
-  await byKey(page, "k_velourb6").fill(await latestCode(service.url, email));
+  await byKey(page, K.nicknameHint).fill("Noa");
+  await byKey(page, K.emailHint).fill(email);
+  await byKey(page, K.getCode).click();
+  await expect(byKey(page, K.codeSent)).toBeVisible();
+  await byKey(page, K.verificationCodeHint).fill(await latestCode(service.url, email));
   await passwordField.fill(password);
-  const confirmation = byKey(page, "k_velourb10");
+  const confirmation = byKey(page, K.confirmPasswordHint);
   await expect(confirmation).toHaveAttribute("enterkeyhint", "go");
   await confirmation.fill(password);
   await confirmation.press("Enter");
 
-  await expect(byKey(page, "k_velourb56")).toBeVisible();
-  await expect(byKey(page, "WelcomeLogin")).toBeVisible();
-  await expect(byKey(page, "k_velourb7")).toHaveValue(email);
+  await expect(byKey(page, K.accountCreated)).toBeVisible();
+  await expect(byKey(page, K.welcome)).toBeVisible();
+  await expect(byKey(page, K.emailHint)).toHaveValue(email);
   // The password typed on the login form before is gone.
-  await expect(byKey(page, "k_velourb9")).toHaveValue("");
+  await expect(byKey(page, K.passwordHint)).toHaveValue("");
 });
 
 test("the sign-in toast does not cover the announcement's button", async () => {
-  await byKey(page, "k_velourb9").fill(password);
+  await byKey(page, K.passwordHint).fill(password);
   await page.getByRole("radio").click();
-  await byKey(page, "login").click();
-  const notice = page.getByRole("dialog").filter({ has: byKey(page, "systemAnnouncement") });
+  await byKey(page, KIT.loginButton).click();
+  const notice = page.getByRole("dialog").filter({ has: byKey(page, K.announcementTitle) });
   await expect(notice).toBeVisible();
-  const toast = page.getByRole("status").filter({ has: byKey(page, "k_velourb93") });
+  const toast = page.getByRole("status").filter({ has: byKey(page, K.signedIn) });
   await expect(toast).toBeVisible();
-  const button = notice.locator('[data-i18n="k_velourb106"]');
-  expect(overlaps(await box(toast.locator('[data-i18n="k_velourb93"]')), await box(button))).toBe(false);
+  const button = notice.locator(`[data-i18n="${K.dismissAnnouncement}"]`);
+  expect(overlaps(await box(toast.locator(`[data-i18n="${K.signedIn}"]`)), await box(button))).toBe(false);
   await button.click();
   await expect(notice).toHaveCount(0);
 });
@@ -117,10 +118,10 @@ test("a banner says so while the service cannot be reached, and goes once it ans
 
   await page.route("**/main/v1", (route) => route.abort("internetdisconnected"));
   // Any call to the service will do: opening the drawer's settings reads nothing, but the persona editor does.
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
-  await byKey(page, "CharactorSetting").click();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
+  await byKey(page, K.personaSettings).click();
   await expect(banner).toBeVisible();
-  await expect(banner.locator('[data-i18n="offlineBanner"]')).toBeVisible();
+  await expect(banner.locator(`[data-i18n="${K.offlineBanner}"]`)).toBeVisible();
   // The screens move down below the banner instead of being covered by it.
   expect((await box(page.getByTestId("home-page"))).y).toBeGreaterThanOrEqual(homeTop + (await box(banner)).height - 1);
 
@@ -140,7 +141,7 @@ test("the persona name moves on to the description with Enter, where Enter start
   const editor = page.getByTestId("persona-editor");
   await expect(editor).toBeVisible();
   const name = editor.getByRole("textbox").first();
-  const description = editor.locator('textarea[data-i18n="BackgroundIntext"]');
+  const description = editor.locator(`textarea[data-i18n="${K.personaDescriptionHint}"]`);
   await expect(description).toHaveAccessibleName(/\S/);
   await expect(name).toHaveAttribute("enterkeyhint", "next");
   await name.fill("Noa");
@@ -150,7 +151,7 @@ test("the persona name moves on to the description with Enter, where Enter start
   await description.press("Enter");
   await description.pressSequentially("two");
   await expect(description).toHaveValue(/one\ntwo$/);
-  await editor.locator('[data-i18n="close"]').click();
+  await editor.locator(`[data-i18n="${K.close}"]`).click();
   await expect(editor).toHaveCount(0);
 });
 

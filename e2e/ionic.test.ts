@@ -1,9 +1,10 @@
 import { expect, test } from "./fixtures";
 import { undefinedIonicElements, watchIonicElements } from "./ionicElements";
+import { K } from "../app/src/i18n/keys";
 
 test("the login screen's Ionic elements are registered and upgraded", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator('[data-i18n="k_velourb7"]')).toBeVisible();
+  await expect(page.locator(`[data-i18n="${K.emailHint}"]`)).toBeVisible();
   const upgraded = await page.evaluate(() =>
     ["ion-app", "ion-content"].map((tag) => {
       const element = document.querySelector(tag);
@@ -27,7 +28,7 @@ test("an Ionic element whose component is missing is reported, even once it has 
   const page = await context.newPage();
   await watchIonicElements(page);
   await page.goto("/");
-  await expect(page.locator('[data-i18n="k_velourb7"]')).toBeVisible();
+  await expect(page.locator(`[data-i18n="${K.emailHint}"]`)).toBeVisible();
   await page.evaluate(() => {
     const stray = document.createElement("ion-unregistered-part");
     document.body.append(stray);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { byKey } from "./helpers";
+import { K, KIT } from "../app/src/i18n/keys";
 
 const drawer = (page: Page) => page.getByTestId("home-drawer");
 const settings = (page: Page) => page.getByTestId("settings-page");
@@ -29,13 +30,13 @@ const BACK_ACTIONS = [
 ] as const;
 
 async function openDrawer(page: Page): Promise<void> {
-  await byKey(page, "openDrawer").locator("visible=true").first().click();
+  await byKey(page, K.openDrawer).locator("visible=true").first().click();
   await expect(drawer(page)).toBeVisible();
 }
 
 async function openSettings(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawer(page).locator('[data-i18n="Setting"]').click();
+  await drawer(page).locator(`[data-i18n="${K.settings}"]`).click();
   await expectShown(page, "settings-page");
   // The shell is hidden once the page has slid in.
   await expect(messagesTab(page)).toBeHidden();
@@ -72,7 +73,7 @@ test.describe("pushed pages", () => {
 
   test("the back button of the title bar returns to the shell", async ({ signedIn: page }) => {
     await openSettings(page);
-    await settings(page).locator('[data-i18n="back"]').click();
+    await settings(page).locator(`[data-i18n="${K.back}"]`).click();
     await expect(settings(page)).toBeHidden();
     await expect(messagesTab(page)).toBeVisible();
   });
@@ -105,7 +106,7 @@ test.describe("the top layer first", () => {
     test(`${name} closes the persona sheet, then the drawer under it, then sends the shell to the background`, async ({ signedIn: page, shot }) => {
       const backgrounded = backgroundRequests(page);
       await openDrawer(page);
-      await drawer(page).locator('[data-i18n="CharactorSetting"]').click();
+      await drawer(page).locator(`[data-i18n="${K.personaSettings}"]`).click();
       await expect(persona(page)).toBeVisible();
       await shot("persona-sheet", page);
 
@@ -125,7 +126,7 @@ test.describe("the top layer first", () => {
 
   test("Escape closes the sheet, then the drawer, then the choice sheet of the + button", async ({ signedIn: page }) => {
     await openDrawer(page);
-    await drawer(page).locator('[data-i18n="CharactorSetting"]').click();
+    await drawer(page).locator(`[data-i18n="${K.personaSettings}"]`).click();
     await expect(persona(page)).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(persona(page)).toHaveCount(0);
@@ -133,8 +134,8 @@ test.describe("the top layer first", () => {
     await page.keyboard.press("Escape");
     await expect(drawer(page)).toBeHidden();
 
-    await byKey(page, "moreActions").locator("visible=true").first().click();
-    const start = byKey(page, "startConversation");
+    await byKey(page, K.moreActions).locator("visible=true").first().click();
+    const start = byKey(page, KIT.startConversation);
     await expect(start).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(start).toBeHidden();
@@ -142,9 +143,9 @@ test.describe("the top layer first", () => {
 
   test("a standard dialog takes back and Escape before the page under it", async ({ signedIn: page }) => {
     await openSettings(page);
-    const confirm = page.getByRole("alertdialog").filter({ has: byKey(page, "LogoutConfirm") });
+    const confirm = page.getByRole("alertdialog").filter({ has: byKey(page, K.signOutConfirmation) });
     for (const close of [systemBack, (p: Page) => p.keyboard.press("Escape")]) {
-      await byKey(page, "logout").click();
+      await byKey(page, KIT.logout).click();
       await expect(confirm).toBeVisible();
       await close(page);
       await expect(confirm).toHaveCount(0);
@@ -155,7 +156,7 @@ test.describe("the top layer first", () => {
 
 test.describe("focus", () => {
   test("moves into the drawer, stays there on Tab, and returns to the avatar when it closes", async ({ signedIn: page }) => {
-    const avatar = byKey(page, "openDrawer").locator("visible=true").first();
+    const avatar = byKey(page, K.openDrawer).locator("visible=true").first();
     await avatar.focus();
     await page.keyboard.press("Enter");
     await expect(drawer(page)).toBeVisible();
@@ -171,7 +172,7 @@ test.describe("focus", () => {
 
   test("moves into the persona sheet, stays there on Tab, and returns to the drawer's tile", async ({ signedIn: page }) => {
     await openDrawer(page);
-    const tile = drawer(page).locator("button", { has: byKey(page, "CharactorSetting") });
+    const tile = drawer(page).locator("button", { has: byKey(page, K.personaSettings) });
     await tile.focus();
     await page.keyboard.press("Enter");
     await expect(persona(page)).toBeVisible();
@@ -187,10 +188,10 @@ test.describe("focus", () => {
   });
 
   test("moves into the choice sheet of the + button and back to the button", async ({ signedIn: page }) => {
-    const more = byKey(page, "moreActions").locator("visible=true").first();
+    const more = byKey(page, K.moreActions).locator("visible=true").first();
     await more.focus();
     await page.keyboard.press("Enter");
-    const start = byKey(page, "startConversation");
+    const start = byKey(page, KIT.startConversation);
     await expect(start).toBeVisible();
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest("ion-action-sheet") !== null)).toBe(true);
     for (let i = 0; i < 4; i++) {

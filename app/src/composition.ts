@@ -27,6 +27,7 @@ import type { MessagingSdk } from "./messaging/sdk/types";
 import { requests } from "@velour/protocol";
 import { Connectivity } from "./state/Connectivity";
 import { browserNetworkStatus, type NetworkStatus } from "./platform/networkStatus";
+import { K } from "./i18n/keys";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -103,7 +104,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     ui: {
       showLoginFailure: (onConfirm) => {
         dialogs.dialog({
-          title: i18n.t("LoginFailure"),
+          title: i18n.t(K.sessionEndedTitle),
           titleKey: "LoginFailure",
           dismissible: false,
           onConfirm: () => onConfirm(),

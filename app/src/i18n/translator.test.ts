@@ -7,6 +7,7 @@ import kitKo from "./kit/ko.json";
 import kitEn from "./kit/en.json";
 import kitJa from "./kit/ja.json";
 import kitZhHant from "./kit/zh-Hant.json";
+import { K, KIT } from "./keys";
 
 describe("I18n", () => {
   it.each([
@@ -16,8 +17,8 @@ describe("I18n", () => {
   ])("a %s device loads the matching application and kit tables", async (locale, appTable, kitTable) => {
     const i18n = new I18n(VERSION_TAG);
     await i18n.init(locale);
-    expect(i18n.t("Warning")).toBe((appTable as Record<string, string>).Warning);
-    expect(i18n.kit("cancel")).toBe((kitTable as Record<string, string>).cancel);
+    expect(i18n.t(K.warning)).toBe((appTable as Record<string, string>).Warning);
+    expect(i18n.kit(KIT.cancel)).toBe((kitTable as Record<string, string>).cancel);
   });
 
   it("returns the empty string for a context that no longer belongs to a live screen", async () => {
@@ -37,7 +38,7 @@ describe("I18n", () => {
     await i18n.init("ja-JP");
     await i18n.setKitLanguage(code);
     expect(i18n.kitLanguage).toBe(language);
-    expect(i18n.kit("cancel")).toBe((kitTable as Record<string, string>).cancel);
-    expect(i18n.t("Warning")).toBe(jp.Warning);
+    expect(i18n.kit(KIT.cancel)).toBe((kitTable as Record<string, string>).cancel);
+    expect(i18n.t(K.warning)).toBe(jp.Warning);
   });
 });

@@ -4,6 +4,7 @@ import type { Json } from "../platform/types";
 import { createAppServices, type AppServices } from "../composition";
 import { FakeService, TEST_CONFIG as config, TEST_SETTINGS } from "../service/testing";
 import { BOX_NAMES, main, startEarly } from "./main";
+import { K } from "../i18n/keys";
 
 interface Fixture {
   fake: FakePlatform;
@@ -138,7 +139,7 @@ describe("start-up steps that do not wait for each other", () => {
     const release = holdBoxLoads(f);
     const early = startEarly([], f.fake.platform, f.services.i18n);
     await early.interfacePrepared;
-    expect(f.services.i18n.t("LoginFailure")).toMatch(/session/);
+    expect(f.services.i18n.t(K.sessionEndedTitle)).toMatch(/session/);
     expect(f.fake.statusBar).toMatchObject({ color: 0xffededed, transparent: true });
     expect(f.fake.orientation.locked).toBe(true);
     expect(f.fake.backend.loads).toEqual([]);
@@ -157,7 +158,7 @@ describe("start-up steps that do not wait for each other", () => {
   it("a title-bar process loads no translation tables and leaves the screen as it is", async () => {
     const f = fixture();
     await startEarly(["web_view_title_bar", "3"], f.fake.platform, f.services.i18n).interfacePrepared;
-    expect(f.services.i18n.t("LoginFailure")).not.toMatch(/session/);
+    expect(f.services.i18n.t(K.sessionEndedTitle)).not.toMatch(/session/);
     expect([f.fake.statusBar.color, f.fake.orientation.locked]).toEqual([undefined, false]);
   });
 

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useServices } from "./services";
 import { T } from "./T";
+import { K } from "../i18n/keys";
 import "./offlineBanner.css";
 
 /**
@@ -12,7 +13,7 @@ export const OfflineBanner = observer(function OfflineBanner() {
   // The status region stays in place so screen readers announce the text when it appears.
   return (
     <div className={connectivity.offline ? "offline-banner offline-banner--shown" : "offline-banner"} role="status" data-testid="offline-banner">
-      {connectivity.offline ? <T k="offlineBanner" /> : null}
+      {connectivity.offline ? <T k={K.offlineBanner} /> : null}
     </div>
   );
 });

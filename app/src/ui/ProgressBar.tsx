@@ -1,4 +1,5 @@
 import { useT } from "./T";
+import { K } from "../i18n/keys";
 import "./controls.css";
 
 /**
@@ -12,8 +13,8 @@ export function ProgressBar({ value, level }: { value: number; level: { level: s
     <div
       className="velour-progress"
       role="progressbar"
-      aria-label={t("levelProgress", { level: level.level })}
-      data-i18n="levelProgress"
+      aria-label={t(K.levelProgress, { level: level.level })}
+      data-i18n={K.levelProgress}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}

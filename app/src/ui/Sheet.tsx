@@ -3,6 +3,7 @@ import { IonIcon, IonModal } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
 import { T, useT } from "./T";
 import { isOwnEvent } from "./overlayEvents";
+import { K } from "../i18n/keys";
 import "./controls.css";
 import "./overlays.css";
 
@@ -41,7 +42,7 @@ export function Sheet({ open, onClose, titleKey, testId, className, children, fo
         <header className="velour-sheet__bar">
           <span className="velour-icon-button" aria-hidden="true" />
           <T k={titleKey} as="h2" className="velour-sheet__title" />
-          <button type="button" className="velour-icon-button" aria-label={t("close")} data-i18n="close" onClick={onClose}>
+          <button type="button" className="velour-icon-button" aria-label={t(K.close)} data-i18n={K.close} onClick={onClose}>
             <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </header>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import { T, useT } from "./T";
+import { K } from "../i18n/keys";
 import "./pages.css";
 
 export interface TitledPageProps {
@@ -22,7 +23,7 @@ export function TitledPage({ titleKey, backTo, testId, className, children }: Ti
       <IonHeader className="velour-titled-page__header">
         <IonToolbar className="velour-titled-page__bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backTo} icon={chevronBack} text="" aria-label={t("back")} data-i18n="back" />
+            <IonBackButton defaultHref={backTo} icon={chevronBack} text="" aria-label={t(K.back)} data-i18n={K.back} />
           </IonButtons>
           <IonTitle>
             <T k={titleKey} as="h1" className="velour-titled-page__title" />

@@ -2,6 +2,7 @@ import { useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { useT } from "../../ui/T";
 import { CAROUSEL_SLIDE_MS, type HomeDrawerState } from "./HomeDrawerState";
+import { K } from "../../i18n/keys";
 
 /** A horizontal move of at least this many pixels is a swipe, not a tap. */
 const SWIPE_PX = 40;
@@ -36,8 +37,8 @@ export const BannerCarousel = observer(function BannerCarousel({ state }: { stat
               type="button"
               className="velour-carousel__page"
               aria-hidden={index !== page}
-              aria-label={t("bannerPosition", { index: index + 1, count: banners.length })}
-              data-i18n="bannerPosition"
+              aria-label={t(K.bannerPosition, { index: index + 1, count: banners.length })}
+              data-i18n={K.bannerPosition}
               tabIndex={index === page ? 0 : -1}
               onPointerDown={(event) => (start.current = event.clientX)}
               onPointerUp={(event) => onPointerUp(event.clientX, index)}

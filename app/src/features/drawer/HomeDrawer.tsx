@@ -15,6 +15,7 @@ import { type ScreenOpeners } from "../../navigation/openers";
 import { type UserSession } from "../../session/SessionService";
 import { BannerCarousel } from "./BannerCarousel";
 import { createHomeDrawerState } from "./createHomeDrawerState";
+import { K } from "../../i18n/keys";
 import "../../ui/controls.css";
 import "./drawer.css";
 
@@ -88,21 +89,21 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
     >
       <div className="velour-drawer__panel">
         <div className="velour-drawer__top">
-          <button type="button" className="velour-icon-button" aria-label={t("close")} data-i18n="close" onClick={() => state.close()}>
+          <button type="button" className="velour-icon-button" aria-label={t(K.close)} data-i18n={K.close} onClick={() => state.close()}>
             <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
           <span className="velour-drawer__spacer" />
           <button
             type="button"
             className="velour-icon-button"
-            aria-label={t("switchTheme")}
-            data-i18n="switchTheme"
+            aria-label={t(K.switchTheme)}
+            data-i18n={K.switchTheme}
             aria-pressed={session.themeMode === 1}
             onClick={() => state.toggleTheme()}
           >
             <IonIcon icon={session.themeMode === 1 ? sunnyOutline : moonOutline} aria-hidden="true" />
           </button>
-          <button type="button" className="velour-icon-button" aria-label={t("Setting")} data-i18n="Setting" onClick={() => state.openSettings()}>
+          <button type="button" className="velour-icon-button" aria-label={t(K.settings)} data-i18n={K.settings} onClick={() => state.openSettings()}>
             <IonIcon icon={settingsOutline} aria-hidden="true" />
           </button>
         </div>
@@ -124,16 +125,16 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
         <div className="velour-drawer__pair">
           <button type="button" className="velour-tile" onClick={() => state.openOwnProfile()}>
             <IonIcon icon={personOutline} aria-hidden="true" />
-            <T k="Personal Homepage" />
+            <T k={K.myProfile} />
           </button>
           <button type="button" className="velour-tile" onClick={() => state.openPersonaEditor()}>
             <IonIcon icon={sparklesOutline} aria-hidden="true" />
-            <T k="CharactorSetting" />
+            <T k={K.personaSettings} />
           </button>
         </div>
 
-        <ListRow look="card" icon={diamondOutline} label={<T k="balance" />} value={state.balance} onClick={() => state.openAccountPage()} />
-        <ListRow look="card" icon={walletOutline} label={<T k="composerShop" />} onClick={() => state.openCreatorIncome()} />
+        <ListRow look="card" icon={diamondOutline} label={<T k={K.balance} />} value={state.balance} onClick={() => state.openAccountPage()} />
+        <ListRow look="card" icon={walletOutline} label={<T k={K.creatorIncome} />} onClick={() => state.openCreatorIncome()} />
 
         <BannerCarousel state={state} />
       </div>

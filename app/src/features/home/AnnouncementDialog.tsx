@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { T } from "../../ui/T";
 import { CentredDialog } from "../../ui/CentredDialog";
 import type { AnnouncementDialogs } from "./announcement";
+import { K } from "../../i18n/keys";
 import "./announcement.css";
 
 /** The announcement dialog over the shell; a tap outside, back or Escape closes it without marking it read. */
@@ -18,7 +19,7 @@ export const AnnouncementDialog = observer(function AnnouncementDialog({ dialogs
       {view ? (
         <div className="velour-announcement">
           <h2 className="velour-announcement__title" id={titleId}>
-            <T k="systemAnnouncement" />
+            <T k={K.announcementTitle} />
           </h2>
           {view.time ? <time className="velour-announcement__time">{view.time}</time> : null}
           <div className="velour-announcement__body">
@@ -26,7 +27,7 @@ export const AnnouncementDialog = observer(function AnnouncementDialog({ dialogs
             <p className="velour-announcement__content">{view.content}</p>
           </div>
           <button type="button" className="velour-primary-button" onClick={() => dialogs.confirm()}>
-            <T k="k_velourb106" />
+            <T k={K.dismissAnnouncement} />
           </button>
         </div>
       ) : null}

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@velour/protocol";
 import { NOTIFY_POLL_MS } from "./HomePageState";
 import { createHomeHarness, type HomeHarness } from "./testing";
+import { KIT } from "../../i18n/keys";
 
 const NOTICE = {
   version: "7",
@@ -277,7 +278,7 @@ describe("opening steps", () => {
   it("creates both channels, asks for permission, uploads the token 5 s later", async () => {
     const h = await openedHome();
     const kit = (key: string) => h.services.i18n.kit(key);
-    expect(h.push.events).toEqual(["init", `channel new_message ${kit("pushChannelMessages")}`, `channel high_system ${kit("pushChannelAlerts")}`, "permission"]);
+    expect(h.push.events).toEqual(["init", `channel new_message ${kit(KIT.messageNotificationChannel)}`, `channel high_system ${kit(KIT.alertNotificationChannel)}`, "permission"]);
     h.fake.clock.advance(4999);
     expect(h.push.events).not.toContain("token");
     h.fake.clock.advance(1);

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import type { HomePageState, HomeTab } from "./HomePageState";
 import { TABS, TAB_PANEL_IDS, tabButtonId, useTabLabel } from "./tabs";
+import { KIT } from "../../i18n/keys";
 import "./tabs.css";
 
 function badgeText(count: number): string {
@@ -44,8 +45,8 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomePag
               {label(entry)}
             </span>
             {badge > 0 ? (
-              <span id={`${buttonId}-badge`} className="velour-visually-hidden" data-i18n="unreadCount">
-                {i18n.kit("unreadCount", { option1: badgeText(badge) })}
+              <span id={`${buttonId}-badge`} className="velour-visually-hidden" data-i18n={KIT.unreadCount}>
+                {i18n.kit(KIT.unreadCount, { option1: badgeText(badge) })}
               </span>
             ) : null}
           </button>

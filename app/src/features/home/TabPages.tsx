@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { KitT, T } from "../../ui/T";
 import { EmptyState } from "../../ui/EmptyState";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
+import { K, KIT } from "../../i18n/keys";
 import "./tabs.css";
 
 /** The pages the tabs show; each feature hands in its own, and an empty page of the right kind stands in until then. */
@@ -17,7 +18,7 @@ export interface HomeTabPages {
 export function EmptyConversationList() {
   return (
     <EmptyState testId="conversation-list">
-      <KitT k="conversationEmpty" />
+      <KitT k={KIT.noConversations} />
     </EmptyState>
   );
 }
@@ -25,7 +26,7 @@ export function EmptyConversationList() {
 export function EmptyContactList() {
   return (
     <EmptyState testId="contact-list">
-      <T k="noContacts" />
+      <T k={K.noContacts} />
     </EmptyState>
   );
 }
@@ -41,7 +42,7 @@ export const CataloguePages = observer(function CataloguePages({ flags, pages }:
           <div key={name} className="velour-catalogue__page" aria-hidden={flags.cataloguePage !== index}>
             {pages?.[index] ?? (
               <EmptyState testId={name}>
-                <T k="emptyList" />
+                <T k={K.emptyList} />
               </EmptyState>
             )}
           </div>
@@ -55,10 +56,10 @@ export function EmptyScenePage() {
   return (
     <div className="velour-scenes">
       <h1 className="velour-scenes__title">
-        <T k="Opera" />
+        <T k={K.scenesTab} />
       </h1>
       <EmptyState testId="scene-page">
-        <T k="emptyList" />
+        <T k={K.emptyList} />
       </EmptyState>
     </div>
   );

@@ -8,6 +8,7 @@ import { ProgressBar } from "../../ui/ProgressBar";
 import { ChoiceSheet } from "../../ui/ChoiceSheet";
 import type { HomePageState } from "./HomePageState";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
+import { K, KIT } from "../../i18n/keys";
 
 const NICK_MAX_PX = 17;
 const NICK_MIN_PX = 12;
@@ -24,7 +25,7 @@ export const UserTitleBar = observer(function UserTitleBar({ home }: { home: Hom
   const { sessionStore: session } = useServices();
   return (
     <header className="velour-titlebar">
-      <button type="button" className="velour-icon-button velour-titlebar__avatar" aria-label={t("openDrawer")} data-i18n="openDrawer" onClick={() => home.openDrawer()}>
+      <button type="button" className="velour-icon-button velour-titlebar__avatar" aria-label={t(K.openDrawer)} data-i18n={K.openDrawer} onClick={() => home.openDrawer()}>
         <Avatar url={session.faceUrl} size={38} />
       </button>
       <div className="velour-titlebar__user">
@@ -42,8 +43,8 @@ export const UserTitleBar = observer(function UserTitleBar({ home }: { home: Hom
       <button
         type="button"
         className="velour-icon-button"
-        aria-label={t("systemAnnouncement")}
-        data-i18n="systemAnnouncement"
+        aria-label={t(K.announcementTitle)}
+        data-i18n={K.announcementTitle}
         onClick={() => home.showStoredAnnouncement()}
       >
         <IonIcon icon={megaphoneOutline} aria-hidden="true" />
@@ -51,8 +52,8 @@ export const UserTitleBar = observer(function UserTitleBar({ home }: { home: Hom
       <button
         type="button"
         className="velour-icon-button"
-        aria-label={t("moreActions")}
-        data-i18n="moreActions"
+        aria-label={t(K.moreActions)}
+        data-i18n={K.moreActions}
         aria-haspopup="dialog"
         aria-expanded={home.menuOpen}
         onClick={() => home.toggleMenu()}
@@ -71,7 +72,7 @@ export const MoreActionsSheet = observer(function MoreActionsSheet({ home }: { h
       open={home.menuOpen}
       onClose={() => home.closeMenu()}
       choices={home.menuItems.map((item) => ({ label: i18n.kit(item.kitKey), i18nKey: item.kitKey, choose: () => home.chooseMenuItem(item) }))}
-      cancel={{ label: i18n.kit("cancel"), i18nKey: "cancel" }}
+      cancel={{ label: i18n.kit(KIT.cancel), i18nKey: "cancel" }}
     />
   );
 });
@@ -92,12 +93,12 @@ export const CatalogueTitleBar = observer(function CatalogueTitleBar({ home, fla
             <T k={sortKey} />
           </button>
         ) : (
-          <button type="button" className="velour-icon-button" aria-label={t("createBot")} data-i18n="createBot" onClick={() => home.openBotCreation()}>
+          <button type="button" className="velour-icon-button" aria-label={t(K.createCharacter)} data-i18n={K.createCharacter} onClick={() => home.openBotCreation()}>
             <IonIcon icon={colorWandOutline} aria-hidden="true" />
           </button>
         )}
       </div>
-      <nav className="velour-captions" aria-label={t("AICharacters")}>
+      <nav className="velour-captions" aria-label={t(K.charactersTab)}>
         {CAPTIONS.map((key, index) => (
           <button
             key={key}

@@ -3,6 +3,7 @@ import { type AppMessaging } from "../../messaging/appMessaging";
 import { type ProfileSink } from "../../state/CurrentUserProfile";
 import type { CallService, PushChannel, PushNotification } from "./push";
 import { boxText } from "../../state/values";
+import { KIT } from "../../i18n/keys";
 
 /** Logs in to the call service with the messaging credentials; the outcome is only logged. */
 export async function loginCalls(calls: CallService, appID: number, userinfo: Box, logger: Logger): Promise<void> {
@@ -46,8 +47,8 @@ export async function setUpPush(
 ): Promise<void> {
   try {
     await push.init(onTap);
-    await push.createChannel("new_message", kit("pushChannelMessages"));
-    await push.createChannel("high_system", kit("pushChannelAlerts"));
+    await push.createChannel("new_message", kit(KIT.messageNotificationChannel));
+    await push.createChannel("high_system", kit(KIT.alertNotificationChannel));
     await push.requestPermission();
   } catch (error) {
     logger.log("push set-up failed:", error instanceof Error ? error.message : error);

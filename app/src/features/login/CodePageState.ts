@@ -4,6 +4,7 @@ import type { Clock } from "../../platform/types";
 import type { ServiceClient } from "../../service/result";
 import type { AnonymousContext, FailureReporter } from "../../service/report";
 import { isEmailValid } from "./isEmailValid";
+import { K } from "../../i18n/keys";
 
 /** Seconds before another verification code may be requested. */
 export const CODE_COUNTDOWN_SECONDS = 60;
@@ -92,13 +93,13 @@ export abstract class CodePageState<Field extends string> {
   async requestCode(): Promise<void> {
     if (!this.codeEnabled || this.requesting) return;
     const email = this.values.email;
-    if (!isEmailValid(email)) return this.say("k_velourb58");
+    if (!isEmailValid(email)) return this.say(K.emailInvalid);
     this.requesting = true;
     try {
       const result = await this.deps.service.call(this.codeRequest(this.ctx(), email));
       if (result.kind !== "succeeded") return this.deps.reporter.report(result);
       if (!this.disposed) this.startCountdown();
-      this.say("k_velourb57");
+      this.say(K.codeSent);
     } finally {
       this.requesting = false;
     }

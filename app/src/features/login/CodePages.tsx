@@ -5,6 +5,7 @@ import type { CodeField, CodePageState } from "./CodePageState";
 import type { PasswordResetState } from "./PasswordResetState";
 import type { RegistrationState, RegistrationField } from "./RegistrationState";
 import { CodeButton, Field, PrimaryButton, TextButton, type FieldProps } from "./parts";
+import { K } from "../../i18n/keys";
 
 type FieldLayout<F extends string> = { field: F } & Pick<FieldProps, "hintKey" | "type" | "autoComplete" | "inputMode">;
 
@@ -39,12 +40,12 @@ const CodePage = observer(function CodePage<F extends string>({ page, fields, su
         />
       ))}
       {/* The rule the service checks, shown before anything is sent rather than after a refusal. */}
-      <T k="passwordRule" as="p" className="login-field-hint" id={ruleId} />
+      <T k={K.passwordRule} as="p" className="login-field-hint" id={ruleId} />
       <PrimaryButton onPress={submit}>
         <T k={submitKey} />
       </PrimaryButton>
       <div className="velour-text-buttons velour-text-buttons--end">
-        <TextButton k="backToLogin" onPress={onBack} />
+        <TextButton k={K.backToSignIn} onPress={onBack} />
       </div>
     </form>
   );
@@ -62,10 +63,10 @@ const PASSWORD_RESET_FIELDS: FieldLayout<CodeField>[] = REGISTRATION_FIELDS.filt
 
 /** The registration form. */
 export function RegistrationPage({ page, onBack }: { page: RegistrationState; onBack: () => void }) {
-  return <CodePage page={page} fields={REGISTRATION_FIELDS} submitKey="k_velourb11" onBack={onBack} />;
+  return <CodePage page={page} fields={REGISTRATION_FIELDS} submitKey={K.signUp} onBack={onBack} />;
 }
 
 /** The password-reset form. */
 export function PasswordResetPage({ page, onBack }: { page: PasswordResetState; onBack: () => void }) {
-  return <CodePage page={page} fields={PASSWORD_RESET_FIELDS} submitKey="k_velourb13" onBack={onBack} />;
+  return <CodePage page={page} fields={PASSWORD_RESET_FIELDS} submitKey={K.resetPassword} onBack={onBack} />;
 }

@@ -2,13 +2,14 @@ import { observer } from "mobx-react-lite";
 import { KitT, T } from "../../ui/T";
 import type { LoginFormState } from "./LoginFormState";
 import { Field, LineButton, PrimaryButton, TextButton } from "./parts";
+import { K, KIT } from "../../i18n/keys";
 
 /** E-mail and password, the line button, the sign-in button, the agreement row and the ways to the other pages. */
 export const LoginForm = observer(function LoginForm({ state }: { state: LoginFormState }) {
   return (
     <form className="velour-login__form" noValidate onSubmit={(event) => event.preventDefault()}>
       <Field
-        hintKey="k_velourb7"
+        hintKey={K.emailHint}
         type="email"
         inputMode="email"
         autoComplete="username"
@@ -19,7 +20,7 @@ export const LoginForm = observer(function LoginForm({ state }: { state: LoginFo
         onBlur={() => state.blur("loginName")}
       />
       <Field
-        hintKey="k_velourb9"
+        hintKey={K.passwordHint}
         type="password"
         autoComplete="current-password"
         value={state.password}
@@ -32,7 +33,7 @@ export const LoginForm = observer(function LoginForm({ state }: { state: LoginFo
       />
       <LineButton onPress={() => state.lineDialog.show()} />
       <PrimaryButton onPress={() => void state.userLogin()}>
-        <KitT k="login" />
+        <KitT k={KIT.loginButton} />
       </PrimaryButton>
       <div className="velour-agreement">
         <button
@@ -47,19 +48,19 @@ export const LoginForm = observer(function LoginForm({ state }: { state: LoginFo
         </button>
         {/* One paragraph of running text with the two links inline. */}
         <p className="velour-agreement__text" id="velour-agreement-text">
-          <T k="k_velourb53" />{" "}
+          <T k={K.agreementIntro} />{" "}
           <button type="button" className="velour-link" onClick={() => void state.openAgreement()}>
-            <T k="k_velourb54" />
+            <T k={K.termsOfService} />
           </button>{" "}
-          <T k="And" />{" "}
+          <T k={K.agreementAnd} />{" "}
           <button type="button" className="velour-link" onClick={() => void state.openAgreement()}>
-            <T k="privacypolicy" />
+            <T k={K.privacyPolicy} />
           </button>
         </p>
       </div>
       <div className="velour-text-buttons">
-        <TextButton k="k_velourb3" onPress={() => state.showRegistration()} />
-        <TextButton k="k_velourb2" onPress={() => state.showReset()} />
+        <TextButton k={K.openRegistration} onPress={() => state.showRegistration()} />
+        <TextButton k={K.forgotPassword} onPress={() => state.showReset()} />
       </div>
     </form>
   );

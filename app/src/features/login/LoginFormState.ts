@@ -13,6 +13,7 @@ import type { AnonymousContext, FailureReporter, Toaster, Translator } from "../
 import { PasswordResetState } from "./PasswordResetState";
 import { LineDialogState } from "../../ui/lineDialog/LineDialogState";
 import { RegistrationState } from "./RegistrationState";
+import { K, KIT } from "../../i18n/keys";
 
 /** Which form the login screen shows. */
 export type LoginPage = "login" | "registrationPage" | "passwordResetPage";
@@ -183,9 +184,9 @@ export class LoginFormState {
     const { session, boxes } = this.deps;
     const name = this.loginName;
     const password = this.password;
-    if (name.trim() === "") return this.say("k_velourb46");
-    if (password.trim() === "") return this.say("k_velourb47");
-    if (!this.agreementAccepted) return this.say("k_velourb48");
+    if (name.trim() === "") return this.say(K.emailEmptyOnSignIn);
+    if (password.trim() === "") return this.say(K.passwordEmpty);
+    if (!this.agreementAccepted) return this.say(K.agreementNotAccepted);
 
     this.loggingIn = true;
     const closeLoading = this.deps.dialogs.loadingDialog(false);
@@ -202,7 +203,7 @@ export class LoginFormState {
       closeLoading();
       if (this.disposed) return;
       this.directToHomePage();
-      this.say("k_velourb93");
+      this.say(K.signedIn);
     } finally {
       closeLoading();
       this.loggingIn = false;
@@ -263,7 +264,7 @@ export class LoginFormState {
       await this.messagingLogin(textOf(userinfo.read("userID")), textOf(userinfo.read("userSig")));
       if (this.disposed) return;
       this.directToHomePage();
-      this.say("k_velourb93");
+      this.say(K.signedIn);
       this.markLoginStartedSoon();
     } finally {
       this.setRemembering(false);
@@ -279,7 +280,7 @@ export class LoginFormState {
     if (this.disposed) return;
     const { text, key } = this.deps.reporter.text(refusal);
     this.deps.dialogs.dialog({
-      title: this.deps.i18n.t("Warning"),
+      title: this.deps.i18n.t(K.warning),
       titleKey: "Warning",
       content: text,
       ...(key ? { contentKey: key } : {}),
@@ -303,7 +304,7 @@ export class LoginFormState {
       result = { code: -1, desc: error instanceof Error ? error.message : String(error) };
     }
     this.deps.boxes.box("velourbar").write("loginState", true);
-    if (result.code !== 0) this.deps.toast.toast(this.deps.i18n.kit("loginFailed", { option1: result.desc }), "loginFailed");
+    if (result.code !== 0) this.deps.toast.toast(this.deps.i18n.kit(KIT.loginFailed, { option1: result.desc }), "loginFailed");
     return result;
   }
 

@@ -11,6 +11,7 @@ import { LoginForm } from "./LoginForm";
 import type { LoginFormState } from "./LoginFormState";
 import { Splash } from "./Splash";
 import { useSystemBack } from "./useSystemBack";
+import { K } from "../../i18n/keys";
 import "./login.css";
 
 /** A tap outside the fields hides the keyboard. */
@@ -45,7 +46,7 @@ const LoginScreen = observer(function LoginScreen() {
           <h1 className="velour-login__title">
             <T k={state.title} />
           </h1>
-          {subPage ? <T k="loginTips" as="p" className="velour-login__tips" /> : null}
+          {subPage ? <T k={K.verificationCodeTip} as="p" className="velour-login__tips" /> : null}
           {state.splash ? <Splash state={state} /> : <Forms state={state} />}
         </div>
       </IonContent>

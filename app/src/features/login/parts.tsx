@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { T, useT } from "../../ui/T";
 import type { CodeLabel } from "./CodePageState";
+import { K } from "../../i18n/keys";
 
 export interface FieldProps {
   hintKey: string;
@@ -120,7 +121,7 @@ export function LineButton({ onPress }: { onPress: () => void }) {
       <svg className="velour-line-button__icon" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm6.9 8h-3.02a14.5 14.5 0 0 0-1.3-5.37A7.02 7.02 0 0 1 18.9 11ZM12 5.07c.9 1.2 1.7 3.2 1.87 5.93h-3.74C10.3 8.27 11.1 6.27 12 5.07ZM9.42 5.63A14.5 14.5 0 0 0 8.12 11H5.1a7.02 7.02 0 0 1 4.32-5.37ZM5.1 13h3.02c.13 2 .58 3.86 1.3 5.37A7.02 7.02 0 0 1 5.1 13Zm6.9 5.93c-.9-1.2-1.7-3.2-1.87-5.93h3.74c-.17 2.73-.97 4.73-1.87 5.93Zm2.58-.56c.72-1.5 1.17-3.37 1.3-5.37h3.02a7.02 7.02 0 0 1-4.32 5.37Z" />
       </svg>
-      <T k="LineSwitch" />
+      <T k={K.switchLine} />
     </button>
   );
 }

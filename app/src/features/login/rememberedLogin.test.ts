@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@velour/protocol";
 import { LOGIN_STARTED_DELAY_MS } from "./LoginFormState";
 import { createLoginHarness, type LoginHarness } from "./testing";
+import { K } from "../../i18n/keys";
 
 const REMEMBERED: JsonObject = { userID: "mina@mail.test", loginState: true, relogin: false };
 
@@ -70,7 +71,7 @@ describe("rememberedLogin: when the screen opens", () => {
     const h = await remembered();
     h.sdk.failNext("login", 6206, "user sig expired");
     await h.state.openRemembered();
-    expect(h.toasts.map((toast) => toast.text)).toEqual(["Sign-in failed: user sig expired", h.services.i18n.t("k_velourb93")]);
+    expect(h.toasts.map((toast) => toast.text)).toEqual(["Sign-in failed: user sig expired", h.services.i18n.t(K.signedIn)]);
     expect(h.services.routes.name).toBe("homePage");
   });
 
@@ -83,7 +84,7 @@ describe("rememberedLogin: when the screen opens", () => {
     const velourbar = h.fake.boxes.box("velourbar");
     expect([velourbar.read("relogin"), velourbar.read("loginState"), h.state.splash]).toEqual([true, false, false]);
     expect(h.services.dialogs.dialogs).toMatchObject([
-      { kind: "dialog", titleKey: "Warning", title: "Warning", contentKey: "k_velourb29", content: h.services.i18n.t("k_velourb29") },
+      { kind: "dialog", titleKey: "Warning", title: "Warning", contentKey: "k_velourb29", content: h.services.i18n.t(K.errorWrongPassword) },
     ]);
     expect(h.services.routes.name).toBeNull();
 

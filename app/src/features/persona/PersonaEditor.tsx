@@ -6,6 +6,7 @@ import { T, useT } from "../../ui/T";
 import { Sheet } from "../../ui/Sheet";
 import { GENDER_CHOICES, PERSONA_INTRO_MAX, PERSONA_NAME_MAX } from "./PersonaEditorState";
 import { createPersonaEditorState } from "./createPersonaEditorState";
+import { K } from "../../i18n/keys";
 import "../../ui/controls.css";
 import "./persona.css";
 
@@ -17,7 +18,7 @@ export interface PersonaEditorProps {
 /** The persona editor, a bottom sheet over the drawer; its form is built afresh each time it opens. */
 export function PersonaEditor({ open, onClose }: PersonaEditorProps) {
   return (
-    <Sheet open={open} onClose={onClose} titleKey="MySetting" testId="persona-editor" className="velour-persona">
+    <Sheet open={open} onClose={onClose} titleKey={K.personaTitle} testId="persona-editor" className="velour-persona">
       <PersonaForm onClose={onClose} />
     </Sheet>
   );
@@ -36,7 +37,7 @@ const PersonaForm = observer(function PersonaForm({ onClose }: { onClose: () => 
     <div className="velour-persona__form">
         <div className="velour-persona__fields">
           <label className="velour-persona-field__label" htmlFor={nameId}>
-            <T k="Name" />
+            <T k={K.personaName} />
             <span className="velour-persona-field__count">
               {Array.from(state.name).length}/{PERSONA_NAME_MAX}
             </span>
@@ -56,8 +57,8 @@ const PersonaForm = observer(function PersonaForm({ onClose }: { onClose: () => 
             onChange={(event) => state.setName(event.target.value)}
           />
 
-          <T k="Gender" as="div" className="velour-persona-field__label" />
-          <div className="velour-segments" role="radiogroup" aria-label={t("Gender")}>
+          <T k={K.gender} as="div" className="velour-persona-field__label" />
+          <div className="velour-segments" role="radiogroup" aria-label={t(K.gender)}>
             {GENDER_CHOICES.map((choice) => (
               <button
                 key={choice.value}
@@ -77,15 +78,15 @@ const PersonaForm = observer(function PersonaForm({ onClose }: { onClose: () => 
             ref={description}
             className="velour-persona-field velour-persona-field--area"
             value={state.intro}
-            placeholder={t("BackgroundIntext")}
-            aria-label={t("BackgroundIntext")}
-            data-i18n="BackgroundIntext"
+            placeholder={t(K.personaDescriptionHint)}
+            aria-label={t(K.personaDescriptionHint)}
+            data-i18n={K.personaDescriptionHint}
             aria-describedby={explainId}
             onChange={(event) => state.setIntro(event.target.value)}
           />
           <div className="velour-persona__below">
             <p id={explainId} className="velour-persona__explain">
-              <T k="BackgroundDescription" />
+              <T k={K.personaDescriptionExplanation} />
             </p>
             <span className="velour-persona-field__count">
               {Array.from(state.intro).length}/{PERSONA_INTRO_MAX}
@@ -95,7 +96,7 @@ const PersonaForm = observer(function PersonaForm({ onClose }: { onClose: () => 
 
         <footer className="velour-persona__footer">
           <button type="button" className="velour-primary-button" disabled={state.saving} onClick={() => void state.save()}>
-            <T k="Save" />
+            <T k={K.save} />
           </button>
         </footer>
     </div>

@@ -10,6 +10,7 @@ import { type AppMessaging } from "../../messaging/appMessaging";
 import { type ScreenOpeners } from "../../navigation/openers";
 import { FRIEND_RULES } from "./SettingsState";
 import { createSettingsState } from "./createSettingsState";
+import { K, KIT } from "../../i18n/keys";
 import "../../ui/controls.css";
 
 export interface SettingsProps {
@@ -24,32 +25,32 @@ export const Settings = observer(function Settings({ messaging, openers }: Setti
   const state = useDisposable(() => createSettingsState(services, { messaging, openers }));
 
   return (
-    <TitledPage titleKey="Setting" backTo={pathTo("home")} testId="settings-page">
-      <ListGroup heading={<T k="privacysetting" />}>
-        <ListRow label={<KitT k="friendRequestRule" />} value={<KitT k={state.ruleKitKey} />} onClick={() => state.openRuleSheet()} />
+    <TitledPage titleKey={K.settings} backTo={pathTo("home")} testId="settings-page">
+      <ListGroup heading={<T k={K.privacyHeading} />}>
+        <ListRow label={<KitT k={KIT.friendRequestRule} />} value={<KitT k={state.ruleKitKey} />} onClick={() => state.openRuleSheet()} />
       </ListGroup>
 
-      <ListGroup heading={<T k="system" />}>
-        <ListRow label={<KitT k="appVersion" />} value={state.versionText} />
-        <ListRow label={<T k="LineSwitch" />} onClick={() => state.openLineDialog()} />
+      <ListGroup heading={<T k={K.systemHeading} />}>
+        <ListRow label={<KitT k={KIT.appVersion} />} value={state.versionText} />
+        <ListRow label={<T k={K.switchLine} />} onClick={() => state.openLineDialog()} />
       </ListGroup>
 
-      <ListGroup heading={<T k="Account" />}>
-        <ListRow label={<KitT k="deleteAccount" />} onClick={() => state.openAccountCancellation()} />
-        <ListRow label={<KitT k="logout" />} onClick={() => state.logout()} danger />
+      <ListGroup heading={<T k={K.accountHeading} />}>
+        <ListRow label={<KitT k={KIT.deleteAccount} />} onClick={() => state.openAccountCancellation()} />
+        <ListRow label={<KitT k={KIT.logout} />} onClick={() => state.logout()} danger />
       </ListGroup>
 
       <ChoiceSheet
         open={state.ruleSheetOpen}
         onClose={() => state.closeRuleSheet()}
-        header={i18n.kit("friendRequestRule")}
+        header={i18n.kit(KIT.friendRequestRule)}
         choices={FRIEND_RULES.map((rule) => ({
           label: i18n.kit(rule.kitKey),
           i18nKey: rule.kitKey,
           selected: state.allowType === rule.allowType,
           choose: () => void state.chooseRule(rule.allowType),
         }))}
-        cancel={{ label: i18n.kit("cancel"), i18nKey: "cancel" }}
+        cancel={{ label: i18n.kit(KIT.cancel), i18nKey: "cancel" }}
       />
     </TitledPage>
   );

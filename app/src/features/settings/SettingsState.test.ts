@@ -6,6 +6,7 @@ import { recordingOpeners } from "../../navigation/testing";
 import { createTestServices } from "../../testServices";
 import { createSettingsState } from "./createSettingsState";
 import { versionText } from "./SettingsState";
+import { K, KIT } from "../../i18n/keys";
 
 /** The settings page as the shell opens it, over the real services of signed-in user 10001. */
 async function settings() {
@@ -75,9 +76,9 @@ describe("logout", () => {
     s.state.logout();
     const [dialog] = s.dialogs.dialogs;
     expect(dialog).toMatchObject({
-      content: s.services.i18n.t("LogoutConfirm"),
+      content: s.services.i18n.t(K.signOutConfirmation),
       contentKey: "LogoutConfirm",
-      cancelText: s.services.i18n.kit("cancel"),
+      cancelText: s.services.i18n.kit(KIT.cancel),
     });
     expect(s.messaging.ops()).not.toContain("logout");
     dialog!.onConfirm!(() => s.dialogs.close(dialog!.id));

@@ -6,6 +6,7 @@ import type { DialogOptions } from "../../ui/dialogs/DialogHost";
 import { type AppMessaging } from "../../messaging/appMessaging";
 import type { SessionStore } from "../../session/SessionStore";
 import { ScreenState } from "../../state/ScreenState";
+import { K, KIT } from "../../i18n/keys";
 
 /** Who may add the user as a friend, as the messaging service numbers the rules. */
 export const FriendAllowType = { allowAny: 0, needConfirm: 1, denyAny: 2 } as const;
@@ -114,9 +115,9 @@ export class SettingsState extends ScreenState {
   logout(): void {
     const { t, kit } = this.deps;
     this.deps.dialog({
-      content: t("LogoutConfirm"),
+      content: t(K.signOutConfirmation),
       contentKey: "LogoutConfirm",
-      cancelText: kit("cancel"),
+      cancelText: kit(KIT.cancel),
       onConfirm: (close) => {
         close();
         void this.confirmLogout();

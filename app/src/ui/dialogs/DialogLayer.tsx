@@ -4,6 +4,7 @@ import { useServices } from "../services";
 import { CentredDialog } from "../CentredDialog";
 import { onSystemBack } from "../../platform/systemBack";
 import type { DialogHost, OpenDialog } from "./DialogHost";
+import { K } from "../../i18n/keys";
 import "./dialogs.css";
 
 /**
@@ -91,7 +92,7 @@ function DialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }
             data-i18n={confirmKey}
             onClick={() => (dialog.onConfirm ? dialog.onConfirm(close) : close())}
           >
-            {dialog.confirmText ?? i18n.t("k_velourb86")}
+            {dialog.confirmText ?? i18n.t(K.okButton)}
           </button>
         </div>
       </div>

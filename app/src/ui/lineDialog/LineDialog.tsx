@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { T } from "../T";
 import { CentredDialog } from "../CentredDialog";
 import type { LineDialogState } from "./LineDialogState";
+import { K } from "../../i18n/keys";
 import "./lineDialog.css";
 
 /** The two asset lines; the selected one is framed. A choice keeps the dialog open. */
@@ -12,7 +13,7 @@ export const LineDialog = observer(function LineDialog({ dialog }: { dialog: Lin
     <CentredDialog open={dialog.open} onClose={() => dialog.hide()} labelledBy={titleId} className="velour-line-modal">
       <div className="velour-line-dialog">
         <h2 className="velour-line-dialog__title" id={titleId}>
-          <T k="LineSwitch" />
+          <T k={K.switchLine} />
         </h2>
         <div className="velour-line-dialog__lines" role="radiogroup" aria-labelledby={titleId}>
           {dialog.lines.map((line) => {
@@ -35,7 +36,7 @@ export const LineDialog = observer(function LineDialog({ dialog }: { dialog: Lin
           })}
         </div>
         <button type="button" className="velour-line-dialog__close" onClick={() => dialog.hide()}>
-          <T k="k_velourb86" />
+          <T k={K.okButton} />
         </button>
       </div>
     </CentredDialog>
