@@ -1,79 +1,34 @@
-import { describe, expect, it } from "vitest";
-import { FakeBadge, FakeLifecycle, MemoryPreferences, RecordingLogger, settle } from "../platform/fakes";
-import { advance, createTestCore, profile, type TestCore } from "../messaging/testing";
+import { describe, expect, it, vi } from "vitest";
+import { settle } from "../platform/fakes";
+import { advance, profile } from "../messaging/testing";
 import { KitCallbackType, type KitCallback } from "../messaging/core";
-import { MessagingPreferences } from "../state/MessagingPreferences";
-import { ToastUtils } from "../ui/toast/ToastUtils";
-import { DialogHost } from "../ui/dialogs/DialogHost";
-import { StickerPackages } from "../state/StickerPackages";
-import { CurrentUserProfile } from "../state/CurrentUserProfile";
-import { Routes } from "../navigation/Routes";
+import { TEST_CONFIG } from "../service/testing";
+import { createTestServices } from "../testServices";
 import { LOGIN_DELAY_MS } from "./RootNavigation";
-import { AppRootState } from "./AppRootState";
 
-const AVATARS = [1, 2, 3, 4, 5, 6].map((n) => `https://assets.test/default-${n}.svg`);
-
-interface Fixture extends TestCore {
-  root: AppRootState;
-  routes: Routes;
-  toast: ToastUtils;
-  dialogs: DialogHost;
-  lifecycle: FakeLifecycle;
-  badge: FakeBadge;
-  appLogger: RecordingLogger;
-  currentUser: CurrentUserProfile;
-  stickers: StickerPackages;
-  messagingPreferences: MessagingPreferences;
-  localPreferences: MemoryPreferences;
-  inits: () => number;
-}
-
-function fixture(): Fixture {
-  const core = createTestCore();
-  const appLogger = new RecordingLogger();
-  const toast = new ToastUtils({ clock: core.clock, logger: appLogger });
-  toast.init();
-  const routes = new Routes();
-  const dialogs = new DialogHost();
-  const lifecycle = new FakeLifecycle("resumed");
-  const badge = new FakeBadge();
-  const stickers = new StickerPackages();
-  stickers.setPackages([{ name: "old", stickers: [] }]);
-  const coreServices = core.messaging.setupServiceLocator();
-  const currentUser = new CurrentUserProfile({ setSelfInfo: (p) => coreServices.setSelfInfo(p), defaultAvatars: AVATARS, random: () => 0.5 });
-  const localPreferences = new MemoryPreferences();
-  const messagingPreferences = new MessagingPreferences(localPreferences);
-  const root = new AppRootState({
-    setupMessaging: () => core.messaging.setupServiceLocator(),
-    sdk: core.sdk,
-    messagingPreferences,
-    routes,
-    toast,
-    dialogs,
-    currentUser,
-    stickers,
-    lifecycle,
-    badge,
-    clock: core.clock,
-    logger: appLogger,
-    deviceLocale: () => "en-US",
-    messagingAppId: 1400000001,
-    kitText: (key) => `kit:${key}`,
-  });
+/** The app root as the composition builds it, over the fake platform and the fake SDK. */
+async function fixture() {
+  const h = await createTestServices();
+  const { services, sdk, fake } = h;
+  services.stickers.setPackages([{ name: "old", stickers: [] }]);
   return {
-    ...core,
-    root,
-    routes,
-    toast,
-    dialogs,
-    lifecycle,
-    badge,
-    appLogger,
-    currentUser,
-    stickers,
-    messagingPreferences,
-    localPreferences,
-    inits: () => core.sdk.callsTo("initSDK").length,
+    ...h,
+    clock: fake.clock,
+    root: services.root,
+    routes: services.routes,
+    toast: services.toast,
+    dialogs: services.dialogs,
+    lifecycle: fake.lifecycle,
+    badge: fake.badge,
+    appLogger: fake.logger,
+    currentUser: services.currentUser,
+    stickers: services.stickers,
+    messagingPreferences: services.messagingPreferences,
+    localPreferences: fake.preferences,
+    kit: (key: string) => services.i18n.kit(key),
+    /** Waits until the kit texts are in `language`; the messaging start loads its table on the way. */
+    kitLanguageBecomes: (language: string) => vi.waitFor(() => expect(services.i18n.kitLanguage).toBe(language)),
+    inits: () => sdk.callsTo("initSDK").length,
   };
 }
 
@@ -81,7 +36,7 @@ const report = (fields: Partial<KitCallback>): KitCallback => ({ type: KitCallba
 
 describe("app root", () => {
   it("shows the launch page for one second, then the login screen, with messaging started once", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.root.start();
     await advance(f.clock, LOGIN_DELAY_MS - 1);
     expect(f.root.screen).toBe("launch");
@@ -94,7 +49,7 @@ describe("app root", () => {
   });
 
   it("initialises the core twice when a second start comes before the first has finished", async () => {
-    const f = fixture();
+    const f = await fixture();
     await Promise.all([f.root.startMessaging(), f.root.startMessaging()]);
     expect(f.inits()).toBe(2);
   });
@@ -103,23 +58,25 @@ describe("app root", () => {
     ["a stored language", "zh-Hant", "zh-Hant"],
     ["no stored language", null, "en"],
   ])("starts messaging in the kit language of %s", async (_case, stored, language) => {
-    const f = fixture();
+    const f = await fixture();
     if (stored) await f.localPreferences.set("language", stored);
     await f.root.startMessaging();
     f.clock.advance(1);
-    expect([f.messagingPreferences.language, f.kitLanguages]).toEqual([language, [language]]);
+    expect(f.messagingPreferences.language).toBe(language);
+    await f.kitLanguageBecomes(language);
   });
 
   it("starts messaging in the device language when the stored preferences cannot be read", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.localPreferences.failNext();
     await f.root.startMessaging();
     f.clock.advance(1);
-    expect([f.inits(), f.messagingPreferences.language, f.kitLanguages]).toEqual([1, "en", ["en"]]);
+    expect([f.inits(), f.messagingPreferences.language]).toEqual([1, "en"]);
+    await f.kitLanguageBecomes("en");
   });
 
   it("follows every route request, also a repeated one after a forced return to the login screen", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.root.start();
     f.routes.directToHomePage();
     expect(f.root.screen).toBe("homePage");
@@ -139,13 +96,13 @@ describe("app root", () => {
     ["code 6000", report({ errorCode: 6000, errorMsg: "x" }), []],
     ["code -8", report({ errorCode: -8, errorMsg: "x" }), []],
     ["an operation the service does not carry", report({ errorCode: 7202, errorMsg: "not carried" }), []],
-    ["the @all refusal", report({ errorCode: 20008, errorMsg: "group not support @all" }), ["kit:groupNoMentionAll"]],
+    ["the @all refusal", report({ errorCode: 20008, errorMsg: "group not support @all" }), [{ kit: "groupNoMentionAll" }]],
     ["code 20008 for another reason", report({ errorCode: 20008, errorMsg: "busy" }), ["busy"]],
     ["another code", report({ errorCode: 10007, errorMsg: "no permission" }), ["no permission"]],
     ["a code without a message", report({ errorCode: 10007 }), ["10007"]],
     ["an information report", { type: KitCallbackType.INFO, infoRecommendText: "Saved" } as KitCallback, ["Saved"]],
-  ])("a messaging report with %s toasts %j", (_name, callback, toasts) => {
-    const f = fixture();
+  ])("a messaging report with %s toasts %j", async (_name, callback, toasts: Array<string | { kit: string }>) => {
+    const f = await fixture();
     const shown: string[] = [];
     const original = f.toast.toast.bind(f.toast);
     f.toast.toast = (text, key) => {
@@ -153,7 +110,7 @@ describe("app root", () => {
       original(text, key);
     };
     f.root.onCallback(callback);
-    expect(shown).toEqual(toasts);
+    expect(shown).toEqual(toasts.map((toast) => (typeof toast === "string" ? toast : f.kit(toast.kit))));
     if (callback.type === KitCallbackType.API_ERROR) {
       expect(f.appLogger.texts()).toContain(`Error from ZEBKit: ${callback.errorMsg ?? ""}, Code: ${callback.errorCode}`);
     }
@@ -165,7 +122,7 @@ describe("app root", () => {
     ["detached", 3],
     ["paused", 0],
   ] as const)("going %s with 3 unread tells the SDK and sets the badge to %s", async (state, badge) => {
-    const f = fixture();
+    const f = await fixture();
     f.sdk.loginUser = "u1";
     f.sdk.setTotalUnreadCount(3);
     f.root.start();
@@ -176,7 +133,7 @@ describe("app root", () => {
   });
 
   it("a refused unread count informs the SDK with 0 and leaves the badge alone", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.sdk.loginUser = "u1";
     f.sdk.setTotalUnreadCount(3);
     f.badge.count = 9;
@@ -193,7 +150,7 @@ describe("app root", () => {
     ["an empty user ID", "loginPage", ""],
     ["a signed-in user", "homePage", "u1"],
   ])("resuming with %s leads to the %s", async (_name, expected, loginUser) => {
-    const f = fixture();
+    const f = await fixture();
     f.root.start();
     await advance(f.clock, LOGIN_DELAY_MS);
     f.routes.directToHomePage();
@@ -209,7 +166,7 @@ describe("app root", () => {
   });
 
   it("a resume during a sign-in does not send the user back to the login screen once home", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.root.start();
     await advance(f.clock, LOGIN_DELAY_MS);
     expect(f.root.screen).toBe("loginPage");
@@ -222,17 +179,19 @@ describe("app root", () => {
   });
 
   it("a profile update from the SDK without a picture gets a default picture written back", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.root.start();
     await f.root.startMessaging();
     f.sdk.emitSdk("onSelfInfoUpdated", profile("u1", { faceUrl: "" }));
     await settle();
-    expect(f.currentUser.userProfile).toMatchObject({ userID: "u1", faceUrl: AVATARS[3] });
-    expect(f.sdk.callsTo("setSelfInfo")).toEqual([{ faceUrl: AVATARS[3] }]);
+    const faceUrl = f.currentUser.userProfile.faceUrl;
+    expect(TEST_CONFIG.defaultAvatars).toContain(faceUrl);
+    expect(f.currentUser.userProfile.userID).toBe("u1");
+    expect(f.sdk.callsTo("setSelfInfo")).toEqual([{ faceUrl }]);
   });
 
   it("disposing stops the lifecycle reactions and the route requests", async () => {
-    const f = fixture();
+    const f = await fixture();
     f.root.start();
     f.root.dispose();
     f.routes.directToHomePage();
