@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { BuiltRequest, RequestContext } from "@velour/protocol";
 import type { Clock } from "../../platform/types";
+import { ScreenState } from "../../state/ScreenState";
+import type { TimerHandle } from "../../state/Timers";
 import type { ServiceClient } from "../../service/result";
 import type { AnonymousContext, FailureReporter } from "../../service/report";
 import { isEmailValid } from "./isEmailValid";
@@ -34,22 +36,22 @@ export type CodeField = "email" | "code" | "password" | "confirmation";
  * code button with its countdown, and the submit that runs its checks in order. The fields live only
  * as long as the page: the page's state is disposed when the page is left, which stops the countdown.
  */
-export abstract class CodePageState<Field extends string> {
+export abstract class CodePageState<Field extends string> extends ScreenState {
   values: Record<Field | CodeField, string>;
   /** The field whose underline is drawn as focused. */
   focused: Field | CodeField | null = null;
   codeEnabled = true;
   codeLabel: CodeLabel = { key: CODE_BUTTON_KEY };
   seconds = CODE_COUNTDOWN_SECONDS;
-  private timer: unknown = null;
+  private timer: TimerHandle | null = null;
   private requesting = false;
   private submitting = false;
-  private disposed = false;
 
   protected constructor(
     protected readonly deps: CodePageDeps,
     fields: readonly (Field | CodeField)[],
   ) {
+    super(deps.clock);
     this.values = Object.fromEntries(fields.map((field) => [field, ""])) as Record<Field | CodeField, string>;
     makeObservable<CodePageState<Field>, "tick" | "startCountdown">(this, {
       values: observable,
@@ -98,7 +100,7 @@ export abstract class CodePageState<Field extends string> {
     try {
       const result = await this.deps.service.call(this.codeRequest(this.ctx(), email));
       if (result.kind !== "succeeded") return this.deps.reporter.report(result);
-      if (!this.disposed) this.startCountdown();
+      if (this.isOpen) this.startCountdown();
       this.say(K.codeSent);
     } finally {
       this.requesting = false;
@@ -115,16 +117,17 @@ export abstract class CodePageState<Field extends string> {
       const result = await this.deps.service.call(this.submitRequest(this.ctx()));
       if (result.kind !== "succeeded") return this.deps.reporter.report(result);
       this.say(this.doneKey);
-      if (!this.disposed) this.deps.showLogin(this.values.email);
+      if (this.isOpen) this.deps.showLogin(this.values.email);
     } finally {
       this.submitting = false;
     }
   }
 
-  /** Leaving the page stops the countdown. */
-  dispose(): void {
-    this.disposed = true;
-    this.stopTimer();
+  /** The page is shown; leaving it stops the countdown (its timer ends with the page). */
+  protected onStart(): void {}
+
+  protected override onDispose(): void {
+    this.timer = null;
   }
 
   protected empty(field: Field | CodeField): boolean {
@@ -149,7 +152,7 @@ export abstract class CodePageState<Field extends string> {
     this.codeEnabled = false;
     this.codeLabel = { text: `${CODE_COUNTDOWN_SECONDS}s` };
     this.stopTimer();
-    this.timer = this.deps.clock.setInterval(() => this.tick(), 1000);
+    this.timer = this.timers.every(1000, () => this.tick());
   }
 
   /** Counts 59 … 0 on the first sixty ticks; the tick that finds 0 left gives the button back. */
@@ -165,7 +168,7 @@ export abstract class CodePageState<Field extends string> {
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = null;
   }
 

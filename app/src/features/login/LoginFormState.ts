@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { BoxStore, Clock, Logger, UrlOpener } from "../../platform/types";
+import { ScreenState } from "../../state/ScreenState";
+import type { TimerHandle } from "../../state/Timers";
 import type { RememberedPassword } from "../../service/rememberedPassword";
 import type { AppEnvironment } from "../../startup/AppEnvironment";
 import type { ServiceClient, ServiceFailure } from "../../service/result";
@@ -51,7 +53,7 @@ export interface LoginFormDeps {
  * reset pages shown inside the same screen. Nothing here touches the screen; the view only reads
  * these values and calls these methods.
  */
-export class LoginFormState {
+export class LoginFormState extends ScreenState {
   currentPage: LoginPage = "login";
   /** Translation key of the big title. */
   title = "WelcomeLogin";
@@ -69,10 +71,12 @@ export class LoginFormState {
   /** A remembered login is running; the splash button waits for it. */
   remembering = false;
   private loggingIn = false;
-  private disposed = false;
-  private loginStartedTimer: unknown = null;
+  private loginStartedTimer: TimerHandle | null = null;
+  /** What the screen does when it opens: the remembered login, when there is one. */
+  opening: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LoginFormDeps) {
+    super(deps.clock);
     this.lineDialog = new LineDialogState(deps);
     makeObservable<LoginFormState, "setSplash" | "closePages" | "setRemembering">(this, {
       currentPage: observable,
@@ -100,10 +104,9 @@ export class LoginFormState {
     });
   }
 
-  /** Runs once the screen is on display (again, after a development remount): the remembered login may start. */
-  start(): void {
-    this.disposed = false;
-    void this.openRemembered();
+  /** The screen is on display (again, after a development remount): the remembered login may start. */
+  protected onStart(): void {
+    this.opening = this.openRemembered();
   }
 
   setLoginName(value: string): void {
@@ -154,6 +157,7 @@ export class LoginFormState {
   showRegistration(): void {
     this.closePages();
     this.registrationPage = new RegistrationState(this.pageDeps());
+    this.registrationPage.start();
     this.currentPage = "registrationPage";
     this.title = "k_velourb12";
   }
@@ -161,6 +165,7 @@ export class LoginFormState {
   showReset(): void {
     this.closePages();
     this.passwordResetPage = new PasswordResetState(this.pageDeps());
+    this.passwordResetPage.start();
     this.currentPage = "passwordResetPage";
     this.title = "k_velourb13";
   }
@@ -201,7 +206,7 @@ export class LoginFormState {
       await this.deps.password.write(password);
       await session.getUserInfo();
       closeLoading();
-      if (this.disposed) return;
+      if (!this.isOpen) return;
       this.directToHomePage();
       this.say(K.signedIn);
     } finally {
@@ -230,11 +235,9 @@ export class LoginFormState {
   }
 
   /** A closed screen leaves nothing running; a pending "login started" mark is set at once instead. */
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.showLogin();
     if (this.loginStartedTimer !== null) {
-      this.deps.clock.clearTimeout(this.loginStartedTimer);
       this.loginStartedTimer = null;
       this.deps.environment.setLoginStarted(true);
     }
@@ -262,7 +265,7 @@ export class LoginFormState {
       }
       const userinfo = this.deps.boxes.box("velourbarlogin");
       await this.messagingLogin(textOf(userinfo.read("userID")), textOf(userinfo.read("userSig")));
-      if (this.disposed) return;
+      if (!this.isOpen) return;
       this.directToHomePage();
       this.say(K.signedIn);
       this.markLoginStartedSoon();
@@ -277,7 +280,7 @@ export class LoginFormState {
     velourbar.write("relogin", true);
     velourbar.write("loginState", false);
     this.setSplash(false);
-    if (this.disposed) return;
+    if (!this.isOpen) return;
     const { text, key } = this.deps.reporter.text(refusal);
     this.deps.dialogs.dialog({
       title: this.deps.i18n.t(K.warning),
@@ -288,11 +291,11 @@ export class LoginFormState {
   }
 
   private markLoginStartedSoon(): void {
-    if (this.loginStartedTimer !== null) this.deps.clock.clearTimeout(this.loginStartedTimer);
-    this.loginStartedTimer = this.deps.clock.setTimeout(() => {
+    this.timers.cancel(this.loginStartedTimer);
+    this.loginStartedTimer = this.timers.after(LOGIN_STARTED_DELAY_MS, () => {
       this.loginStartedTimer = null;
       this.deps.environment.setLoginStarted(true);
-    }, LOGIN_STARTED_DELAY_MS);
+    });
   }
 
   /** Signs in to the messaging service; a failure is toasted and does not undo the service login. */

@@ -8,7 +8,7 @@ const REMEMBERED: JsonObject = { userID: "mina@mail.test", loginState: true, rel
 
 /** A harness whose boxes hold a remembered login and whose secure store holds its password. */
 async function remembered(velourbar: JsonObject = REMEMBERED, extra: Record<string, JsonObject> = {}): Promise<LoginHarness> {
-  const h = await createLoginHarness({ stored: { velourbar, ...extra } });
+  const h = await createLoginHarness({ stored: { velourbar, ...extra }, shown: false });
   await h.fake.secureStore.set("userPW1", "pw-123456");
   return h;
 }
@@ -22,7 +22,7 @@ describe("rememberedLogin: when the screen opens", () => {
     ["no login state", { userID: "mina@mail.test" }],
   ])("%s shows the forms and sends nothing", async (_case, velourbar) => {
     const h = await remembered(velourbar);
-    await h.state.openRemembered();
+    await h.open();
     expect(h.state.splash).toBe(false);
     expect(h.service.calls).toEqual([]);
   });
@@ -30,7 +30,7 @@ describe("rememberedLogin: when the screen opens", () => {
   it("only shows the splash with its button once a login was started in this process", async () => {
     const h = await remembered();
     h.services.environment.setLoginStarted(true);
-    await h.state.openRemembered();
+    await h.open();
     expect(h.state.splash).toBe(true);
     expect(h.service.calls).toEqual([]);
   });
@@ -44,7 +44,7 @@ describe("rememberedLogin: when the screen opens", () => {
       return answer(text);
     };
 
-    await h.state.openRemembered();
+    await h.open();
 
     expect(splashWhileAnswering).toBe(true);
     expect(h.requests()[0]).toMatchObject({ type: "login", username: "mina@mail.test", userpass: "pw-123456" });
@@ -60,8 +60,8 @@ describe("rememberedLogin: when the screen opens", () => {
   });
 
   it("uses a password an older build left in the box, and moves it to the secure store", async () => {
-    const h = await createLoginHarness({ stored: { velourbar: { ...REMEMBERED, userPW1: "old-pw" } } });
-    await h.state.openRemembered();
+    const h = await createLoginHarness({ stored: { velourbar: { ...REMEMBERED, userPW1: "old-pw" } }, shown: false });
+    await h.open();
     expect(h.requests()[0]).toMatchObject({ userpass: "old-pw" });
     expect(await h.fake.secureStore.get("userPW1")).toBe("old-pw");
     expect(h.fake.boxes.box("velourbar").read("userPW1")).toBeUndefined();
@@ -70,7 +70,7 @@ describe("rememberedLogin: when the screen opens", () => {
   it("leaves the splash for the home shell when only the messaging login fails", async () => {
     const h = await remembered();
     h.sdk.failNext("login", 6206, "user sig expired");
-    await h.state.openRemembered();
+    await h.open();
     expect(h.toasts.map((toast) => toast.text)).toEqual(["Sign-in failed: user sig expired", h.services.i18n.t(K.signedIn)]);
     expect(h.services.routes.name).toBe("homePage");
   });
@@ -79,7 +79,7 @@ describe("rememberedLogin: when the screen opens", () => {
     const h = await remembered();
     h.replies.login = '{"state":"error","code":"102"}';
 
-    await h.state.openRemembered();
+    await h.open();
 
     const velourbar = h.fake.boxes.box("velourbar");
     expect([velourbar.read("relogin"), velourbar.read("loginState"), h.state.splash]).toEqual([true, false, false]);
@@ -90,22 +90,22 @@ describe("rememberedLogin: when the screen opens", () => {
 
     // Start-up clears "relogin" on every start; the stored login state still keeps the forms.
     velourbar.write("relogin", false);
-    await h.reopen().openRemembered();
+    await h.reopen();
     expect(h.types()).toEqual(["login"]);
   });
 
   it("shows the forms and a network notice when the service cannot be reached, without giving up the remembered login", async () => {
     const h = await remembered();
     h.service.failNext({ kind: "network" });
-    await h.state.openRemembered();
+    await h.open();
     expect([h.state.splash, h.toastKeys()]).toEqual([false, ["networkError"]]);
     expect(h.fake.boxes.box("velourbar").read("loginState")).toBe(true);
     expect(h.fake.boxes.box("velourbar").read("relogin")).toBe(false);
   });
 
   it("shows the forms when no password is remembered", async () => {
-    const h = await createLoginHarness({ stored: { velourbar: REMEMBERED } });
-    await h.state.openRemembered();
+    const h = await createLoginHarness({ stored: { velourbar: REMEMBERED }, shown: false });
+    await h.open();
     expect([h.state.splash, h.service.calls.length]).toEqual([false, 0]);
   });
 });
@@ -114,7 +114,7 @@ describe("signInRemembered: the splash button", () => {
   it("signs in again and opens the home shell even when the messaging login fails", async () => {
     const h = await remembered();
     h.services.environment.setLoginStarted(true);
-    await h.state.openRemembered();
+    await h.open();
     h.sdk.failNext("login", 6206, "user sig expired");
 
     await Promise.all([h.state.signInRemembered(), h.state.signInRemembered()]);
@@ -128,7 +128,7 @@ describe("signInRemembered: the splash button", () => {
 describe("closing the screen", () => {
   it("leaves no timer behind and still marks the login as started", async () => {
     const h = await remembered();
-    await h.state.openRemembered();
+    await h.open();
     h.state.showRegistration();
     h.state.registrationPage!.set("email", "jo@mail.test");
     await h.state.registrationPage!.requestCode();

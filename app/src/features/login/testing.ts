@@ -31,14 +31,18 @@ export interface LoginHarness {
   toastKeys(): Array<string | undefined>;
   /** The messaging logins made, as [user ID, signature]. */
   messagingLogins(): Array<[string, string]>;
-  /** A new login screen over the same services and boxes, as after a restart or a return to it. */
-  reopen(): LoginFormState;
+  /** Shows the screen, as the app does, and waits for what it does on opening (the remembered login). */
+  open(): Promise<void>;
+  /** A new login screen over the same services and boxes, shown as after a restart or a return to it. */
+  reopen(): Promise<LoginFormState>;
 }
 
 export interface LoginHarnessOptions {
   /** Box contents before the screen opens: box name → entries. */
   stored?: Record<string, JsonObject>;
   agreementUrl?: string;
+  /** Whether the screen is shown at once, as the app shows it; tests of what opening does show it themselves. Shown unless false. */
+  shown?: boolean;
 }
 
 export async function createLoginHarness(options: LoginHarnessOptions = {}): Promise<LoginHarness> {
@@ -50,17 +54,28 @@ export async function createLoginHarness(options: LoginHarnessOptions = {}): Pro
   sdk.setProfile({ userID: "10001", nickName: "Mina", faceUrl: "https://pics.test/mina.png" });
   h.replies.login = JSON.stringify(loginReply());
   h.replies.getAnnouncement = JSON.stringify({ state: "success", announcement: '{"list":[]}' });
+  const state = createLoginFormState(services);
+  const show = async (screen: LoginFormState) => {
+    screen.start();
+    await screen.opening;
+  };
+  if (options.shown !== false) await show(state);
   return {
     ...h,
     session: services.session,
-    state: createLoginFormState(services),
+    state,
+    open: () => show(state),
     types: () => h.requests().map((request) => String(request.type)),
     messagingLogins: () =>
       sdk.callsTo("login").map((params) => {
         const { userID, userSig } = params as { userID: string; userSig: string };
         return [userID, userSig];
       }),
-    reopen: () => createLoginFormState(services),
+    reopen: async () => {
+      const again = createLoginFormState(services);
+      await show(again);
+      return again;
+    },
   };
 }
 
