@@ -28,6 +28,9 @@ import { requests } from "@velour/protocol";
 import { Connectivity } from "./state/Connectivity";
 import { browserNetworkStatus, type NetworkStatus } from "./platform/networkStatus";
 import { K } from "./i18n/keys";
+import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
+import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
+import { LineDialogState } from "./ui/lineDialog/LineDialogState";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -59,6 +62,12 @@ export interface AppServices {
   kitTheme: KitTheme;
   userGuide: UserGuides;
   root: AppRootState;
+  /** The messaging operations the shell, the drawer and the settings use. */
+  appMessaging: AppMessaging;
+  /** The asset-line dialog of the shell's settings. */
+  lineDialog: LineDialogState;
+  /** The screens reached from the shell; the ones not built yet log. */
+  openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
 }
@@ -165,6 +174,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     defaultAvatars: config.defaultAvatars,
   });
   const stickers = new StickerPackages();
+  const lineDialog = new LineDialogState({ chatUi, sessionStore });
+  const openers = loggingOpeners(logger, { openLineDialog: () => lineDialog.show() });
 
   const root = new AppRootState({
     setupMessaging: core,
@@ -210,6 +221,9 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     kitTheme: new KitTheme(),
     userGuide: new UserGuides(),
     root,
+    appMessaging: createAppMessaging(messaging, sdk),
+    lineDialog,
+    openers,
     connectivity,
   };
 }

@@ -2,42 +2,14 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { useIonRouter, type UseIonRouterResult } from "@ionic/react";
 import { useServices } from "../ui/services";
-import type { AppServices } from "../composition";
 import { createShellControls } from "../platform/shellControls";
 import { messagingBadges } from "../messaging/badges";
-import { createAppMessaging, type AppMessaging } from "../messaging/appMessaging";
-import { loggingOpeners, type ScreenOpeners } from "../navigation/openers";
 import { pathTo } from "../navigation/paths";
 import { HomePage, type HomeEnvironment, type ShellOverlays } from "../features/home/HomePage";
 import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
-import { LineDialogState } from "../ui/lineDialog/LineDialogState";
-
-/** What the shell and the pages pushed over it share for as long as the application runs. */
-interface ShellParts {
-  messaging: AppMessaging;
-  lineDialog: LineDialogState;
-  /** The screens of other features; the ones not built yet log. */
-  openers: ScreenOpeners;
-}
-
-const shellParts = new WeakMap<AppServices, ShellParts>();
-
-function partsFor(services: AppServices): ShellParts {
-  let parts = shellParts.get(services);
-  if (!parts) {
-    const lineDialog = new LineDialogState({ chatUi: services.chatUi, sessionStore: services.sessionStore });
-    parts = {
-      messaging: createAppMessaging(services.messaging, services.sdk),
-      lineDialog,
-      openers: loggingOpeners(services.platform.logger, { openLineDialog: () => lineDialog.show() }),
-    };
-    shellParts.set(services, parts);
-  }
-  return parts;
-}
 
 /** The router as it is now, for handlers that run long after the render that made them. */
 function useCurrentRouter(): () => UseIonRouterResult {
@@ -74,30 +46,29 @@ const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home,
 export function HomeScreen() {
   const services = useServices();
   const { messaging, session, currentUser, platform } = services;
-  const parts = partsFor(services);
   const router = useCurrentRouter();
   const env = useMemo<HomeEnvironment>(
     () => ({
-      messaging: parts.messaging,
+      messaging: services.appMessaging,
       session,
       // A page pushed over the shell is the router's to close; the shell decides only when it is on top.
       shell: createShellControls({ shellOnTop: () => !router().canGoBack(), logger: platform.logger }),
       currentUser,
       badges: messagingBadges(messaging),
-      openers: parts.openers,
+      openers: services.openers,
     }),
-    [parts, session, currentUser, messaging, router, platform.logger],
+    [services, session, currentUser, messaging, router, platform.logger],
   );
   return (
     <>
       <HomePage env={env} overlays={(shell) => <ShellOverlayPages {...shell} />} />
-      <LineDialog dialog={parts.lineDialog} />
+      <LineDialog dialog={services.lineDialog} />
     </>
   );
 }
 
 /** The settings page, pushed over the shell from the drawer. */
 export function SettingsScreen() {
-  const parts = partsFor(useServices());
-  return <Settings messaging={parts.messaging} openers={parts.openers} />;
+  const { appMessaging, openers } = useServices();
+  return <Settings messaging={appMessaging} openers={openers} />;
 }
