@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect, test as base, type BrowserContext, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,6 +18,8 @@ interface WorkerFixtures {
   service: RunningService;
   /** One account per worker, registered through the service. */
   account: TestAccount;
+  /** A browser profile of the worker that has signed in with its account once and remembers the login. */
+  signedInContext: BrowserContext;
 }
 
 /** Every test file gets its own local service and data directory. */
@@ -38,6 +40,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
+  signedInContext: [
+    async ({ browser, service, account }, use, workerInfo) => {
+      const { viewport, isMobile, hasTouch, deviceScaleFactor, userAgent } = workerInfo.project.use;
+      const context = await browser.newContext({ baseURL: service.url, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent });
+      // The one sign-in through the form; it leaves the remembered login in this profile.
+      const first = await context.newPage();
+      await signInPage(first, account);
+      await first.close();
+      await use(context);
+      await context.close();
+    },
+    { scope: "worker" },
+  ],
   baseURL: async ({ service }, use) => use(service.url),
   /** Every page fails its test if an Ionic element it showed was never registered. */
   page: async ({ page }, use) => {
@@ -45,9 +60,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(page);
     expect(await undefinedIonicElements(page), "ion-* elements without their component").toEqual([]);
   },
-  signedIn: async ({ page, account }, use) => {
-    await signInPage(page, account);
+  /**
+   * A new page of the signed-in profile: the app's remembered login takes it to the home shell, so
+   * no test types the form. Tests in one worker share the profile and run one after another.
+   */
+  signedIn: async ({ signedInContext }, use) => {
+    const page = await signedInContext.newPage();
+    await watchIonicElements(page);
+    await page.goto("/");
+    await expect(page.getByTestId("home-tab-messages")).toBeVisible();
     await use(page);
+    expect(await undefinedIonicElements(page), "ion-* elements without their component").toEqual([]);
+    await page.close();
   },
   /** Saves a screenshot of the page as a test artefact. */
   shot: async ({ page }, use) => {
