@@ -45,8 +45,9 @@ function FollowRootScreen() {
       reaction(
         () => root.screen,
         (screen) => {
-          // The login screen is where the shell's chunk is surely needed next.
-          if (screen === "loginPage") void HomeScreen.preload();
+          // The launch second is idle time: the shell's chunk arrives then instead of competing with
+          // the login screen's first frame (and a remembered login goes straight home on it).
+          if (screen === "launch") void HomeScreen.preload();
           const path = ROOT_SCREEN_PATHS[screen];
           if (current.current.routeInfo.pathname !== path) current.current.navigateRoot(path);
         },
