@@ -13,7 +13,7 @@ import { ROOT_SCREEN_PATHS } from "./rootPaths";
 import { preloadableComponent } from "./preload";
 
 // The home shell and the pages over it stay off the launch and login path: their chunk is fetched
-// while the login screen is up, and they render without suspending once it is here.
+// during the launch second, and they render without suspending once it is here.
 const loadShellPages = () => import("./ShellPages");
 
 /** Stands in while the shell's chunk arrives (a remembered login that goes straight home). */
