@@ -50,6 +50,7 @@ const layerFence = {
 const platformOnlyImports = {
   patterns: [
     { group: ["@capacitor/*", "@aparajita/*", "@capawesome/*", "idb", "fake-indexeddb", "fake-indexeddb/*"], message: "Platform APIs are reached through app/src/platform." },
+    { group: ["@velour/protocol/node"], message: "The app carries the JavaScript wire primitives; the node:crypto ones are the service's." },
   ],
 };
 
@@ -93,6 +94,17 @@ export default tseslint.config(
     ignores: ["server/src/config.ts"],
     rules: {
       "no-restricted-properties": ["error", { object: "process", property: "env", message: "Settings come from server/src/config.ts." }],
+    },
+  },
+  {
+    // The app imports the protocol package's main entry, so nothing behind it may need Node.
+    files: ["protocol/src/**/*.ts"],
+    ignores: ["protocol/src/node/**", "protocol/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["node:*", "./node", "./node/*"], message: "Node-only code lives behind the protocol package's \"node\" entry." }] },
+      ],
     },
   },
   {

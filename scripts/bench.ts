@@ -1,4 +1,5 @@
 // `npm run bench`: prints the figures of the transport, the boxes, the Service API and the messaging socket.
+// `npm run bench -- transport service` runs only the sections whose titles start with those words.
 import { benchTransport } from "./bench/transport";
 import { benchBoxes } from "./bench/boxes";
 import { benchBoxesBrowser } from "./bench/boxes-browser";
@@ -15,7 +16,10 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
 ];
 
-for (const [title, run] of sections) {
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = sections.filter(([title]) => wanted.length === 0 || wanted.some((word) => title.toLowerCase().startsWith(word)));
+
+for (const [title, run] of chosen) {
   console.log(`\n== ${title}`);
   await run();
 }

@@ -1,5 +1,5 @@
-import { decryptAES, encryptAES } from "./cipher";
 import { ProtocolError } from "./errors";
+import { jsCrypto, type WireCrypto } from "./wireCrypto";
 
 /** Separates the fields of a reply in the plain form: status word, marker, value. */
 export const PLAIN_MARKER = "!#!";
@@ -49,13 +49,13 @@ export function splitPlain(text: string): string[] {
  * The service side of a reply body: one character that the client drops, then the Base64 ciphertext
  * of the reply text.
  */
-export function encodeReplyBody(text: string, keyText: string, lead = "#"): string {
+export function encodeReplyBody(text: string, keyText: string, lead = "#", crypto: Pick<WireCrypto, "encryptAES"> = jsCrypto): string {
   if (lead.length !== 1) throw new RangeError("the reply lead must be exactly one character");
-  return lead + encryptAES(text, keyText);
+  return lead + crypto.encryptAES(text, keyText);
 }
 
 /** Drops the reply's first character and decrypts the rest; refusals are {@link ProtocolError}s. */
-export function decodeReplyBody(body: string, keyText: string): string {
+export function decodeReplyBody(body: string, keyText: string, crypto: Pick<WireCrypto, "decryptAES"> = jsCrypto): string {
   if (body.length === 0) throw new ProtocolError("reply", "reply body is empty");
-  return decryptAES(body.slice(1), keyText);
+  return crypto.decryptAES(body.slice(1), keyText);
 }

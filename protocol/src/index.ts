@@ -8,4 +8,5 @@ export * from "./json";
 export * from "./signing";
 export * from "./utf8";
 export * from "./verify";
+export * from "./wireCrypto";
 export * from "./messaging/index";

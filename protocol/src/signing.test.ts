@@ -13,9 +13,17 @@ import {
   signedHeaders,
   stringToSign,
   textEnvelope,
+  jsCrypto,
   verifySignedRequest,
   type IncomingHeaders,
+  type WireCrypto,
 } from "./index";
+import { nodeCrypto } from "./node/index";
+
+const IMPLEMENTATIONS: ReadonlyArray<readonly [string, WireCrypto]> = [
+  ["javascript", jsCrypto],
+  ["node:crypto", nodeCrypto],
+];
 
 const SECRET = "Ab3dEf6hIj9lMn2pQr5tUv8xYz1bCd4fGh7jKl0n";
 const KEY_ID = "velour-app";
@@ -113,7 +121,7 @@ describe("envelope parsing", () => {
   });
 });
 
-describe("verifySignedRequest", () => {
+describe.each(IMPLEMENTATIONS)("verifySignedRequest with %s", (_name, crypto) => {
   const body = mapEnvelope(encryptAES('{"ID":"7","type":"getCoins","verify":"t"}', "k8charsX"));
   const now = Date.parse("2024-03-05T07:08:09Z");
   const good = signedHeaders({ body, date: new Date(now), accessKeyId: KEY_ID, signingSecret: SECRET });
@@ -132,6 +140,7 @@ describe("verifySignedRequest", () => {
       lookupSecret: overrides.secret ? () => overrides.secret : lookupSecret,
       now: overrides.now ?? now + 30_000,
       maxSkewMs: 300_000,
+      crypto,
     });
 
   it("accepts a call signed by the app, with or without the leading blank", () => {

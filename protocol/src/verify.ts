@@ -1,4 +1,5 @@
-import { bodyDigest, hmacSignature, parseAuthorization, parseXDate, stringToSign } from "./signing";
+import { parseAuthorization, parseXDate, stringToSign } from "./signing";
+import { jsCrypto, type WireCrypto } from "./wireCrypto";
 
 /** Why the service refused a request's signature. */
 export type SignatureRefusal =
@@ -25,6 +26,8 @@ export interface VerifyInput {
   now: Date | number;
   /** Largest accepted distance between "X-Date" and `now`, either way. */
   maxSkewMs: number;
+  /** The digest and HMAC implementation; the JavaScript one unless given. */
+  crypto?: Pick<WireCrypto, "bodyDigest" | "hmacSignature">;
 }
 
 function header(headers: IncomingHeaders, name: string): string | undefined {
@@ -44,7 +47,11 @@ export function constantTimeEqual(a: string, b: string): boolean {
   return diff === 0;
 }
 
-/** The service side of the signature: checks the header form, the clock and the HMAC over the received body. */
+/**
+ * The service side of the signature: checks the header form, the clock and the HMAC over the received
+ * body. Everything that needs only the headers is checked first, so a call with an unknown key ID or a
+ * stale date costs no digest of its body.
+ */
 export function verifySignedRequest(input: VerifyInput): SignatureCheck {
   const authorization = header(input.headers, "authorization");
   if (authorization === undefined) return { ok: false, reason: "missing-authorization" };
@@ -61,7 +68,8 @@ export function verifySignedRequest(input: VerifyInput): SignatureCheck {
 
   const secret = input.lookupSecret(parsed.id);
   if (secret === null || secret === undefined) return { ok: false, reason: "unknown-key" };
-  const expected = hmacSignature(secret, stringToSign(xDate, bodyDigest(input.body)));
+  const crypto = input.crypto ?? jsCrypto;
+  const expected = crypto.hmacSignature(secret, stringToSign(xDate, crypto.bodyDigest(input.body)));
   if (!constantTimeEqual(expected, parsed.signature)) return { ok: false, reason: "bad-signature" };
   return { ok: true, accessKeyId: parsed.id };
 }

@@ -2,7 +2,9 @@ import { existsSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
+import type { WireCrypto } from "@velour/protocol";
 import type { ServerConfig } from "./config";
+import { MAX_SIGNED_BODY_BYTES } from "./api/bodyLimit";
 import { loadSecrets, type Secrets } from "./secrets";
 import { openDatabase } from "./db/database";
 import type { ServiceClock, ServiceContext } from "./context";
@@ -29,6 +31,8 @@ export interface BuildOptions {
   sessionDays?: number;
   /** Tests may stand in their own directories, generator or bot timing. */
   messaging?: Partial<MessagingDeps>;
+  /** The wire primitives of the Service API; the node:crypto ones unless given. */
+  crypto?: WireCrypto;
 }
 
 /** Scheme and host the caller used, so the settings we hand out point back at this service. */
@@ -72,7 +76,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     clock: options.clock ?? { now: () => Date.now() },
     log: options.log ?? ((message) => console.log(message)),
   };
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  // No route takes a body larger than the largest signed upload.
+  const app = Fastify({ logger: false, bodyLimit: MAX_SIGNED_BODY_BYTES });
 
   app.get("/app-config.json", async (request, reply) => {
     reply.header("cache-control", "no-store");
@@ -81,6 +86,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const api = registerServiceApi(app, context, options.catalogue ?? catalogue, {
     ...(options.sessionDays === undefined ? {} : { sessionDays: options.sessionDays }),
+    ...(options.crypto ? { crypto: options.crypto } : {}),
   });
   registerAssets(app, context);
   const bots = (options.catalogue ?? catalogue).createBotDirectory(db);

@@ -1,6 +1,7 @@
-import { decryptAES, encodeReplyBody, parseEnvelope, verifySignedRequest, type Json } from "@velour/protocol";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import { encodeReplyBody, parseAuthorization, parseEnvelope, verifySignedRequest, type Json, type WireCrypto } from "@velour/protocol";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
+import { MAX_SIGNED_BODY_BYTES } from "./bodyLimit";
 import type { ApiServices, Dispatcher } from "./dispatch";
 
 /** The path of the one Service API endpoint. */
@@ -15,33 +16,61 @@ export function baseUrlOf(request: FastifyRequest): string {
 }
 
 /** The decrypted request, or null when the body is no envelope of a JSON ciphertext. */
-function openEnvelope(body: string, cipherKey: string): { value: Json } | null {
+function openEnvelope(body: string, cipherKey: string, crypto: WireCrypto): { value: Json } | null {
   try {
-    return { value: JSON.parse(decryptAES(parseEnvelope(body), cipherKey)) as Json };
+    return { value: JSON.parse(crypto.decryptAES(parseEnvelope(body), cipherKey)) as Json };
   } catch {
     return null;
   }
 }
 
+function refuse(reply: FastifyReply): FastifyReply {
+  return reply.code(401).type("text/plain; charset=utf-8").send("unauthorized");
+}
+
 /**
  * POST "/main/v1". The signature is checked on the body exactly as received, before anything is
- * decoded: a call that fails it gets 401 and reaches no handler. The route must sit in a scope whose
- * body parser hands over the raw text.
+ * decoded: a call that fails it gets 401 and reaches no handler. A call whose Authorization does not
+ * name this service's key is refused from its headers alone, before its body is even read, so a
+ * stranger's large body costs no digest, no cipher work and no buffering. The route must sit in a
+ * scope whose body parser hands over the raw text.
  */
-export function registerEndpoint(scope: FastifyInstance, ctx: ServiceContext, dispatcher: Dispatcher, services: ApiServices): void {
+export function registerEndpoint(
+  scope: FastifyInstance,
+  ctx: ServiceContext,
+  dispatcher: Dispatcher,
+  services: ApiServices,
+  crypto: WireCrypto,
+): void {
   const { accessKeyId, signingSecret, cipherKey } = ctx.secrets;
   const lookupSecret = (id: string) => (id === accessKeyId ? signingSecret : null);
 
-  scope.post(ENDPOINT_PATH, async (request, reply) => {
-    const body = typeof request.body === "string" ? request.body : "";
-    const check = verifySignedRequest({ headers: request.headers, body, lookupSecret, now: ctx.clock.now(), maxSkewMs: MAX_DATE_SKEW_MS });
-    if (!check.ok) {
-      ctx.log(`service api: refused a call (${check.reason})`);
-      return reply.code(401).type("text/plain; charset=utf-8").send("unauthorized");
-    }
-    const opened = openEnvelope(body, cipherKey);
-    if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
-    const text = await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request) });
-    return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey));
-  });
+  scope.post(
+    ENDPOINT_PATH,
+    {
+      bodyLimit: MAX_SIGNED_BODY_BYTES,
+      onRequest: async (request, reply) => {
+        const value = request.headers.authorization;
+        const parsed = typeof value === "string" ? parseAuthorization(value) : null;
+        if (parsed?.id === accessKeyId) return;
+        const reason = value === undefined ? "missing-authorization" : parsed ? "unknown-key" : "malformed-authorization";
+        ctx.log(`service api: refused a call (${reason}) before its body`);
+        // Nothing of the body is wanted; the connection goes, rather than draining megabytes first.
+        reply.header("connection", "close");
+        return refuse(reply);
+      },
+    },
+    async (request, reply) => {
+      const body = typeof request.body === "string" ? request.body : "";
+      const check = verifySignedRequest({ headers: request.headers, body, lookupSecret, now: ctx.clock.now(), maxSkewMs: MAX_DATE_SKEW_MS, crypto });
+      if (!check.ok) {
+        ctx.log(`service api: refused a call (${check.reason})`);
+        return refuse(reply);
+      }
+      const opened = openEnvelope(body, cipherKey, crypto);
+      if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
+      const text = await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request) });
+      return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey, "#", crypto));
+    },
+  );
 }

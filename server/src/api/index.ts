@@ -1,3 +1,5 @@
+import type { WireCrypto } from "@velour/protocol";
+import { nodeCrypto } from "@velour/protocol/node";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
@@ -33,6 +35,8 @@ export interface ServiceApi {
 export interface ServiceApiOptions {
   /** Session lifetime; `VELOUR_SESSION_DAYS` or 30 days unless given. */
   sessionDays?: number;
+  /** The wire primitives for signatures and envelopes; the native ones unless given (tests count calls). */
+  crypto?: WireCrypto;
 }
 
 /**
@@ -73,7 +77,7 @@ export function registerServiceApi(
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
-    registerEndpoint(scope, ctx, dispatcher, services);
+    registerEndpoint(scope, ctx, dispatcher, services, options.crypto ?? nodeCrypto);
     if (mailbox) registerDevRoutes(scope, mailbox, expireSessions);
   });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { decodeBase64 } from "@velour/protocol";
+import { nodeCrypto } from "@velour/protocol/node";
 import { ErrorCode } from "../api/errorCodes";
 import type { ServiceContext } from "../context";
 import type { Db } from "../db/database";
@@ -41,7 +41,7 @@ export function storeUpload(
   }
   let bytes: Uint8Array;
   try {
-    bytes = decodeBase64(pictureBase64);
+    bytes = nodeCrypto.decodeBase64(pictureBase64);
   } catch {
     return { ok: false, code: BAD_PICTURE };
   }
