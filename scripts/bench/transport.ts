@@ -4,12 +4,16 @@ import {
   encodeBase64,
   encodeReplyBody,
   encodeRequest,
+  jsCrypto,
+  parseEnvelope,
   requestEnvelope,
   requests,
   signedHeaders,
   type BuiltRequest,
   type RequestContext,
+  type WireCrypto,
 } from "@velour/protocol";
+import { nodeCrypto } from "@velour/protocol/node";
 
 const SETTINGS = {
   accessKeyId: "bench-app",
@@ -28,6 +32,13 @@ function sendSide(request: BuiltRequest): number {
 /** What the app does with one reply: drop the lead, decrypt, decode the JSON. */
 function receiveSide(replyBody: string): number {
   return Object.keys(decodeJsonReply(decodeReplyBody(replyBody, SETTINGS.cipherKey))).length;
+}
+
+/** What the service does with one call: digest and HMAC of the body, decrypt the request, encrypt a small reply. */
+function serviceSide(crypto: WireCrypto, body: string): number {
+  const signature = crypto.hmacSignature(SETTINGS.signingSecret, crypto.bodyDigest(body));
+  const text = crypto.decryptAES(parseEnvelope(body), SETTINGS.cipherKey);
+  return signature.length + text.length + crypto.encryptAES('{"state":"success"}', SETTINGS.cipherKey).length;
 }
 
 function timeIt(label: string, iterations: number, run: () => number): void {
@@ -70,4 +81,11 @@ export async function benchTransport(): Promise<void> {
     sendSide(requests.uploadAvator(CTX, { pic: picture })),
   );
   timeIt(`5 MB reply (as large as the upload), decrypt + decode`, 10, () => receiveSide(largeReply));
+
+  const smallBody = requestEnvelope(small, SETTINGS.cipherKey);
+  const largeBody = requestEnvelope(large, SETTINGS.cipherKey);
+  for (const crypto of [jsCrypto, nodeCrypto]) {
+    timeIt(`service side with ${crypto.name}, 1 KB request: digest + HMAC + decrypt + encrypt reply`, 2000, () => serviceSide(crypto, smallBody));
+    timeIt(`service side with ${crypto.name}, 5 MB request: digest + HMAC + decrypt + encrypt reply`, 10, () => serviceSide(crypto, largeBody));
+  }
 }

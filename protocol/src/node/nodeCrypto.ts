@@ -1,28 +1,23 @@
+import { isUtf8 } from "node:buffer";
 import { createCipheriv, createDecipheriv, createHash, createHmac, createSecretKey, type KeyObject } from "node:crypto";
 import { cipherKeyBytes } from "../cipher";
 import { ProtocolError } from "../errors";
-import { utf8Decode } from "../utf8";
 import type { WireCrypto } from "../wireCrypto";
-
-const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function reject(why: string): never {
   throw new ProtocolError("base64", `not Base64: ${why}`);
 }
 
 /**
- * Buffer's own decoder skips characters it does not know and ignores a missing padding, so the text
- * is checked first: the same texts are refused as by the JavaScript decoder, one regular expression
- * over the whole text and one look at the last quantum.
+ * Buffer's own decoder skips characters it does not know, takes the URL-safe alphabet too and
+ * ignores missing padding, so its result is encoded again and compared with the text: only the one
+ * canonical text of a byte sequence is accepted, as by the JavaScript decoder. Both steps are native
+ * and cheaper than checking the characters one by one.
  */
 function decodeBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) reject("length is not a multiple of 4");
-  if (!BASE64_TEXT.test(text)) reject("unexpected character");
   const bytes = Buffer.from(text, "base64");
-  // Bits after the last byte must be zero, so every byte sequence has exactly one accepted text.
-  if (text.endsWith("=") && Buffer.from(bytes.subarray(bytes.length - (text.endsWith("==") ? 1 : 2))).toString("base64") !== text.slice(-4)) {
-    reject("non-zero trailing bits");
-  }
+  if (bytes.toString("base64") !== text) reject("not the canonical standard form");
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
 }
 
@@ -69,7 +64,9 @@ function decryptAES(base64: string, keyText: string): string {
     // Wrong key, truncated ciphertext or a length that is not whole blocks: all end in bad padding.
     throw new ProtocolError("decrypt", "ciphertext does not decrypt with this key");
   }
-  return utf8Decode(plain);
+  // Buffer's decoder would turn bad bytes into U+FFFD; they must be refused instead.
+  if (!isUtf8(plain)) throw new ProtocolError("utf8", "bytes are not valid UTF-8");
+  return plain.toString("utf8");
 }
 
 function bodyDigest(body: string): string {
