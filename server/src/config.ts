@@ -20,6 +20,14 @@ export interface ServerConfig {
   sessionDays?: number;
   /** Secrets given by the environment; they win over the generated ones kept in the data directory. */
   secrets?: Partial<Secrets>;
+  /** Pictures one user may upload per day (UTC); {@link STORAGE_LIMIT_DEFAULTS} unless set. */
+  uploadsPerDay?: number;
+  /** UTF-8 bytes of message text one user may have stored per day (UTC). */
+  messageBytesPerDay?: number;
+  /** Verification codes pending at once that were asked for from one network address. */
+  pendingCodesPerAddress?: number;
+  /** Verification codes pending at once, from everyone. */
+  pendingCodesTotal?: number;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
 }
@@ -31,6 +39,40 @@ export const SECRET_VARIABLES: Readonly<Record<keyof Secrets, string>> = {
   cipherKey: "VELOUR_CIPHER_KEY",
   messagingSecret: "VELOUR_MESSAGING_SECRET",
 };
+
+/** The storage limits of a config that does not set them. */
+export const STORAGE_LIMIT_DEFAULTS = {
+  uploadsPerDay: 20,
+  messageBytesPerDay: 2 * 1024 * 1024,
+  pendingCodesPerAddress: 5,
+  pendingCodesTotal: 10_000,
+} as const satisfies Required<Pick<ServerConfig, "uploadsPerDay" | "messageBytesPerDay" | "pendingCodesPerAddress" | "pendingCodesTotal">>;
+
+/** The environment variable of each storage limit. */
+export const STORAGE_LIMIT_VARIABLES: Readonly<Record<keyof typeof STORAGE_LIMIT_DEFAULTS, string>> = {
+  uploadsPerDay: "VELOUR_UPLOADS_PER_DAY",
+  messageBytesPerDay: "VELOUR_MESSAGE_BYTES_PER_DAY",
+  pendingCodesPerAddress: "VELOUR_PENDING_CODES_PER_ADDRESS",
+  pendingCodesTotal: "VELOUR_PENDING_CODES_TOTAL",
+};
+
+/** A storage limit of the config, or its default. */
+export function storageLimit(config: ServerConfig, name: keyof typeof STORAGE_LIMIT_DEFAULTS): number {
+  return config[name] ?? STORAGE_LIMIT_DEFAULTS[name];
+}
+
+function storageLimitsFrom(env: NodeJS.ProcessEnv): Pick<ServerConfig, keyof typeof STORAGE_LIMIT_DEFAULTS> {
+  const limits: Pick<ServerConfig, keyof typeof STORAGE_LIMIT_DEFAULTS> = { ...STORAGE_LIMIT_DEFAULTS };
+  for (const name of Object.keys(STORAGE_LIMIT_DEFAULTS) as Array<keyof typeof STORAGE_LIMIT_DEFAULTS>) {
+    const variable = STORAGE_LIMIT_VARIABLES[name];
+    const text = env[variable]?.trim();
+    if (!text) continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${variable} must be a whole number, got "${text}"`);
+    limits[name] = value;
+  }
+  return limits;
+}
 
 const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 
@@ -71,6 +113,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     devMode: (env.VELOUR_MODE ?? "dev") === "dev",
     ...optionalSeconds("codeResendSeconds", env.VELOUR_CODE_RESEND_SECONDS, "VELOUR_CODE_RESEND_SECONDS"),
     sessionDays: sessionDaysFrom(env.VELOUR_SESSION_DAYS),
+    ...storageLimitsFrom(env),
     secrets: Object.fromEntries(
       (Object.keys(SECRET_VARIABLES) as Array<keyof Secrets>).flatMap((key) => {
         const value = env[SECRET_VARIABLES[key]];

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { configFromEnv } from "../src/config";
+import { configFromEnv, STORAGE_LIMIT_DEFAULTS } from "../src/config";
 import { loadSecrets } from "../src/secrets";
 
 describe("configFromEnv", () => {
@@ -24,6 +24,20 @@ describe("configFromEnv", () => {
     ["VELOUR_CODE_RESEND_SECONDS", { VELOUR_CODE_RESEND_SECONDS: "-1" }, /VELOUR_CODE_RESEND_SECONDS/],
   ])("refuses a bad %s", (_name, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it("gives every storage limit its default, and reads the ones the environment sets", () => {
+    expect(configFromEnv({})).toMatchObject(STORAGE_LIMIT_DEFAULTS);
+    const config = configFromEnv({ VELOUR_UPLOADS_PER_DAY: "3", VELOUR_MESSAGE_BYTES_PER_DAY: " 1000 ", VELOUR_PENDING_CODES_PER_ADDRESS: "0", VELOUR_PENDING_CODES_TOTAL: "" });
+    expect(config).toMatchObject({ uploadsPerDay: 3, messageBytesPerDay: 1000, pendingCodesPerAddress: 0, pendingCodesTotal: STORAGE_LIMIT_DEFAULTS.pendingCodesTotal });
+  });
+
+  it.each([
+    ["VELOUR_UPLOADS_PER_DAY", "-1"],
+    ["VELOUR_MESSAGE_BYTES_PER_DAY", "1.5"],
+    ["VELOUR_PENDING_CODES_TOTAL", "many"],
+  ])("refuses %s %s", (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });
 
   it("collects the secrets and the model endpoint the environment gives, and nothing it leaves blank", () => {

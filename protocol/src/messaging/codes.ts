@@ -17,6 +17,8 @@ export const MESSAGING_CODE = {
   notFound: 7201,
   /** Groups are not carried yet. */
   unsupported: 7202,
+  /** The sender has stored as many bytes of messages today as one user may. */
+  dailyLimitReached: 7203,
   internal: 7500,
   connectionClosed: 7901,
   timeout: 7902,

@@ -17,6 +17,14 @@ export type CheckResult =
   | { ok: true }
   | { ok: false; code: typeof ErrorCode.codeExpired | typeof ErrorCode.codeWrong | typeof ErrorCode.tooManyAttempts };
 
+/** How many codes may be pending (issued, not used, not expired) at once. */
+export interface PendingCodeLimits {
+  /** Asked for from one network address. */
+  perAddress: number;
+  /** From everyone together. */
+  total: number;
+}
+
 interface CodeRow {
   code_hash: string;
   expires_at: number;
@@ -36,6 +44,7 @@ export class VerificationCodes {
     private readonly db: Db,
     serviceSecret: string,
     private readonly resendIntervalMs = CODE_RESEND_INTERVAL_MS,
+    private readonly pendingLimits: PendingCodeLimits = { perAddress: Number.MAX_SAFE_INTEGER, total: Number.MAX_SAFE_INTEGER },
   ) {
     this.key = Buffer.from(hkdfSync("sha256", serviceSecret, "velour-api", "verification codes", 32));
   }
@@ -44,23 +53,40 @@ export class VerificationCodes {
     return createHmac("sha256", this.key).update(`${purpose}\n${email}\n${code}`).digest("hex");
   }
 
-  /** A new code for the address, replacing any earlier one of the same purpose. */
-  issue(email: string, purpose: CodePurpose, now: number): IssueResult {
+  /**
+   * A new code for the address, replacing any earlier one of the same purpose. `from` is the network
+   * address that asked: while it, or everyone together, holds as many pending codes as allowed, no
+   * new one is made (the caller is told to wait, as for a resend).
+   */
+  issue(email: string, purpose: CodePurpose, now: number, from = ""): IssueResult {
     return this.db.transaction((): IssueResult => {
       const last = this.db.prepare("SELECT MAX(created_at) AS t FROM verification_codes WHERE email = ?").get(email) as { t: number | null };
       if (last.t !== null && now - last.t < this.resendIntervalMs) return { ok: false, code: ErrorCode.codeTooSoon };
       this.db.prepare("DELETE FROM verification_codes WHERE created_at < ?").run(now - CODE_RETENTION_MS);
+      if (this.pendingCodesBlock(email, purpose, now, from)) return { ok: false, code: ErrorCode.codeTooSoon };
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       this.db
         .prepare(
-          `INSERT INTO verification_codes (email, purpose, code_hash, created_at, expires_at, tries, consumed)
-           VALUES (?, ?, ?, ?, ?, 0, 0)
+          `INSERT INTO verification_codes (email, purpose, code_hash, created_at, expires_at, tries, consumed, requested_from)
+           VALUES (?, ?, ?, ?, ?, 0, 0, ?)
            ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
-             expires_at = excluded.expires_at, tries = 0, consumed = 0`,
+             expires_at = excluded.expires_at, tries = 0, consumed = 0, requested_from = excluded.requested_from`,
         )
-        .run(email, purpose, this.digest(email, purpose, code), now, now + CODE_LIFETIME_MS);
+        .run(email, purpose, this.digest(email, purpose, code), now, now + CODE_LIFETIME_MS, from);
       return { ok: true, code };
     })();
+  }
+
+  /** Whether a new code would pass a pending limit; the code it would replace does not count. */
+  private pendingCodesBlock(email: string, purpose: CodePurpose, now: number, from: string): boolean {
+    const pending = "consumed = 0 AND expires_at > ? AND NOT (email = ? AND purpose = ?)";
+    const total = this.db.prepare(`SELECT COUNT(*) AS n FROM verification_codes WHERE ${pending}`).get(now, email, purpose) as { n: number };
+    if (total.n >= this.pendingLimits.total) return true;
+    if (from === "") return false;
+    const mine = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM verification_codes WHERE requested_from = ? AND ${pending}`)
+      .get(from, now, email, purpose) as { n: number };
+    return mine.n >= this.pendingLimits.perAddress;
   }
 
   /** Drops a code that never reached its address. */

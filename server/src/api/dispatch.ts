@@ -48,6 +48,8 @@ export interface PublicCall {
   services: ApiServices;
   /** Scheme and host the caller used; every URL in a reply is built from it. */
   baseUrl: string;
+  /** The caller's network address, as the HTTP server saw it. */
+  clientAddress: string;
 }
 
 /** A call made within a live session: `userID` is the caller, checked against "verify". */

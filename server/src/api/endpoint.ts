@@ -69,7 +69,7 @@ export function registerEndpoint(
       }
       const opened = openEnvelope(body, cipherKey, crypto);
       if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
-      const text = await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request) });
+      const text = await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip });
       return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey, "#", crypto));
     },
   );

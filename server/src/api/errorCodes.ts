@@ -27,6 +27,8 @@ export const ErrorCode = {
   sessionExpired: "202",
   /** An uploaded picture is not a complete PNG or JPEG of at most 5 MB. */
   badPicture: "303",
+  /** The user has uploaded as many pictures today as one user may. */
+  uploadLimitReached: "305",
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

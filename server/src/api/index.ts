@@ -1,6 +1,7 @@
 import type { WireCrypto } from "@velour/protocol";
 import { nodeCrypto } from "@velour/protocol/node";
 import type { FastifyInstance } from "fastify";
+import { storageLimit } from "../config";
 import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
 import type { UserDirectory } from "../directory";
@@ -59,7 +60,8 @@ export function registerServiceApi(
     codes: new VerificationCodes(
       ctx.db,
       ctx.secrets.messagingSecret,
-      ...(ctx.config.codeResendSeconds === undefined ? [] : [ctx.config.codeResendSeconds * 1000]),
+      ctx.config.codeResendSeconds === undefined ? undefined : ctx.config.codeResendSeconds * 1000,
+      { perAddress: storageLimit(ctx.config, "pendingCodesPerAddress"), total: storageLimit(ctx.config, "pendingCodesTotal") },
     ),
     mailer: mailbox ?? NO_MAILER,
     catalogue,

@@ -50,4 +50,15 @@ export const API_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    up(db) {
+      // The network address a code was asked from, so one caller cannot hold open codes without end.
+      db.exec(`
+        ALTER TABLE verification_codes ADD COLUMN requested_from TEXT NOT NULL DEFAULT '';
+        CREATE INDEX verification_codes_by_requester ON verification_codes(requested_from, expires_at);
+        CREATE INDEX verification_codes_by_expiry ON verification_codes(expires_at);
+      `);
+    },
+  },
 ];

@@ -6,7 +6,7 @@ import { announcement, currentNotify, versionRecord, type CurrentNotify } from "
 import { createBotDirectory, loginCatalogue, modelList, type LoginCatalogue } from "./records";
 import { CATALOGUE_MIGRATIONS } from "./schema";
 import { SEED_MIGRATION } from "./seed";
-import { storeUpload, type UploadResult } from "./uploads";
+import { removeUnreferencedUploads, storeUpload, type UploadResult } from "./uploads";
 
 /**
  * The service's content: official bots and skins, chat models, payment options, the banner
@@ -26,6 +26,8 @@ export interface CatalogueModule {
   announcement(db: Db, baseUrl: string): JsonObject;
   /** Keeps a picture; a refused one gives code "303". */
   storeUpload(ctx: ServiceContext, pictureBase64: string, kind: "avatar" | "background", ownerID: string): UploadResult;
+  /** Deletes the owner's (or everyone's) pictures nothing refers to any more; how many went. */
+  removeUnreferencedUploads(ctx: ServiceContext, ownerID?: string): number;
   /** Personas of the official bots. */
   createBotDirectory(db: Db): BotDirectory;
   /** The "getModelList" items. */
@@ -41,6 +43,7 @@ export const catalogue: CatalogueModule = {
   currentNotify,
   announcement,
   storeUpload,
+  removeUnreferencedUploads,
   createBotDirectory,
   modelList,
 };

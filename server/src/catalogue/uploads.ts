@@ -1,10 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { nodeCrypto } from "@velour/protocol/node";
 import { ErrorCode } from "../api/errorCodes";
+import { storageLimit } from "../config";
 import type { ServiceContext } from "../context";
 import type { Db } from "../db/database";
+import { dailyUsage } from "../db/dailyUsage";
 import { detectImage } from "./imageFormat";
 import { queries } from "./store";
 import { assetPaths } from "./urls";
@@ -27,7 +29,8 @@ export function uploadsDir(ctx: Pick<ServiceContext, "config">): string {
 
 /**
  * Keeps a profile picture or background sent as Base64. Only complete PNG and JPEG pictures up to
- * 5 MB are kept, under a random name, so nothing the client sends can choose where a file lands.
+ * 5 MB are kept, under a random name, so nothing the client sends can choose where a file lands;
+ * each one counts against the owner's uploads of the day, refused pictures excepted.
  */
 export function storeUpload(
   ctx: ServiceContext,
@@ -47,6 +50,9 @@ export function storeUpload(
   }
   const format = bytes.length <= MAX_UPLOAD_BYTES ? detectImage(bytes) : undefined;
   if (!format) return { ok: false, code: BAD_PICTURE };
+  if (!dailyUsage(ctx.db).take(ownerID, "uploads", 1, storageLimit(ctx.config, "uploadsPerDay"), ctx.clock.now())) {
+    return { ok: false, code: ErrorCode.uploadLimitReached };
+  }
 
   const dir = uploadsDir(ctx);
   mkdirSync(dir, { recursive: true });
@@ -66,4 +72,45 @@ export function readUpload(ctx: Pick<ServiceContext, "config">, db: Db, fileName
   } catch {
     return undefined;
   }
+}
+
+interface UploadRow {
+  file_name: string;
+}
+
+/**
+ * Whether anything still shows the picture at `path`: an account's avatar or background, or a
+ * messaging profile's face (the app copies the avatar's URL there, with the host it used).
+ */
+function isReferenced(db: Db, path: string): boolean {
+  const byAccount = db.prepare("SELECT 1 FROM users WHERE avatar_path = ? OR background_path = ? LIMIT 1").get(path, path);
+  if (byAccount) return true;
+  const hasProfiles = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_profiles'").get();
+  // Stored names hold only hex digits and a dot, so the path has no LIKE wildcard in it.
+  return hasProfiles !== undefined && db.prepare("SELECT 1 FROM im_profiles WHERE face_url LIKE '%' || ? LIMIT 1").get(path) !== undefined;
+}
+
+/**
+ * Deletes the uploads of `ownerID` (of everyone when absent) that nothing refers to any more: a
+ * replaced avatar or background. Runs after every upload and at start-up; returns how many went.
+ */
+export function removeUnreferencedUploads(ctx: Pick<ServiceContext, "config" | "db" | "log">, ownerID?: string): number {
+  const rows = (
+    ownerID === undefined
+      ? ctx.db.prepare("SELECT file_name FROM catalogue_uploads").all()
+      : ctx.db.prepare("SELECT file_name FROM catalogue_uploads WHERE owner_id = ?").all(ownerID)
+  ) as UploadRow[];
+  let removed = 0;
+  for (const { file_name: fileName } of rows) {
+    if (isReferenced(ctx.db, assetPaths.upload(fileName))) continue;
+    // The row goes first: a file without a row is never served, a row without a file would be.
+    ctx.db.prepare("DELETE FROM catalogue_uploads WHERE file_name = ?").run(fileName);
+    try {
+      rmSync(join(uploadsDir(ctx), fileName), { force: true });
+    } catch (error) {
+      ctx.log(`uploads: could not delete ${fileName}: ${(error as Error).message}`);
+    }
+    removed++;
+  }
+  return removed;
 }

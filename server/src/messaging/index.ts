@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { isPseudoUser, MESSAGING_LIMITS, PSEUDO_USERS, type MessagingMessage } from "@velour/protocol";
 import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } from "../bots/index";
 import type { ServiceContext } from "../context";
+import { storageLimit } from "../config";
 import { migrate } from "../db/database";
 import type { BotDirectory, UserDirectory } from "../directory";
 import { createDispatcher } from "./dispatcher";
@@ -49,7 +50,7 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   migrate(ctx.db, "messaging", MESSAGING_MIGRATIONS);
   const profiles = new ProfileStore(ctx.db);
   seedPseudoUsers(profiles, ctx.clock.now());
-  const hub = new MessagingHub(ctx, new Mailbox(ctx.db), profiles);
+  const hub = new MessagingHub(ctx, new Mailbox(ctx.db, { messageBytesPerDay: storageLimit(ctx.config, "messageBytesPerDay") }), profiles);
 
   const engine = new BotEngine({
     ctx,

@@ -2,11 +2,26 @@ import {
   c2cConversationID,
   CONVERSATION_TYPE,
   ELEM_TYPE_TEXT,
+  isPseudoUser,
   MESSAGE_STATUS,
   type MessagingConversation,
   type MessagingMessage,
 } from "@velour/protocol";
 import type { Db } from "../db/database";
+import { dailyUsage, type DailyUsage } from "../db/dailyUsage";
+
+/**
+ * The sender has stored as many bytes of messages today as one user may; nothing of the message
+ * was stored.
+ */
+export class DailyMessageLimitError extends Error {
+  override name = "DailyMessageLimitError";
+}
+
+export interface MailboxOptions {
+  /** UTF-8 bytes of text a user (not a pseudo-user) may send per day (UTC); unbounded when absent. */
+  messageBytesPerDay?: number;
+}
 
 interface MessageRow {
   seq: number;
@@ -107,8 +122,13 @@ function messageFromRow(row: MessageRow): MessagingMessage {
  */
 export class Mailbox {
   private readonly s;
+  private readonly usage: DailyUsage;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly options: MailboxOptions = {},
+  ) {
+    this.usage = dailyUsage(db);
     this.s = {
       insertMessage: db.prepare(
         `INSERT INTO im_messages (owner, peer, msg_id, sender, receiver, elem_type, text, timestamp, is_read, handle)
@@ -150,10 +170,18 @@ export class Mailbox {
     };
   }
 
-  /** Stores one message in both mailboxes and moves both conversations to the top, as one transaction. */
+  /**
+   * Stores one message in both mailboxes and moves both conversations to the top, as one transaction.
+   * A user's text counts against their bytes of the day; past them it throws {@link DailyMessageLimitError}
+   * and stores nothing. Pseudo-users (the bots' replies, announcements) are not counted.
+   */
   deliver(input: NewMessage): Delivery {
     return this.db.transaction((): Delivery => {
       const { msgID, sender, receiver, text, timestampSec, nowMs } = input;
+      const limit = this.options.messageBytesPerDay;
+      if (limit !== undefined && !isPseudoUser(sender) && !this.usage.take(sender, "message-bytes", Buffer.byteLength(text, "utf8"), limit, nowMs)) {
+        throw new DailyMessageLimitError(`${sender} has sent the day's bytes of messages`);
+      }
       const senderSeq = Number(this.s.insertMessage.run(sender, receiver, msgID, sender, receiver, text, timestampSec, 1, input.handle ?? null).lastInsertRowid);
       const isRead = input.unread ? 0 : 1;
       const receiverSeq = Number(this.s.insertMessage.run(receiver, sender, msgID, sender, receiver, text, timestampSec, isRead, null).lastInsertRowid);

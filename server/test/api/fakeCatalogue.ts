@@ -48,6 +48,8 @@ export function fakeCatalogue(): FakeCatalogue {
       const path = `/assets/uploads/${randomBytes(12).toString("hex")}.${bytes[0] === 0x89 ? "png" : "jpg"}`;
       return { ok: true, path };
     },
+    // The fake keeps no files, so there is never anything to remove.
+    removeUnreferencedUploads: () => 0,
     createBotDirectory: () => ({ get: () => undefined }),
     modelList: () => [],
   };

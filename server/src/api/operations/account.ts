@@ -15,8 +15,8 @@ const PASSWORD_GUESS_MAX = 256;
 /** The app signs in and registers by e-mail only. */
 const EMAIL_METHOD = "email";
 
-function sendCode(services: ApiServices, email: string, purpose: CodePurpose, now: number): Outcome {
-  const issued = services.codes.issue(email, purpose, now);
+function sendCode(services: ApiServices, email: string, purpose: CodePurpose, now: number, from: string): Outcome {
+  const issued = services.codes.issue(email, purpose, now, from);
   if (!issued.ok) return failure(issued.code);
   if (!services.mailer.send(email, purpose, issued.code, now)) {
     // An undelivered code must not hold the address back for the resend interval.
@@ -36,11 +36,11 @@ function addressOf(username: string, method: string): { email: string } | Outcom
 const regis = publicOperation({
   type: "regis",
   fields: { username: "text", method: "text" },
-  handle(f, { ctx, services }) {
+  handle(f, { ctx, services, clientAddress }) {
     const address = addressOf(f.username, f.method);
     if (!("email" in address)) return address;
     if (services.users.byEmail(address.email)) return failure(ErrorCode.alreadyRegistered);
-    return sendCode(services, address.email, "registration", ctx.clock.now());
+    return sendCode(services, address.email, "registration", ctx.clock.now(), clientAddress);
   },
 });
 
@@ -70,11 +70,11 @@ const regisv = publicOperation({
 const changepass = publicOperation({
   type: "changepass",
   fields: { username: "text", method: "text" },
-  handle(f, { ctx, services }) {
+  handle(f, { ctx, services, clientAddress }) {
     const address = addressOf(f.username, f.method);
     if (!("email" in address)) return address;
     if (!services.users.byEmail(address.email)) return failure(ErrorCode.unknownAccount);
-    return sendCode(services, address.email, "reset", ctx.clock.now());
+    return sendCode(services, address.email, "reset", ctx.clock.now(), clientAddress);
   },
 });
 

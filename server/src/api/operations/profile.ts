@@ -34,6 +34,8 @@ function upload(kind: "avatar" | "background", pic: string, call: SessionCall): 
   const stored = services.catalogue.storeUpload(ctx, pic, kind, userID);
   if (!stored.ok) return failure(stored.code);
   services.users.updateProfile(userID, kind === "avatar" ? { avatarPath: stored.path } : { backgroundPath: stored.path });
+  // The picture this one replaced is no longer shown anywhere, unless something else still names it.
+  services.catalogue.removeUnreferencedUploads(ctx, userID);
   return success({ url: url(baseUrl, stored.path) });
 }
 

@@ -1,4 +1,5 @@
 import { ELEM_TYPE_TEXT, MESSAGE_STATUS, MESSAGING_CODE, type MessagingMessage } from "@velour/protocol";
+import { DailyMessageLimitError } from "../mailbox";
 import { isKnownPeer, ok, refuse, unknownPeer, type Handler } from "./types";
 
 export const createTextMessage: Handler<"createTextMessage"> = (call, params) => {
@@ -30,7 +31,14 @@ export const sendMessage: Handler<"sendMessage"> = (call, params) => {
   if (text === undefined) return refuse(MESSAGING_CODE.notFound, "no message was created under this handle here");
   if (params.receiver === call.userID) return refuse(MESSAGING_CODE.invalidParams, "a message needs another receiver");
   if (!isKnownPeer(call.users, params.receiver)) return unknownPeer(params.receiver);
-  const sent = call.hub.deliver(call.userID, params.receiver, text, call.session, params.id);
+  let sent: MessagingMessage;
+  try {
+    sent = call.hub.deliver(call.userID, params.receiver, text, call.session, params.id);
+  } catch (error) {
+    // The handle stays, so the same message can go once the day is over.
+    if (error instanceof DailyMessageLimitError) return refuse(MESSAGING_CODE.dailyLimitReached, "the day's bytes of messages are used up");
+    throw error;
+  }
   call.session.spendHandle(params.id);
   return ok(sent);
 };
