@@ -9,6 +9,7 @@ import {
   type MessagingSocket,
 } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
+import type { ServerConfig } from "../../src/config";
 import type { BotDirectory, BotPersona, UserDirectory, UserPersona } from "../../src/directory";
 import type { MessagingDeps, MessagingService } from "../../src/messaging/index";
 import { issueUserSig } from "../../src/messaging/userSig";
@@ -117,14 +118,14 @@ export interface TestService {
 }
 
 export async function startService(
-  setup: { users?: FakeUsers; bots?: FakeBots; deps?: Partial<MessagingDeps>; log?: (line: string) => void } = {},
+  setup: { users?: FakeUsers; bots?: FakeBots; deps?: Partial<MessagingDeps>; log?: (line: string) => void; config?: Partial<ServerConfig> } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-im-"));
   const clock = new TestClock();
   const users = setup.users ?? new FakeUsers();
   const bots = setup.bots ?? new FakeBots();
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true },
+    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, ...setup.config },
     { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, botReplyDelayMs: 0, ...setup.deps } },
   );
   const messaging = server.messaging;
