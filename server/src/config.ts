@@ -44,7 +44,7 @@ export const SECRET_VARIABLES: Readonly<Record<keyof Secrets, string>> = {
 export const STORAGE_LIMIT_DEFAULTS = {
   uploadsPerDay: 20,
   messageBytesPerDay: 2 * 1024 * 1024,
-  pendingCodesPerAddress: 5,
+  pendingCodesPerAddress: 20,
   pendingCodesTotal: 10_000,
 } as const satisfies Required<Pick<ServerConfig, "uploadsPerDay" | "messageBytesPerDay" | "pendingCodesPerAddress" | "pendingCodesTotal">>;
 
