@@ -144,6 +144,7 @@ export const K = {
   errorNotEnoughCredits: "k_velourb179",
   errorNotEnoughCoins: "k_velourb142",
   errorRedeemCodeInvalid: "k_velourb181",
+  errorDailyUploadLimit: "error305",
   errorSceneNotFound: "error501",
   errorSceneTooFewCharacters: "error502",
   errorSceneLimit: "error503",

@@ -22,7 +22,8 @@ describe("errorCodes.messageKey", () => {
   it("maps every code to a key that has a text", () => {
     const table = en as Record<string, string>;
     expect(Object.values(errorCodeMap).filter((key) => !table[key])).toEqual([]);
-    expect(Object.keys(errorCodeMap)).toHaveLength(42);
+    // The 42 codes the service always had, and 305 for the daily upload allowance.
+    expect(Object.keys(errorCodeMap)).toHaveLength(43);
   });
 
   it("shows the lookup of the empty key for a code without a key", () => {

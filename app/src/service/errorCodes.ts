@@ -36,6 +36,7 @@ export const errorCodeMap: Readonly<Record<string, string>> = Object.freeze({
   "302": "k_velourb75",
   "303": "k_velourb76",
   "304": "k_velourb77",
+  "305": "error305",
   "401": "k_velourb179",
   "402": "k_velourb142",
   "403": "k_velourb181",
