@@ -31,13 +31,54 @@ interface CodeRow {
  */
 export class VerificationCodes {
   private readonly key: Buffer;
+  private readonly lastIssued;
+  private readonly dropOld;
+  private readonly upsert;
+  private readonly remove;
+  private readonly selectOne;
+  private readonly spendTry;
+  private readonly issueCode;
+  private readonly consumeCode;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     serviceSecret: string,
     private readonly resendIntervalMs = CODE_RESEND_INTERVAL_MS,
   ) {
     this.key = Buffer.from(hkdfSync("sha256", serviceSecret, "velour-api", "verification codes", 32));
+    this.lastIssued = db.prepare<[string], { t: number | null }>("SELECT MAX(created_at) AS t FROM verification_codes WHERE email = ?");
+    this.dropOld = db.prepare<[number]>("DELETE FROM verification_codes WHERE created_at < ?");
+    this.upsert = db.prepare<[string, CodePurpose, string, number, number]>(
+      `INSERT INTO verification_codes (email, purpose, code_hash, created_at, expires_at, tries, consumed)
+       VALUES (?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
+         expires_at = excluded.expires_at, tries = 0, consumed = 0`,
+    );
+    this.remove = db.prepare<[string, CodePurpose]>("DELETE FROM verification_codes WHERE email = ? AND purpose = ?");
+    this.selectOne = db.prepare<[string, CodePurpose], CodeRow>(
+      "SELECT code_hash, expires_at, tries, consumed FROM verification_codes WHERE email = ? AND purpose = ?",
+    );
+    this.spendTry = db.prepare<[number, string, CodePurpose]>(
+      "UPDATE verification_codes SET tries = tries + 1, consumed = ? WHERE email = ? AND purpose = ?",
+    );
+    this.issueCode = db.transaction((email: string, purpose: CodePurpose, now: number): IssueResult => {
+      const last = this.lastIssued.get(email)!;
+      if (last.t !== null && now - last.t < this.resendIntervalMs) return { ok: false, code: ErrorCode.codeTooSoon };
+      this.dropOld.run(now - CODE_RETENTION_MS);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      this.upsert.run(email, purpose, this.digest(email, purpose, code), now, now + CODE_LIFETIME_MS);
+      return { ok: true, code };
+    });
+    this.consumeCode = db.transaction((email: string, purpose: CodePurpose, given: string, now: number): CheckResult => {
+      const row = this.selectOne.get(email, purpose);
+      if (!row || row.consumed || row.expires_at <= now) return { ok: false, code: ErrorCode.codeExpired };
+      if (row.tries >= CODE_MAX_TRIES) return { ok: false, code: ErrorCode.tooManyAttempts };
+      const expected = Buffer.from(row.code_hash, "hex");
+      const actual = Buffer.from(this.digest(email, purpose, given), "hex");
+      const right = timingSafeEqual(expected, actual);
+      this.spendTry.run(right ? 1 : 0, email, purpose);
+      return right ? { ok: true } : { ok: false, code: ErrorCode.codeWrong };
+    });
   }
 
   private digest(email: string, purpose: CodePurpose, code: string): string {
@@ -46,26 +87,12 @@ export class VerificationCodes {
 
   /** A new code for the address, replacing any earlier one of the same purpose. */
   issue(email: string, purpose: CodePurpose, now: number): IssueResult {
-    return this.db.transaction((): IssueResult => {
-      const last = this.db.prepare("SELECT MAX(created_at) AS t FROM verification_codes WHERE email = ?").get(email) as { t: number | null };
-      if (last.t !== null && now - last.t < this.resendIntervalMs) return { ok: false, code: ErrorCode.codeTooSoon };
-      this.db.prepare("DELETE FROM verification_codes WHERE created_at < ?").run(now - CODE_RETENTION_MS);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      this.db
-        .prepare(
-          `INSERT INTO verification_codes (email, purpose, code_hash, created_at, expires_at, tries, consumed)
-           VALUES (?, ?, ?, ?, ?, 0, 0)
-           ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
-             expires_at = excluded.expires_at, tries = 0, consumed = 0`,
-        )
-        .run(email, purpose, this.digest(email, purpose, code), now, now + CODE_LIFETIME_MS);
-      return { ok: true, code };
-    })();
+    return this.issueCode(email, purpose, now);
   }
 
   /** Drops a code that never reached its address. */
   withdraw(email: string, purpose: CodePurpose): void {
-    this.db.prepare("DELETE FROM verification_codes WHERE email = ? AND purpose = ?").run(email, purpose);
+    this.remove.run(email, purpose);
   }
 
   /**
@@ -73,20 +100,7 @@ export class VerificationCodes {
    * with it fails however fast it follows.
    */
   consume(email: string, purpose: CodePurpose, given: string, now: number): CheckResult {
-    return this.db.transaction((): CheckResult => {
-      const row = this.db
-        .prepare("SELECT code_hash, expires_at, tries, consumed FROM verification_codes WHERE email = ? AND purpose = ?")
-        .get(email, purpose) as CodeRow | undefined;
-      if (!row || row.consumed || row.expires_at <= now) return { ok: false, code: ErrorCode.codeExpired };
-      if (row.tries >= CODE_MAX_TRIES) return { ok: false, code: ErrorCode.tooManyAttempts };
-      const expected = Buffer.from(row.code_hash, "hex");
-      const actual = Buffer.from(this.digest(email, purpose, given), "hex");
-      const right = timingSafeEqual(expected, actual);
-      this.db
-        .prepare("UPDATE verification_codes SET tries = tries + 1, consumed = ? WHERE email = ? AND purpose = ?")
-        .run(right ? 1 : 0, email, purpose);
-      return right ? { ok: true } : { ok: false, code: ErrorCode.codeWrong };
-    })();
+    return this.consumeCode(email, purpose, given, now);
   }
 }
 

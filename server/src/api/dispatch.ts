@@ -3,6 +3,7 @@ import type { ServiceContext } from "../context";
 import type { CatalogueModule } from "../catalogue/index";
 import type { CodeMailer, VerificationCodes } from "./codes";
 import { ErrorCode } from "./errorCodes";
+import type { LoginAttempts } from "./loginAttempts";
 import type { SessionStore } from "./sessions";
 import type { UserStore } from "./users";
 
@@ -37,6 +38,7 @@ export const failure = (code: string): Outcome => ({ ok: false, code });
 export interface ApiServices {
   users: UserStore;
   sessions: SessionStore;
+  loginAttempts: LoginAttempts;
   codes: VerificationCodes;
   mailer: CodeMailer;
   catalogue: CatalogueModule;
@@ -48,6 +50,8 @@ export interface PublicCall {
   services: ApiServices;
   /** Scheme and host the caller used; every URL in a reply is built from it. */
   baseUrl: string;
+  /** The caller's network address, as the limits and locks count it. */
+  address: string;
 }
 
 /** A call made within a live session: `userID` is the caller, checked against "verify". */
@@ -123,6 +127,11 @@ export class Dispatcher {
 
   types(): string[] {
     return [...this.table.keys()];
+  }
+
+  /** The reply text that refuses a request of this type with `code`, in the type's reply form. */
+  refusal(type: string, code: string): string {
+    return encode(this.table.get(type)?.reply ?? "json", failure(code));
   }
 
   /** The reply text for one decrypted request; never throws and never leaks a fault's details. */

@@ -1,7 +1,9 @@
-import { decryptAES, encodeReplyBody, parseEnvelope, verifySignedRequest, type Json } from "@velour/protocol";
+import { decryptAES, encodeReplyBody, isJsonObject, parseEnvelope, verifySignedRequest, type Json } from "@velour/protocol";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
+import type { AddressLimiter } from "./addressLimits";
 import type { ApiServices, Dispatcher } from "./dispatch";
+import { ErrorCode } from "./errorCodes";
 
 /** The path of the one Service API endpoint. */
 export const ENDPOINT_PATH = "/main/v1";
@@ -28,7 +30,13 @@ function openEnvelope(body: string, cipherKey: string): { value: Json } | null {
  * decoded: a call that fails it gets 401 and reaches no handler. The route must sit in a scope whose
  * body parser hands over the raw text.
  */
-export function registerEndpoint(scope: FastifyInstance, ctx: ServiceContext, dispatcher: Dispatcher, services: ApiServices): void {
+export function registerEndpoint(
+  scope: FastifyInstance,
+  ctx: ServiceContext,
+  dispatcher: Dispatcher,
+  services: ApiServices,
+  admit: AddressLimiter,
+): void {
   const { accessKeyId, signingSecret, cipherKey } = ctx.secrets;
   const lookupSecret = (id: string) => (id === accessKeyId ? signingSecret : null);
 
@@ -41,7 +49,11 @@ export function registerEndpoint(scope: FastifyInstance, ctx: ServiceContext, di
     }
     const opened = openEnvelope(body, cipherKey);
     if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
-    const text = await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request) });
+    const type = isJsonObject(opened.value) && typeof opened.value.type === "string" ? opened.value.type : "";
+    // Over its address's limit, a call is answered like a locked login, without reaching its handler.
+    const text = (await admit(type, request))
+      ? await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), address: request.ip })
+      : dispatcher.refusal(type, ErrorCode.tooManyAttempts);
     return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey));
   });
 }
