@@ -1,4 +1,5 @@
 import { issueUserSig } from "../../messaging/userSig";
+import { isReservedName } from "../../reservedNames";
 import type { CodePurpose } from "../codes";
 import { failure, publicOperation, success, type ApiServices, type Operation, type Outcome, type PublicCall } from "../dispatch";
 import { ErrorCode } from "../errorCodes";
@@ -48,7 +49,7 @@ const regisv = publicOperation({
     if (!("email" in address)) return address;
     if (services.users.byEmail(address.email)) return failure(ErrorCode.alreadyRegistered);
     if (!isPasswordValid(f.userpass)) return failure(ErrorCode.badPassword);
-    if (!isNicknameValid(f.nickname)) return failure(ErrorCode.badNickname);
+    if (!isNicknameValid(f.nickname) || isReservedName(f.nickname)) return failure(ErrorCode.badNickname);
     const checked = services.codes.consume(address.email, "registration", f.code.trim(), ctx.clock.now());
     if (!checked.ok) return failure(checked.code);
     const passwordHash = await hashPassword(f.userpass);
