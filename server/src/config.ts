@@ -37,6 +37,11 @@ export interface ServerConfig {
    * them, the address limits would count every caller behind the proxy as one.
    */
   trustedProxies?: string[];
+  /**
+   * Threads of libuv's pool, where password hashing runs, when UV_THREADPOOL_SIZE was set as the
+   * process started (libuv reads it then and never again); absent means its default of four.
+   */
+  threadPoolSize?: number;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
 }
@@ -103,6 +108,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const llm = llmFrom(env);
   const addressLimits = addressLimitsFrom(env.VELOUR_ADDRESS_LIMITS);
+  const threadPoolSize = Number.parseInt(env.UV_THREADPOOL_SIZE ?? "", 10);
   const trustedProxies = (env.VELOUR_TRUSTED_PROXIES ?? "")
     .split(",")
     .map((entry) => entry.trim())
@@ -120,6 +126,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ...(addressLimits ? { addressLimits } : {}),
     ...optionalPositiveSeconds("addressWindowMs", env.VELOUR_ADDRESS_WINDOW_SECONDS, "VELOUR_ADDRESS_WINDOW_SECONDS"),
     ...(trustedProxies.length > 0 ? { trustedProxies } : {}),
+    ...(threadPoolSize > 0 ? { threadPoolSize } : {}),
     secrets: Object.fromEntries(
       (Object.keys(SECRET_VARIABLES) as Array<keyof Secrets>).flatMap((key) => {
         const value = env[SECRET_VARIABLES[key]];
