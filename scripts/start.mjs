@@ -2,6 +2,7 @@
 // local service, which serves the app, the Service API and the messaging socket on one address.
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -24,10 +25,16 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
 }
 
+// Password hashing (scrypt) runs on libuv's thread pool, four threads unless UV_THREADPOOL_SIZE says
+// otherwise, which caps logins and registrations at four hashes at a time. libuv reads the variable
+// once, when the pool starts, and an ES module entry starts it while loading its own imports, so the
+// service cannot raise it for itself: it is set here, in the environment the service starts with.
+// One thread per core (the event loop shares them); a size the operator gives wins.
+const threadPoolSize = String(Math.min(1024, Math.max(4, availableParallelism())));
 const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/src/main.ts")], {
   cwd: root,
   stdio: "inherit",
-  env: process.env,
+  env: { UV_THREADPOOL_SIZE: threadPoolSize, ...process.env },
 });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
 child.on("exit", (code) => process.exit(code ?? 0));

@@ -3,6 +3,7 @@ import { join, relative, sep } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { WireCrypto } from "@velour/protocol";
+import fastifyRateLimit from "@fastify/rate-limit";
 import type { ServerConfig } from "./config";
 import { MAX_SIGNED_BODY_BYTES } from "./api/bodyLimit";
 import { loadSecrets, type Secrets } from "./secrets";
@@ -34,6 +35,10 @@ export interface BuildOptions {
   /** The wire primitives of the Service API; the node:crypto ones unless given. */
   crypto?: WireCrypto;
 }
+
+/** How long a client may take to send a request's headers, and the whole request. */
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Scheme and host the caller used, so the settings we hand out point back at this service. */
 function origin(request: FastifyRequest): string {
@@ -76,8 +81,24 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     clock: options.clock ?? { now: () => Date.now() },
     log: options.log ?? ((message) => console.log(message)),
   };
-  // No route takes a body larger than the largest signed upload.
-  const app = Fastify({ logger: false, bodyLimit: MAX_SIGNED_BODY_BYTES });
+  const headersTimeout = config.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+  const app = Fastify({
+    logger: false,
+    // No route takes a body larger than the largest signed upload.
+    bodyLimit: MAX_SIGNED_BODY_BYTES,
+    // A client that trickles its headers or body in is cut off, so slow connections cannot pile up.
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // Node looks for overdue requests only this often (30 s by default, longer than the timeouts).
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    },
+    ...(config.trustedProxies ? { trustProxy: config.trustedProxies } : {}),
+  });
+  // Limits are applied per request type by the Service API, after it has read the type.
+  await app.register(fastifyRateLimit, { global: false });
 
   app.get("/app-config.json", async (request, reply) => {
     reply.header("cache-control", "no-store");

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { LIMITED_REQUEST_TYPES, isLimitedRequestType, type LimitedRequestType } from "./api/addressLimits";
 import type { LlmSettings } from "./bots/openai";
 import type { Secrets } from "./secrets";
 
@@ -28,6 +29,27 @@ export interface ServerConfig {
   pendingCodesPerAddress?: number;
   /** Verification codes pending at once, from everyone. */
   pendingCodesTotal?: number;
+  /** Time a client has to send a request's headers; 10 s unless set. */
+  headersTimeoutMs?: number;
+  /** Time a client has to send a whole request, headers and body; 30 s unless set. */
+  requestTimeoutMs?: number;
+  /**
+   * Calls per caller address and window of the request types that guess or send mail (login,
+   * registration, password reset, their code checks, voucher keys); types left out keep their default.
+   */
+  addressLimits?: Partial<Record<LimitedRequestType, number>>;
+  /** The window of `addressLimits`; 60 s unless set. */
+  addressWindowMs?: number;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the caller; without
+   * them, the address limits would count every caller behind the proxy as one.
+   */
+  trustedProxies?: string[];
+  /**
+   * Threads of libuv's pool, where password hashing runs, when UV_THREADPOOL_SIZE was set as the
+   * process started (libuv reads it then and never again); absent means its default of four.
+   */
+  threadPoolSize?: number;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
 }
@@ -83,6 +105,28 @@ function optionalSeconds<K extends string>(key: K, text: string | undefined, nam
   return { [key]: value } as Partial<Record<K, number>>;
 }
 
+function optionalPositiveSeconds<K extends string>(key: K, text: string | undefined, name: string): Partial<Record<K, number>> {
+  if (text === undefined || text.trim() === "") return {};
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number of seconds, got "${text}"`);
+  return { [key]: Math.round(value * 1000) } as Partial<Record<K, number>>;
+}
+
+/** `VELOUR_ADDRESS_LIMITS`: comma-separated `type=count` pairs, such as "login=30,regis=5". */
+export function addressLimitsFrom(text: string | undefined): Partial<Record<LimitedRequestType, number>> | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const limits: Partial<Record<LimitedRequestType, number>> = {};
+  for (const pair of text.split(",")) {
+    const [type = "", count = ""] = pair.split("=").map((part) => part.trim());
+    const value = Number(count);
+    if (!isLimitedRequestType(type) || count === "" || !Number.isInteger(value) || value < 1) {
+      throw new Error(`VELOUR_ADDRESS_LIMITS takes type=count pairs of ${LIMITED_REQUEST_TYPES.join(", ")} with counts of 1 or more, got "${pair}"`);
+    }
+    limits[type] = value;
+  }
+  return limits;
+}
+
 /** Session lifetime in days from `VELOUR_SESSION_DAYS` (30 unless set to a positive number). */
 export function sessionDaysFrom(text: string | undefined): number {
   if (text === undefined || text.trim() === "") return 30;
@@ -105,6 +149,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const port = env.PORT === undefined ? 8080 : Number.parseInt(env.PORT, 10);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const llm = llmFrom(env);
+  const addressLimits = addressLimitsFrom(env.VELOUR_ADDRESS_LIMITS);
+  const threadPoolSize = Number.parseInt(env.UV_THREADPOOL_SIZE ?? "", 10);
+  const trustedProxies = (env.VELOUR_TRUSTED_PROXIES ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
   return {
     host: env.HOST ?? "127.0.0.1",
     port,
@@ -114,6 +164,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ...optionalSeconds("codeResendSeconds", env.VELOUR_CODE_RESEND_SECONDS, "VELOUR_CODE_RESEND_SECONDS"),
     sessionDays: sessionDaysFrom(env.VELOUR_SESSION_DAYS),
     ...storageLimitsFrom(env),
+    ...optionalPositiveSeconds("headersTimeoutMs", env.VELOUR_HEADERS_TIMEOUT_SECONDS, "VELOUR_HEADERS_TIMEOUT_SECONDS"),
+    ...optionalPositiveSeconds("requestTimeoutMs", env.VELOUR_REQUEST_TIMEOUT_SECONDS, "VELOUR_REQUEST_TIMEOUT_SECONDS"),
+    ...(addressLimits ? { addressLimits } : {}),
+    ...optionalPositiveSeconds("addressWindowMs", env.VELOUR_ADDRESS_WINDOW_SECONDS, "VELOUR_ADDRESS_WINDOW_SECONDS"),
+    ...(trustedProxies.length > 0 ? { trustedProxies } : {}),
+    ...(threadPoolSize > 0 ? { threadPoolSize } : {}),
     secrets: Object.fromEntries(
       (Object.keys(SECRET_VARIABLES) as Array<keyof Secrets>).flatMap((key) => {
         const value = env[SECRET_VARIABLES[key]];

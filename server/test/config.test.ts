@@ -20,8 +20,24 @@ describe("configFromEnv", () => {
   });
 
   it.each([
+    ["nothing", {}, {}],
+    ["the timeouts", { VELOUR_HEADERS_TIMEOUT_SECONDS: "5", VELOUR_REQUEST_TIMEOUT_SECONDS: "20.5" }, { headersTimeoutMs: 5000, requestTimeoutMs: 20500 }],
+    ["address limits", { VELOUR_ADDRESS_LIMITS: " login=40 , chargeKey=3", VELOUR_ADDRESS_WINDOW_SECONDS: "120" }, { addressLimits: { login: 40, chargeKey: 3 }, addressWindowMs: 120_000 }],
+    ["trusted proxies", { VELOUR_TRUSTED_PROXIES: "127.0.0.1, 10.0.0.0/8" }, { trustedProxies: ["127.0.0.1", "10.0.0.0/8"] }],
+  ])("reads %s", (_name, env, expected) => {
+    const config = configFromEnv(env);
+    for (const key of ["headersTimeoutMs", "requestTimeoutMs", "addressLimits", "addressWindowMs", "trustedProxies"] as const) {
+      expect(config[key]).toEqual((expected as Record<string, unknown>)[key]);
+    }
+  });
+
+  it.each([
     ["PORT", { PORT: "70000" }, /PORT/],
     ["VELOUR_CODE_RESEND_SECONDS", { VELOUR_CODE_RESEND_SECONDS: "-1" }, /VELOUR_CODE_RESEND_SECONDS/],
+    ["VELOUR_HEADERS_TIMEOUT_SECONDS", { VELOUR_HEADERS_TIMEOUT_SECONDS: "0" }, /VELOUR_HEADERS_TIMEOUT_SECONDS/],
+    ["VELOUR_REQUEST_TIMEOUT_SECONDS", { VELOUR_REQUEST_TIMEOUT_SECONDS: "soon" }, /VELOUR_REQUEST_TIMEOUT_SECONDS/],
+    ["VELOUR_ADDRESS_LIMITS type", { VELOUR_ADDRESS_LIMITS: "getProfile=5" }, /VELOUR_ADDRESS_LIMITS/],
+    ["VELOUR_ADDRESS_LIMITS count", { VELOUR_ADDRESS_LIMITS: "login=0" }, /VELOUR_ADDRESS_LIMITS/],
   ])("refuses a bad %s", (_name, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -39,14 +39,63 @@ interface CodeRow {
  */
 export class VerificationCodes {
   private readonly key: Buffer;
+  private readonly lastIssued;
+  private readonly dropOld;
+  private readonly upsert;
+  private readonly pendingTotal;
+  private readonly pendingFrom;
+  private readonly remove;
+  private readonly selectOne;
+  private readonly spendTry;
+  private readonly issueCode;
+  private readonly consumeCode;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     serviceSecret: string,
     private readonly resendIntervalMs = CODE_RESEND_INTERVAL_MS,
     private readonly pendingLimits: PendingCodeLimits = { perAddress: Number.MAX_SAFE_INTEGER, total: Number.MAX_SAFE_INTEGER },
   ) {
     this.key = Buffer.from(hkdfSync("sha256", serviceSecret, "velour-api", "verification codes", 32));
+    this.lastIssued = db.prepare<[string], { t: number | null }>("SELECT MAX(created_at) AS t FROM verification_codes WHERE email = ?");
+    this.dropOld = db.prepare<[number]>("DELETE FROM verification_codes WHERE created_at < ?");
+    this.upsert = db.prepare<[string, CodePurpose, string, number, number, string]>(
+      `INSERT INTO verification_codes (email, purpose, code_hash, created_at, expires_at, tries, consumed, requested_from)
+       VALUES (?, ?, ?, ?, ?, 0, 0, ?)
+       ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
+         expires_at = excluded.expires_at, tries = 0, consumed = 0, requested_from = excluded.requested_from`,
+    );
+    const pending = "consumed = 0 AND expires_at > ? AND NOT (email = ? AND purpose = ?)";
+    this.pendingTotal = db.prepare<[number, string, CodePurpose], { n: number }>(`SELECT COUNT(*) AS n FROM verification_codes WHERE ${pending}`);
+    this.pendingFrom = db.prepare<[string, number, string, CodePurpose], { n: number }>(
+      `SELECT COUNT(*) AS n FROM verification_codes WHERE requested_from = ? AND ${pending}`,
+    );
+    this.remove = db.prepare<[string, CodePurpose]>("DELETE FROM verification_codes WHERE email = ? AND purpose = ?");
+    this.selectOne = db.prepare<[string, CodePurpose], CodeRow>(
+      "SELECT code_hash, expires_at, tries, consumed FROM verification_codes WHERE email = ? AND purpose = ?",
+    );
+    this.spendTry = db.prepare<[number, string, CodePurpose]>(
+      "UPDATE verification_codes SET tries = tries + 1, consumed = ? WHERE email = ? AND purpose = ?",
+    );
+    this.issueCode = db.transaction((email: string, purpose: CodePurpose, now: number, from: string): IssueResult => {
+      const last = this.lastIssued.get(email)!;
+      if (last.t !== null && now - last.t < this.resendIntervalMs) return { ok: false, code: ErrorCode.codeTooSoon };
+      this.dropOld.run(now - CODE_RETENTION_MS);
+      if (this.pendingCodesBlock(email, purpose, now, from)) return { ok: false, code: ErrorCode.codeTooSoon };
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      this.upsert.run(email, purpose, this.digest(email, purpose, code), now, now + CODE_LIFETIME_MS, from);
+      return { ok: true, code };
+    });
+    this.consumeCode = db.transaction((email: string, purpose: CodePurpose, given: string, now: number): CheckResult => {
+      const row = this.selectOne.get(email, purpose);
+      if (!row || row.consumed || row.expires_at <= now) return { ok: false, code: ErrorCode.codeExpired };
+      if (row.tries >= CODE_MAX_TRIES) return { ok: false, code: ErrorCode.tooManyAttempts };
+      const expected = Buffer.from(row.code_hash, "hex");
+      const actual = Buffer.from(this.digest(email, purpose, given), "hex");
+      const right = timingSafeEqual(expected, actual);
+      this.spendTry.run(right ? 1 : 0, email, purpose);
+      return right ? { ok: true } : { ok: false, code: ErrorCode.codeWrong };
+    });
   }
 
   private digest(email: string, purpose: CodePurpose, code: string): string {
@@ -59,39 +108,19 @@ export class VerificationCodes {
    * new one is made (the caller is told to wait, as for a resend).
    */
   issue(email: string, purpose: CodePurpose, now: number, from = ""): IssueResult {
-    return this.db.transaction((): IssueResult => {
-      const last = this.db.prepare("SELECT MAX(created_at) AS t FROM verification_codes WHERE email = ?").get(email) as { t: number | null };
-      if (last.t !== null && now - last.t < this.resendIntervalMs) return { ok: false, code: ErrorCode.codeTooSoon };
-      this.db.prepare("DELETE FROM verification_codes WHERE created_at < ?").run(now - CODE_RETENTION_MS);
-      if (this.pendingCodesBlock(email, purpose, now, from)) return { ok: false, code: ErrorCode.codeTooSoon };
-      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      this.db
-        .prepare(
-          `INSERT INTO verification_codes (email, purpose, code_hash, created_at, expires_at, tries, consumed, requested_from)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?)
-           ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
-             expires_at = excluded.expires_at, tries = 0, consumed = 0, requested_from = excluded.requested_from`,
-        )
-        .run(email, purpose, this.digest(email, purpose, code), now, now + CODE_LIFETIME_MS, from);
-      return { ok: true, code };
-    })();
+    return this.issueCode(email, purpose, now, from);
   }
 
   /** Whether a new code would pass a pending limit; the code it would replace does not count. */
   private pendingCodesBlock(email: string, purpose: CodePurpose, now: number, from: string): boolean {
-    const pending = "consumed = 0 AND expires_at > ? AND NOT (email = ? AND purpose = ?)";
-    const total = this.db.prepare(`SELECT COUNT(*) AS n FROM verification_codes WHERE ${pending}`).get(now, email, purpose) as { n: number };
-    if (total.n >= this.pendingLimits.total) return true;
+    if (this.pendingTotal.get(now, email, purpose)!.n >= this.pendingLimits.total) return true;
     if (from === "") return false;
-    const mine = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM verification_codes WHERE requested_from = ? AND ${pending}`)
-      .get(from, now, email, purpose) as { n: number };
-    return mine.n >= this.pendingLimits.perAddress;
+    return this.pendingFrom.get(from, now, email, purpose)!.n >= this.pendingLimits.perAddress;
   }
 
   /** Drops a code that never reached its address. */
   withdraw(email: string, purpose: CodePurpose): void {
-    this.db.prepare("DELETE FROM verification_codes WHERE email = ? AND purpose = ?").run(email, purpose);
+    this.remove.run(email, purpose);
   }
 
   /**
@@ -99,20 +128,7 @@ export class VerificationCodes {
    * with it fails however fast it follows.
    */
   consume(email: string, purpose: CodePurpose, given: string, now: number): CheckResult {
-    return this.db.transaction((): CheckResult => {
-      const row = this.db
-        .prepare("SELECT code_hash, expires_at, tries, consumed FROM verification_codes WHERE email = ? AND purpose = ?")
-        .get(email, purpose) as CodeRow | undefined;
-      if (!row || row.consumed || row.expires_at <= now) return { ok: false, code: ErrorCode.codeExpired };
-      if (row.tries >= CODE_MAX_TRIES) return { ok: false, code: ErrorCode.tooManyAttempts };
-      const expected = Buffer.from(row.code_hash, "hex");
-      const actual = Buffer.from(this.digest(email, purpose, given), "hex");
-      const right = timingSafeEqual(expected, actual);
-      this.db
-        .prepare("UPDATE verification_codes SET tries = tries + 1, consumed = ? WHERE email = ? AND purpose = ?")
-        .run(right ? 1 : 0, email, purpose);
-      return right ? { ok: true } : { ok: false, code: ErrorCode.codeWrong };
-    })();
+    return this.consumeCode(email, purpose, given, now);
   }
 }
 

@@ -3,6 +3,7 @@ import type { ServiceContext } from "../context";
 import type { CatalogueModule } from "../catalogue/index";
 import type { CodeMailer, VerificationCodes } from "./codes";
 import { ErrorCode } from "./errorCodes";
+import type { LoginAttempts } from "./loginAttempts";
 import type { SessionStore } from "./sessions";
 import type { UserStore } from "./users";
 
@@ -37,6 +38,7 @@ export const failure = (code: string): Outcome => ({ ok: false, code });
 export interface ApiServices {
   users: UserStore;
   sessions: SessionStore;
+  loginAttempts: LoginAttempts;
   codes: VerificationCodes;
   mailer: CodeMailer;
   catalogue: CatalogueModule;
@@ -48,7 +50,7 @@ export interface PublicCall {
   services: ApiServices;
   /** Scheme and host the caller used; every URL in a reply is built from it. */
   baseUrl: string;
-  /** The caller's network address, as the HTTP server saw it. */
+  /** The caller's network address, as the HTTP server saw it (behind a trusted proxy, the one it forwarded for); the limits and locks count it. */
   clientAddress: string;
 }
 
@@ -125,6 +127,11 @@ export class Dispatcher {
 
   types(): string[] {
     return [...this.table.keys()];
+  }
+
+  /** The reply text that refuses a request of this type with `code`, in the type's reply form. */
+  refusal(type: string, code: string): string {
+    return encode(this.table.get(type)?.reply ?? "json", failure(code));
   }
 
   /** The reply text for one decrypted request; never throws and never leaks a fault's details. */

@@ -1,8 +1,10 @@
-import { encodeReplyBody, parseAuthorization, parseEnvelope, verifySignedRequest, type Json, type WireCrypto } from "@velour/protocol";
+import { encodeReplyBody, isJsonObject, parseAuthorization, parseEnvelope, verifySignedRequest, type Json, type WireCrypto } from "@velour/protocol";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
+import type { AddressLimiter } from "./addressLimits";
 import { MAX_SIGNED_BODY_BYTES } from "./bodyLimit";
 import type { ApiServices, Dispatcher } from "./dispatch";
+import { ErrorCode } from "./errorCodes";
 
 /** The path of the one Service API endpoint. */
 export const ENDPOINT_PATH = "/main/v1";
@@ -41,6 +43,7 @@ export function registerEndpoint(
   dispatcher: Dispatcher,
   services: ApiServices,
   crypto: WireCrypto,
+  admit: AddressLimiter,
 ): void {
   const { accessKeyId, signingSecret, cipherKey } = ctx.secrets;
   const lookupSecret = (id: string) => (id === accessKeyId ? signingSecret : null);
@@ -69,7 +72,11 @@ export function registerEndpoint(
       }
       const opened = openEnvelope(body, cipherKey, crypto);
       if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
-      const text = await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip });
+      const type = isJsonObject(opened.value) && typeof opened.value.type === "string" ? opened.value.type : "";
+      // Over its address's limit, a call is answered like a locked login, without reaching its handler.
+      const text = (await admit(type, request))
+        ? await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip })
+        : dispatcher.refusal(type, ErrorCode.tooManyAttempts);
       return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey, "#", crypto));
     },
   );

@@ -6,6 +6,7 @@ import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
 import type { UserDirectory } from "../directory";
 import type { CatalogueModule } from "../catalogue/index";
+import { createAddressLimiter } from "./addressLimits";
 import { DevMailbox, NO_MAILER, VerificationCodes } from "./codes";
 import { registerDevRoutes } from "./devRoutes";
 import { Dispatcher, type ApiServices, type Operation } from "./dispatch";
@@ -14,6 +15,7 @@ import { API_MIGRATIONS } from "./migrations";
 import { accountOperations } from "./operations/account";
 import { infoOperations } from "./operations/info";
 import { profileOperations } from "./operations/profile";
+import { LoginAttempts } from "./loginAttempts";
 import { SessionStore } from "./sessions";
 import { normalizeEmail } from "./rules";
 import { UserStore, createUserDirectory } from "./users";
@@ -57,6 +59,7 @@ export function registerServiceApi(
   const services: ApiServices = {
     users: new UserStore(ctx.db),
     sessions: SessionStore.withDays(ctx.db, options.sessionDays ?? ctx.config.sessionDays ?? 30),
+    loginAttempts: new LoginAttempts(ctx.db),
     codes: new VerificationCodes(
       ctx.db,
       ctx.secrets.messagingSecret,
@@ -67,6 +70,7 @@ export function registerServiceApi(
     catalogue,
   };
   const dispatcher = new Dispatcher([...infoOperations, ...accountOperations, ...profileOperations]);
+  const admit = createAddressLimiter(app, ctx.config);
 
   const expireSessions = (email?: string): number => {
     const now = ctx.clock.now();
@@ -79,7 +83,7 @@ export function registerServiceApi(
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
-    registerEndpoint(scope, ctx, dispatcher, services, options.crypto ?? nodeCrypto);
+    registerEndpoint(scope, ctx, dispatcher, services, options.crypto ?? nodeCrypto, admit);
     if (mailbox) registerDevRoutes(scope, mailbox, expireSessions);
   });
 

@@ -1,6 +1,6 @@
 import type { Migration } from "../db/database";
 
-/** The Service API's own tables: accounts, sessions and verification codes. */
+/** The Service API's own tables: accounts, sessions, verification codes and failed logins. */
 export const API_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -58,6 +58,24 @@ export const API_MIGRATIONS: readonly Migration[] = [
         ALTER TABLE verification_codes ADD COLUMN requested_from TEXT NOT NULL DEFAULT '';
         CREATE INDEX verification_codes_by_requester ON verification_codes(requested_from, expires_at);
         CREATE INDEX verification_codes_by_expiry ON verification_codes(expires_at);
+      `);
+    },
+  },
+  {
+    // Wrong passwords are counted per account and caller address: a stranger's guesses lock out
+    // that stranger, not the owner signing in from elsewhere.
+    version: 3,
+    up(db) {
+      db.exec(`
+        CREATE TABLE login_failures (
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          address TEXT NOT NULL,
+          failures INTEGER NOT NULL,
+          locked_until INTEGER NOT NULL,
+          PRIMARY KEY (user_id, address)
+        );
+        ALTER TABLE users DROP COLUMN failed_logins;
+        ALTER TABLE users DROP COLUMN locked_until;
       `);
     },
   },

@@ -15,10 +15,29 @@ export interface OpenedSession {
 }
 
 export class SessionStore {
+  private readonly dropEnded;
+  private readonly insert;
+  private readonly selectLive;
+  private readonly expireAll;
+  private readonly expireOfUser;
+  private readonly openSession;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly lifetimeMs: number,
-  ) {}
+  ) {
+    this.dropEnded = db.prepare<[string, number]>("DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?");
+    this.insert = db.prepare<[string, string, number, number]>(
+      "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    );
+    this.selectLive = db.prepare<[string, number], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?");
+    this.expireAll = db.prepare<[number, number]>("UPDATE sessions SET expires_at = ? WHERE expires_at > ?");
+    this.expireOfUser = db.prepare<[number, string, number]>("UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?");
+    this.openSession = db.transaction((hash: string, userID: string, now: number, expiresAt: number) => {
+      this.dropEnded.run(userID, now);
+      this.insert.run(hash, userID, now, expiresAt);
+    });
+  }
 
   static withDays(db: Db, days: number): SessionStore {
     return new SessionStore(db, days * DAY_MS);
@@ -28,27 +47,19 @@ export class SessionStore {
   open(userID: string, now: number): OpenedSession {
     const token = randomBytes(32).toString("base64url");
     const expiresAt = now + this.lifetimeMs;
-    this.db.transaction(() => {
-      this.db.prepare("DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?").run(userID, now);
-      this.db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(tokenHash(token), userID, now, expiresAt);
-    })();
+    this.openSession(tokenHash(token), userID, now, expiresAt);
     return { token, expiresAt };
   }
 
   /** True only when `token` is a session of exactly this user that has not ended. */
   isLive(userID: string, token: string, now: number): boolean {
-    const row = this.db.prepare("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?").get(tokenHash(token), now) as
-      | { user_id: string }
-      | undefined;
+    const row = this.selectLive.get(tokenHash(token), now);
     return row !== undefined && row.user_id === userID;
   }
 
   /** Ends every live session of one user, or of everyone; returns how many ended. */
   expire(now: number, userID?: string): number {
-    const result =
-      userID === undefined
-        ? this.db.prepare("UPDATE sessions SET expires_at = ? WHERE expires_at > ?").run(now, now)
-        : this.db.prepare("UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?").run(now, userID, now);
+    const result = userID === undefined ? this.expireAll.run(now, now) : this.expireOfUser.run(now, userID, now);
     return result.changes;
   }
 }

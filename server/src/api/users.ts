@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import type { Db } from "../db/database";
 import type { ProfileMirror, UserDirectory, UserPersona } from "../directory";
 import { replyLanguageOf } from "./rules";
@@ -22,8 +23,6 @@ export interface UserRow {
   signature: string;
   avatar_path: string | null;
   background_path: string | null;
-  failed_logins: number;
-  locked_until: number;
   created_at: number;
 }
 
@@ -66,49 +65,47 @@ const PROFILE_COLUMNS: Record<Exclude<keyof ProfileChange, "persona">, string> =
 
 /** The accounts table; every statement takes its values as bound parameters. */
 export class UserStore {
-  constructor(private readonly db: Db) {}
+  private readonly selectById;
+  private readonly selectByEmail;
+  private readonly lastId;
+  private readonly insert;
+  private readonly setHash;
+  private readonly createUser;
+  /** One statement per combination of changed columns, prepared the first time it is needed. */
+  private readonly profileUpdates = new Map<string, Database.Statement<unknown[]>>();
+
+  constructor(private readonly db: Db) {
+    this.selectById = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?");
+    this.selectByEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
+    this.lastId = db.prepare<[], { n: number | null }>("SELECT MAX(CAST(id AS INTEGER)) AS n FROM users");
+    this.insert = db.prepare<[string, string, string, string, number, string, number]>(
+      `INSERT INTO users (id, email, nickname, password_hash, free_credit, reply_language, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.setHash = db.prepare<[string, string]>("UPDATE users SET password_hash = ? WHERE id = ?");
+    this.createUser = db.transaction((user: NewUser): UserRow | undefined => {
+      if (this.byEmail(user.email)) return undefined;
+      const id = String(Math.max(FIRST_USER_ID, (this.lastId.get()!.n ?? 0) + 1));
+      this.insert.run(id, user.email, user.nickname, user.passwordHash, STARTING_FREE_CREDIT, user.replyLanguage, user.now);
+      return this.byId(id);
+    });
+  }
 
   byId(id: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+    return this.selectById.get(id);
   }
 
   byEmail(normalizedEmail: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE email = ?").get(normalizedEmail) as UserRow | undefined;
+    return this.selectByEmail.get(normalizedEmail);
   }
 
   /** Creates the account with the next service ID; undefined when the address is already taken. */
   create(user: NewUser): UserRow | undefined {
-    return this.db.transaction((): UserRow | undefined => {
-      if (this.byEmail(user.email)) return undefined;
-      const last = this.db.prepare("SELECT MAX(CAST(id AS INTEGER)) AS n FROM users").get() as { n: number | null };
-      const id = String(Math.max(FIRST_USER_ID, (last.n ?? 0) + 1));
-      this.db
-        .prepare(
-          `INSERT INTO users (id, email, nickname, password_hash, free_credit, reply_language, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, user.email, user.nickname, user.passwordHash, STARTING_FREE_CREDIT, user.replyLanguage, user.now);
-      return this.byId(id);
-    })();
+    return this.createUser(user);
   }
 
   setPasswordHash(id: string, passwordHash: string): void {
-    this.db.prepare("UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?").run(passwordHash, id);
-  }
-
-  /** Counts a wrong password; from `limit` failures on, the account stays locked until `lockUntil`. */
-  recordFailedLogin(id: string, limit: number, lockUntil: number): void {
-    this.db
-      .prepare(
-        `UPDATE users SET failed_logins = failed_logins + 1,
-           locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE locked_until END
-         WHERE id = ?`,
-      )
-      .run(limit, lockUntil, id);
-  }
-
-  clearLoginFailures(id: string): void {
-    this.db.prepare("UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?").run(id);
+    this.setHash.run(passwordHash, id);
   }
 
   /** Applies the change to the one row of `id`; column names come from a fixed table, never from input. */
@@ -126,7 +123,13 @@ export class UserStore {
       values.push(change.persona.name, change.persona.gender, change.persona.intro);
     }
     if (sets.length === 0) return;
-    this.db.prepare(`UPDATE users SET ${sets.join(", ")} WHERE id = ?`).run(...values, id);
+    const assignments = sets.join(", ");
+    let statement = this.profileUpdates.get(assignments);
+    if (!statement) {
+      statement = this.db.prepare(`UPDATE users SET ${assignments} WHERE id = ?`);
+      this.profileUpdates.set(assignments, statement);
+    }
+    statement.run(...values, id);
   }
 }
 

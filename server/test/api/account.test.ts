@@ -113,6 +113,13 @@ describe("error codes", () => {
     ["regisv with an empty nickname", () => regisv("frank@example.com", frankCode, "good-pass", ""), "111"],
     ["regisv with a blank nickname", () => regisv("frank@example.com", frankCode, "good-pass", "   "), "111"],
     ["regisv with a 51-character nickname", () => regisv("frank@example.com", frankCode, "good-pass", "n".repeat(51)), "111"],
+    ...[" ADMIN istrator ", "announcement", "@RBT#AI", "系统公告", "管理員", "お知らせ"].map(
+      (name): [string, () => BuiltRequest, string] => [
+        `regisv with the service's name "${name}" as nickname`,
+        () => regisv("frank@example.com", frankCode, "good-pass", name),
+        "111",
+      ],
+    ),
     ["regisv with a wrong code", () => regisv("frank@example.com", wrong()), "105"],
     ["regisv before any code was sent", () => regisv("nobody@example.com", "123456"), "104"],
     ["regisv without a code member", () => rebuilt(regisv("frank@example.com", "1"), (m) => delete m.code), "1"],

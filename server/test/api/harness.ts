@@ -27,7 +27,7 @@ export interface Harness {
   endpoint: string;
   logs: string[];
   /** A client signing with the service's own settings and the test clock. */
-  client(overrides?: Partial<{ accessKeyId: string; signingSecret: string; cipherKey: string; now: () => Date }>): ServiceClient;
+  client(overrides?: Partial<{ accessKeyId: string; signingSecret: string; cipherKey: string; now: () => Date; fetch: typeof fetch }>): ServiceClient;
   /** Sends one request and expects the JSON form. */
   send(request: BuiltRequest): Promise<JsonObject>;
   mailbox(): Promise<Record<string, MailboxEntry[]>>;

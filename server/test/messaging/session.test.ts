@@ -166,6 +166,8 @@ describe("profiles", () => {
     ["a script address as picture", { faceUrl: "javascript:alert(1)" }],
     ["a gender outside 0..2", { gender: 7 }],
     ["a nickname that is too long", { nickName: "x".repeat(65) }],
+    ["the administrator's name as nickname", { nickName: " Administrator " }],
+    ["the announcements' Japanese name as nickname", { nickName: "お知らせ" }],
   ])("setSelfInfo refuses %s", async (_label, params) => {
     const client = await signedIn(service, "1007");
     expect((await client.conn.request("setSelfInfo", params as never)).code).toBe(MESSAGING_CODE.invalidParams);

@@ -1,13 +1,10 @@
 import { issueUserSig } from "../../messaging/userSig";
+import { isReservedName } from "../../reservedNames";
 import type { CodePurpose } from "../codes";
 import { failure, publicOperation, success, type ApiServices, type Operation, type Outcome, type PublicCall } from "../dispatch";
 import { ErrorCode } from "../errorCodes";
 import { hashPassword, verifyPassword } from "../passwords";
 import { isEmailValid, isNicknameValid, isPasswordValid, normalizeEmail, replyLanguageOf } from "../rules";
-
-/** Wrong passwords in a row before the account is locked for a while. */
-export const LOGIN_FAILURE_LIMIT = 10;
-export const LOGIN_LOCK_MS = 15 * 60_000;
 
 /** Longer than any password an account can have; such a guess is refused without the cost of hashing it. */
 const PASSWORD_GUESS_MAX = 256;
@@ -52,7 +49,7 @@ const regisv = publicOperation({
     if (!("email" in address)) return address;
     if (services.users.byEmail(address.email)) return failure(ErrorCode.alreadyRegistered);
     if (!isPasswordValid(f.userpass)) return failure(ErrorCode.badPassword);
-    if (!isNicknameValid(f.nickname)) return failure(ErrorCode.badNickname);
+    if (!isNicknameValid(f.nickname) || isReservedName(f.nickname)) return failure(ErrorCode.badNickname);
     const checked = services.codes.consume(address.email, "registration", f.code.trim(), ctx.clock.now());
     if (!checked.ok) return failure(checked.code);
     const passwordHash = await hashPassword(f.userpass);
@@ -90,6 +87,7 @@ const changepassv = publicOperation({
     const checked = services.codes.consume(address.email, "reset", f.code.trim(), ctx.clock.now());
     if (!checked.ok) return failure(checked.code);
     services.users.setPasswordHash(user.id, await hashPassword(f.userpass));
+    services.loginAttempts.forgetAll(user.id);
     // Whoever knew the old password is signed out with it.
     services.sessions.expire(ctx.clock.now(), user.id);
     return success();
@@ -97,20 +95,14 @@ const changepassv = publicOperation({
 });
 
 async function login(f: { username: string; userpass: string; method: string }, call: PublicCall): Promise<Outcome> {
-  const { ctx, services, baseUrl } = call;
+  const { ctx, services, baseUrl, clientAddress: address } = call;
   if (f.method !== EMAIL_METHOD) return failure(ErrorCode.malformed);
   const user = services.users.byEmail(normalizeEmail(f.username));
   if (!user) return failure(ErrorCode.unknownAccount);
-  if (user.locked_until > ctx.clock.now()) return failure(ErrorCode.tooManyAttempts);
-  // A lock that has run out starts the count of wrong passwords afresh.
-  if (user.locked_until !== 0) services.users.clearLoginFailures(user.id);
+  if (!services.loginAttempts.begin(user.id, address, ctx.clock.now())) return failure(ErrorCode.tooManyAttempts);
   const matches = f.userpass.length <= PASSWORD_GUESS_MAX && (await verifyPassword(f.userpass, user.password_hash));
-  if (!matches) {
-    const now = ctx.clock.now();
-    services.users.recordFailedLogin(user.id, LOGIN_FAILURE_LIMIT, now + LOGIN_LOCK_MS);
-    return failure(ErrorCode.wrongPassword);
-  }
-  services.users.clearLoginFailures(user.id);
+  if (!matches) return failure(ErrorCode.wrongPassword);
+  services.loginAttempts.succeeded(user.id, address);
   const session = services.sessions.open(user.id, ctx.clock.now());
   const catalogue = services.catalogue.loginCatalogue(ctx.db, user.id, baseUrl);
   return success({

@@ -1,4 +1,5 @@
 import { isPseudoUser, MESSAGING_CODE, PROFILE_GENDER, PSEUDO_USERS, type MessagingProfile } from "@velour/protocol";
+import { isReservedName } from "../../reservedNames";
 import { verifyUserSig } from "../userSig";
 import { welcomeAnnouncement } from "../pseudoUsers";
 import { CLOSE_CODES } from "../session";
@@ -61,6 +62,9 @@ export const getUsersInfo: Handler<"getUsersInfo"> = (call, params) => {
 
 /** Only ever the caller's own profile: the target is the connection's user, not a field of the request. */
 export const setSelfInfo: Handler<"setSelfInfo"> = (call, params) => {
+  if (params.nickName !== undefined && isReservedName(params.nickName)) {
+    return refuse(MESSAGING_CODE.invalidParams, "this nickname belongs to the service");
+  }
   const profile = call.hub.profiles.update(call.userID, params);
   if (!profile) return refuse(MESSAGING_CODE.notFound, "no profile");
   if (params.birthday !== undefined || params.selfSignature !== undefined) {
