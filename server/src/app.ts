@@ -84,7 +84,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   registerAssets(app, context);
   const bots = (options.catalogue ?? catalogue).createBotDirectory(db);
-  const messaging = await registerMessaging(app, context, { users: api.users, bots, ...options.messaging });
+  const messaging = await registerMessaging(app, context, { users: api.users, sessions: api.sessions, bots, ...options.messaging });
 
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, "index.html"))) {

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { LlmSettings } from "./bots/openai";
+import type { MessagingLimits } from "./messaging/limits";
 import type { Secrets } from "./secrets";
 
 /** How one run of the local service is set up; every member has an environment override. */
@@ -20,6 +21,11 @@ export interface ServerConfig {
   sessionDays?: number;
   /** Secrets given by the environment; they win over the generated ones kept in the data directory. */
   secrets?: Partial<Secrets>;
+  /**
+   * Bounds of the messaging socket; the defaults unless set. `MESSAGING_MAX_SOCKETS` (2000) and
+   * `MESSAGING_FRAMES_PER_SECOND` (20) come from the environment.
+   */
+  messagingLimits?: Partial<MessagingLimits>;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
 }
@@ -38,6 +44,13 @@ function optionalSeconds<K extends string>(key: K, text: string | undefined, nam
   if (text === undefined || text === "") return {};
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of seconds, got "${text}"`);
+  return { [key]: value } as Partial<Record<K, number>>;
+}
+
+function optionalCount<K extends string>(key: K, text: string | undefined, name: string): Partial<Record<K, number>> {
+  if (text === undefined || text.trim() === "") return {};
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`);
   return { [key]: value } as Partial<Record<K, number>>;
 }
 
@@ -77,6 +90,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         return value ? [[key, value]] : [];
       }),
     ),
+    messagingLimits: {
+      ...optionalCount("maxSockets", env.MESSAGING_MAX_SOCKETS, "MESSAGING_MAX_SOCKETS"),
+      ...optionalCount("framesPerSecond", env.MESSAGING_FRAMES_PER_SECOND, "MESSAGING_FRAMES_PER_SECOND"),
+    },
     ...(llm ? { llm } : {}),
   };
 }

@@ -9,8 +9,8 @@ import {
   type MessagingSocket,
 } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
-import type { BotDirectory, BotPersona, UserDirectory, UserPersona } from "../../src/directory";
-import type { MessagingDeps, MessagingService } from "../../src/messaging/index";
+import type { BotDirectory, BotPersona, SignInSessionRef, SignInSessions, UserDirectory, UserPersona } from "../../src/directory";
+import type { MessagingDeps, MessagingLimits, MessagingService } from "../../src/messaging/index";
 import { issueUserSig } from "../../src/messaging/userSig";
 import type { ReplyTimers } from "../../src/bots/timers";
 
@@ -37,6 +37,38 @@ export class FakeUsers implements UserDirectory {
 
   replyLanguage(userID: string): string {
     return this.users.get(userID)?.language ?? "en";
+  }
+}
+
+/** Sign-in sessions as the Service API would keep them, opened and ended by the test. */
+export class FakeSessions implements SignInSessions {
+  private readonly live = new Map<string, { userID: string; expiresAtSec: number }>();
+  private readonly listeners = new Set<(ended: readonly SignInSessionRef[]) => void>();
+  private next = 1;
+
+  /** Opens a session of `userID` ending at `expiresAtSec`; returns its key. */
+  open(userID: string, expiresAtSec: number): string {
+    const key = `session-${this.next++}`;
+    this.live.set(key, { userID, expiresAtSec });
+    return key;
+  }
+
+  liveKeys(userID: string, expiresAtSec: number, nowMs: number): string[] {
+    return [...this.live]
+      .filter(([, s]) => s.userID === userID && s.expiresAtSec === expiresAtSec && s.expiresAtSec * 1000 > nowMs)
+      .map(([key]) => key);
+  }
+
+  end(session: SignInSessionRef): void {
+    const found = this.live.get(session.key);
+    if (!found || found.userID !== session.userID) return;
+    this.live.delete(session.key);
+    for (const listener of [...this.listeners]) listener([session]);
+  }
+
+  onEnded(listener: (ended: readonly SignInSessionRef[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
@@ -110,24 +142,39 @@ export interface TestService {
   url: string;
   users: FakeUsers;
   bots: FakeBots;
+  sessions: FakeSessions;
   clock: TestClock;
-  /** A valid signature for `userID`, expiring `validSeconds` from the clock's now. */
+  /** A valid signature for `userID` of a new sign-in session, expiring `validSeconds` from the clock's now. */
   sig(userID: string, validSeconds?: number): string;
+  /** A new sign-in session of `userID` and its signature, to end the session later. */
+  signIn(userID: string, validSeconds?: number): { userSig: string; session: SignInSessionRef };
   stop(): Promise<void>;
 }
 
 export async function startService(
-  setup: { users?: FakeUsers; bots?: FakeBots; deps?: Partial<MessagingDeps>; log?: (line: string) => void } = {},
+  setup: {
+    users?: FakeUsers;
+    bots?: FakeBots;
+    deps?: Partial<MessagingDeps>;
+    limits?: Partial<MessagingLimits>;
+    log?: (line: string) => void;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-im-"));
   const clock = new TestClock();
   const users = setup.users ?? new FakeUsers();
   const bots = setup.bots ?? new FakeBots();
+  const sessions = new FakeSessions();
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true },
-    { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, botReplyDelayMs: 0, ...setup.deps } },
+    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, ...(setup.limits ? { messagingLimits: setup.limits } : {}) },
+    { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, sessions, botReplyDelayMs: 0, ...setup.deps } },
   );
   const messaging = server.messaging;
+  const signIn = (userID: string, validSeconds = 3600) => {
+    const expiresAtSec = Math.floor(clock.now() / 1000) + validSeconds;
+    const key = sessions.open(userID, expiresAtSec);
+    return { userSig: issueUserSig(server.secrets.messagingSecret, userID, expiresAtSec, key), session: { userID, key } };
+  };
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
     server,
@@ -135,9 +182,10 @@ export async function startService(
     url: `${address.replace(/^http/, "ws")}/im`,
     users,
     bots,
+    sessions,
     clock,
-    sig: (userID, validSeconds = 3600) =>
-      issueUserSig(server.secrets.messagingSecret, userID, Math.floor(clock.now() / 1000) + validSeconds),
+    sig: (userID, validSeconds) => signIn(userID, validSeconds).userSig,
+    signIn,
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
