@@ -5,6 +5,7 @@ import { ServiceClient, requests, type BuiltRequest, type JsonObject, type Reque
 import { buildServer, type LocalService } from "../../src/app";
 import type { MailboxEntry, ServiceApi } from "../../src/api/index";
 import { catalogue as realCatalogue, type CatalogueModule } from "../../src/catalogue/index";
+import type { MessagingLimits } from "../../src/messaging/index";
 
 /** The service clock of a test: starts at a fixed instant and moves only when told. */
 export class TestClock {
@@ -35,12 +36,21 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { catalogue?: CatalogueModule; devMode?: boolean } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { catalogue?: CatalogueModule; devMode?: boolean; messagingLimits?: Partial<MessagingLimits> } = {},
+): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-api-"));
   const clock = new TestClock();
   const logs: string[] = [];
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: options.devMode ?? true },
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      appDir: null,
+      devMode: options.devMode ?? true,
+      ...(options.messagingLimits ? { messagingLimits: options.messagingLimits } : {}),
+    },
     { clock, log: (message) => logs.push(message), sessionDays: 30, ...(options.catalogue ? { catalogue: options.catalogue } : {}) },
   );
   const catalogue = options.catalogue ?? realCatalogue;

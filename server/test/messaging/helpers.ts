@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
+import WebSocket, { type ClientOptions } from "ws";
 import {
   MessagingConnection,
   type MessagingEventMap,
@@ -207,8 +207,8 @@ export class TestClient {
     readonly conn: MessagingConnection,
   ) {}
 
-  static async connect(url: string): Promise<TestClient> {
-    const ws = new WebSocket(url);
+  static async connect(url: string, options: ClientOptions = {}): Promise<TestClient> {
+    const ws = new WebSocket(url, options);
     const socket: MessagingSocket = {
       send: (text) => ws.send(text),
       onMessage: null,
