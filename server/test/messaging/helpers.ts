@@ -9,8 +9,9 @@ import {
   type MessagingSocket,
 } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
-import type { BotDirectory, BotPersona, SignInSessionRef, SignInSessions, UserDirectory, UserPersona } from "../../src/directory";
+import type { BotDirectory, BotPersona, SignInSessionRef, UserDirectory, UserPersona } from "../../src/directory";
 import type { MessagingDeps, MessagingLimits, MessagingService } from "../../src/messaging/index";
+import { MemorySignInSessions } from "../../src/messaging/memorySessions";
 import { issueUserSig } from "../../src/messaging/userSig";
 import type { ReplyTimers } from "../../src/bots/timers";
 
@@ -37,38 +38,6 @@ export class FakeUsers implements UserDirectory {
 
   replyLanguage(userID: string): string {
     return this.users.get(userID)?.language ?? "en";
-  }
-}
-
-/** Sign-in sessions as the Service API would keep them, opened and ended by the test. */
-export class FakeSessions implements SignInSessions {
-  private readonly live = new Map<string, { userID: string; expiresAtSec: number }>();
-  private readonly listeners = new Set<(ended: readonly SignInSessionRef[]) => void>();
-  private next = 1;
-
-  /** Opens a session of `userID` ending at `expiresAtSec`; returns its key. */
-  open(userID: string, expiresAtSec: number): string {
-    const key = `session-${this.next++}`;
-    this.live.set(key, { userID, expiresAtSec });
-    return key;
-  }
-
-  liveKeys(userID: string, expiresAtSec: number, nowMs: number): string[] {
-    return [...this.live]
-      .filter(([, s]) => s.userID === userID && s.expiresAtSec === expiresAtSec && s.expiresAtSec * 1000 > nowMs)
-      .map(([key]) => key);
-  }
-
-  end(session: SignInSessionRef): void {
-    const found = this.live.get(session.key);
-    if (!found || found.userID !== session.userID) return;
-    this.live.delete(session.key);
-    for (const listener of [...this.listeners]) listener([session]);
-  }
-
-  onEnded(listener: (ended: readonly SignInSessionRef[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 
@@ -142,7 +111,7 @@ export interface TestService {
   url: string;
   users: FakeUsers;
   bots: FakeBots;
-  sessions: FakeSessions;
+  sessions: MemorySignInSessions;
   clock: TestClock;
   /** A valid signature for `userID` of a new sign-in session, expiring `validSeconds` from the clock's now. */
   sig(userID: string, validSeconds?: number): string;
@@ -164,7 +133,7 @@ export async function startService(
   const clock = new TestClock();
   const users = setup.users ?? new FakeUsers();
   const bots = setup.bots ?? new FakeBots();
-  const sessions = new FakeSessions();
+  const sessions = new MemorySignInSessions();
   const server = await buildServer(
     { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, ...(setup.limits ? { messagingLimits: setup.limits } : {}) },
     { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, sessions, botReplyDelayMs: 0, ...setup.deps } },
