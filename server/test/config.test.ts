@@ -20,8 +20,17 @@ describe("configFromEnv", () => {
   });
 
   it.each([
+    ["unset", {}, {}],
+    ["set", { MESSAGING_MAX_SOCKETS: "500", MESSAGING_FRAMES_PER_SECOND: "50" }, { maxSockets: 500, framesPerSecond: 50 }],
+  ])("reads the messaging limits when %s", (_name, env, limits) => {
+    expect(configFromEnv(env).messagingLimits).toEqual(limits);
+  });
+
+  it.each([
     ["PORT", { PORT: "70000" }, /PORT/],
     ["VELOUR_CODE_RESEND_SECONDS", { VELOUR_CODE_RESEND_SECONDS: "-1" }, /VELOUR_CODE_RESEND_SECONDS/],
+    ["MESSAGING_MAX_SOCKETS", { MESSAGING_MAX_SOCKETS: "0" }, /MESSAGING_MAX_SOCKETS/],
+    ["MESSAGING_FRAMES_PER_SECOND", { MESSAGING_FRAMES_PER_SECOND: "many" }, /MESSAGING_FRAMES_PER_SECOND/],
   ])("refuses a bad %s", (_name, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -70,7 +70,14 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
 
   const dispatch = createDispatcher({ hub, users: deps.users, sessions: deps.sessions, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
   const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits);
-  const stopHearing = deps.sessions.onEnded((ended) => hub.endSignIns(ended));
+  const stopHearing = deps.sessions.onEnded((ended) => {
+    // The path that ended the session (a password change, say) has done its work; this must not undo it.
+    try {
+      hub.endSignIns(ended);
+    } catch (error) {
+      ctx.log(`messaging: signing out ended sessions failed: ${(error as Error).message}`);
+    }
+  });
 
   let closed = false;
   const close = async () => {
