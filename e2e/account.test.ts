@@ -143,20 +143,15 @@ test("resets the password with a code from the mailbox and signs in with the new
   await expect(byKey(page, K.emailHint)).toBeVisible();
 });
 
-test("an expired session shows the LoginFailure dialog at the next request and returns to the login screen", async ({ service, shot }) => {
+test("an ended session signs the app out at once: the messaging service drops its socket and the login screen returns", async ({ service, shot }) => {
   await signIn(page);
   const expired = await fetch(`${service.url}/dev/expire-sessions`, { method: "POST", body: JSON.stringify({ email }) });
   expect(((await expired.json()) as { expired: number }).expired).toBeGreaterThan(0);
 
-  await byKey(page, K.openDrawer).locator("visible=true").first().click();
-  await byKey(page, K.personaSettings).click();
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog.locator(`[data-i18n="${K.sessionEndedTitle}"]`)).toBeVisible();
-  await shot("session-expired", page);
-  await dialog.locator(`[data-i18n="${K.okButton}"]`).click();
+  // The socket of the ended session is signed out with an expired signature; no request is needed.
   // Back on the login screen with the forms: this run's sign-out suppressed automatic sign-in.
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(byKey(page, K.welcome)).toBeVisible();
+  await expect(page.getByTestId("home-tab-messages")).toBeHidden();
   await shot("login-again", page);
   await signIn(page);
 });

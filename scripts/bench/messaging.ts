@@ -6,6 +6,7 @@ import WebSocket from "ws";
 import { MessagingConnection, type MessagingSocket } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
 import type { BotDirectory, UserDirectory } from "../../server/src/directory";
+import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
 
 const users: UserDirectory = {
@@ -15,6 +16,7 @@ const users: UserDirectory = {
   replyLanguage: () => "en",
 };
 const bots: BotDirectory = { get: () => undefined };
+const sessions = new MemorySignInSessions();
 
 interface Client {
   connection: MessagingConnection;
@@ -50,7 +52,9 @@ async function connect(url: string, userID: string, secret: string): Promise<Cli
     client.received++;
     if (client.received >= target) reached?.();
   });
-  const login = await connection.request("login", { userID, userSig: issueUserSig(secret, userID, Math.floor(Date.now() / 1000) + 3600) });
+  const expiresAtSec = Math.floor(Date.now() / 1000) + 3600;
+  const userSig = issueUserSig(secret, userID, expiresAtSec, sessions.open(userID, expiresAtSec));
+  const login = await connection.request("login", { userID, userSig });
   if (!login.ok) throw new Error(`login failed: ${login.code} ${login.desc}`);
   // The welcome announcement counts as the first message received.
   await client.expect(1);
@@ -93,8 +97,9 @@ async function run(url: string, secret: string, pairs: number, perPair: number, 
 export async function benchMessaging(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-im-"));
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true },
-    { log: () => undefined, messaging: { users, bots } },
+    // The benchmark's senders go as fast as they can; the frame allowance would hold them back.
+    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, messagingLimits: { framesPerSecond: 1_000_000, frameBurst: 1_000_000 } },
+    { log: () => undefined, messaging: { users, bots, sessions } },
   );
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const url = `${address.replace(/^http/, "ws")}/im`;

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LIMITED_REQUEST_TYPES, isLimitedRequestType, type LimitedRequestType } from "./api/addressLimits";
 import type { LlmSettings } from "./bots/openai";
+import type { MessagingLimits } from "./messaging/limits";
 import type { Secrets } from "./secrets";
 
 /** How one run of the local service is set up; every member has an environment override. */
@@ -50,6 +51,11 @@ export interface ServerConfig {
    * process started (libuv reads it then and never again); absent means its default of four.
    */
   threadPoolSize?: number;
+  /**
+   * Bounds of the messaging socket; the defaults unless set. `VELOUR_MESSAGING_MAX_SOCKETS` (2000) and
+   * `VELOUR_MESSAGING_FRAMES_PER_SECOND` (20) come from the environment.
+   */
+  messagingLimits?: Partial<MessagingLimits>;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
 }
@@ -127,6 +133,13 @@ export function addressLimitsFrom(text: string | undefined): Partial<Record<Limi
   return limits;
 }
 
+function optionalCount<K extends string>(key: K, text: string | undefined, name: string): Partial<Record<K, number>> {
+  if (text === undefined || text.trim() === "") return {};
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`);
+  return { [key]: value } as Partial<Record<K, number>>;
+}
+
 /** Session lifetime in days from `VELOUR_SESSION_DAYS` (30 unless set to a positive number). */
 export function sessionDaysFrom(text: string | undefined): number {
   if (text === undefined || text.trim() === "") return 30;
@@ -176,6 +189,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         return value ? [[key, value]] : [];
       }),
     ),
+    messagingLimits: {
+      ...optionalCount("maxSockets", env.VELOUR_MESSAGING_MAX_SOCKETS, "VELOUR_MESSAGING_MAX_SOCKETS"),
+      ...optionalCount("framesPerSecond", env.VELOUR_MESSAGING_FRAMES_PER_SECOND, "VELOUR_MESSAGING_FRAMES_PER_SECOND"),
+    },
     ...(llm ? { llm } : {}),
   };
 }

@@ -51,3 +51,22 @@ export interface ProfileMirror {
   birthday?: number;
   signature?: string;
 }
+
+/** One sign-in session of the Service API: its user and the key its messaging signature is bound to. */
+export interface SignInSessionRef {
+  userID: string;
+  key: string;
+}
+
+/**
+ * The Service API's sign-in sessions, as far as messaging logins hang on them: a signature logs in
+ * only while its session lives, and the sockets of a session that ends are signed out.
+ */
+export interface SignInSessions {
+  /** Keys of the user's sessions still live at `nowMs` that end within second `expiresAtSec`. */
+  liveKeys(userID: string, expiresAtSec: number, nowMs: number): readonly string[];
+  /** Ends one session (a messaging logout is the app's sign-out). */
+  end(session: SignInSessionRef, nowMs: number): void;
+  /** `listener` hears of every session ended before its time; returns what stops it hearing. */
+  onEnded(listener: (ended: readonly SignInSessionRef[]) => void): () => void;
+}

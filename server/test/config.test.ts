@@ -32,12 +32,21 @@ describe("configFromEnv", () => {
   });
 
   it.each([
+    ["unset", {}, {}],
+    ["set", { VELOUR_MESSAGING_MAX_SOCKETS: "500", VELOUR_MESSAGING_FRAMES_PER_SECOND: "50" }, { maxSockets: 500, framesPerSecond: 50 }],
+  ])("reads the messaging limits when %s", (_name, env, limits) => {
+    expect(configFromEnv(env).messagingLimits).toEqual(limits);
+  });
+
+  it.each([
     ["PORT", { PORT: "70000" }, /PORT/],
     ["VELOUR_CODE_RESEND_SECONDS", { VELOUR_CODE_RESEND_SECONDS: "-1" }, /VELOUR_CODE_RESEND_SECONDS/],
     ["VELOUR_HEADERS_TIMEOUT_SECONDS", { VELOUR_HEADERS_TIMEOUT_SECONDS: "0" }, /VELOUR_HEADERS_TIMEOUT_SECONDS/],
     ["VELOUR_REQUEST_TIMEOUT_SECONDS", { VELOUR_REQUEST_TIMEOUT_SECONDS: "soon" }, /VELOUR_REQUEST_TIMEOUT_SECONDS/],
     ["VELOUR_ADDRESS_LIMITS type", { VELOUR_ADDRESS_LIMITS: "getProfile=5" }, /VELOUR_ADDRESS_LIMITS/],
     ["VELOUR_ADDRESS_LIMITS count", { VELOUR_ADDRESS_LIMITS: "login=0" }, /VELOUR_ADDRESS_LIMITS/],
+    ["VELOUR_MESSAGING_MAX_SOCKETS", { VELOUR_MESSAGING_MAX_SOCKETS: "0" }, /VELOUR_MESSAGING_MAX_SOCKETS/],
+    ["VELOUR_MESSAGING_FRAMES_PER_SECOND", { VELOUR_MESSAGING_FRAMES_PER_SECOND: "many" }, /VELOUR_MESSAGING_FRAMES_PER_SECOND/],
   ])("refuses a bad %s", (_name, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -10,7 +10,7 @@ export interface LoginParams {
   userSig: string;
   /**
    * The kind of device; a second login of the same user on the same kind signs the first out.
-   * Defaults to "phone".
+   * Defaults to "phone"; the service takes "phone" and "web" and refuses any other.
    */
   platform?: string;
 }

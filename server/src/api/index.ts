@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { storageLimit } from "../config";
 import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
-import type { UserDirectory } from "../directory";
+import type { SignInSessions, UserDirectory } from "../directory";
 import type { CatalogueModule } from "../catalogue/index";
 import { createAddressLimiter } from "./addressLimits";
 import { DevMailbox, NO_MAILER, VerificationCodes } from "./codes";
@@ -29,6 +29,8 @@ export type { MailboxEntry, CodePurpose } from "./codes";
 export interface ServiceApi {
   /** The accounts, for the messaging service and the bot engine. */
   users: UserDirectory;
+  /** The sign-in sessions, to which the messaging logins are tied. */
+  sessions: SignInSessions;
   /** Ends the live sessions of the account with this address, or of everyone; returns how many ended. */
   expireSessions(email?: string): number;
   /** Adds request types to the dispatch table (the bot, scene and shop modules). */
@@ -89,6 +91,7 @@ export function registerServiceApi(
 
   return {
     users: createUserDirectory(ctx.db),
+    sessions: services.sessions,
     expireSessions,
     addOperations: (operations) => dispatcher.add(operations),
   };

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database";
+import type { SignInSessionRef, SignInSessions } from "../directory";
 
 const DAY_MS = 86_400_000;
+const SECOND_MS = 1000;
 
 /** Only a digest of a token is stored, so a copy of the database opens no session. */
 function tokenHash(token: string): string {
@@ -12,14 +14,22 @@ function tokenHash(token: string): string {
 export interface OpenedSession {
   token: string;
   expiresAt: number;
+  /** What the session's messaging signature is bound to (the stored digest of the token). */
+  key: string;
 }
 
-export class SessionStore {
+type EndedListener = (ended: readonly SignInSessionRef[]) => void;
+type EndedRow = { token_hash: string; user_id: string };
+
+export class SessionStore implements SignInSessions {
+  private readonly listeners = new Set<EndedListener>();
   private readonly dropEnded;
   private readonly insert;
   private readonly selectLive;
+  private readonly selectKeys;
   private readonly expireAll;
   private readonly expireOfUser;
+  private readonly endOne;
   private readonly openSession;
 
   constructor(
@@ -31,8 +41,16 @@ export class SessionStore {
       "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
     );
     this.selectLive = db.prepare<[string, number], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?");
-    this.expireAll = db.prepare<[number, number]>("UPDATE sessions SET expires_at = ? WHERE expires_at > ?");
-    this.expireOfUser = db.prepare<[number, string, number]>("UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?");
+    this.selectKeys = db.prepare<[string, number, number, number], { token_hash: string }>(
+      "SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at >= ? AND expires_at < ? AND expires_at > ?",
+    );
+    this.expireAll = db.prepare<[number, number], EndedRow>("UPDATE sessions SET expires_at = ? WHERE expires_at > ? RETURNING token_hash, user_id");
+    this.expireOfUser = db.prepare<[number, string, number], EndedRow>(
+      "UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ? RETURNING token_hash, user_id",
+    );
+    this.endOne = db.prepare<[number, string, string, number], EndedRow>(
+      "UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND user_id = ? AND expires_at > ? RETURNING token_hash, user_id",
+    );
     this.openSession = db.transaction((hash: string, userID: string, now: number, expiresAt: number) => {
       this.dropEnded.run(userID, now);
       this.insert.run(hash, userID, now, expiresAt);
@@ -46,9 +64,10 @@ export class SessionStore {
   /** Opens a new session for the user; sessions of the user that have already ended are dropped. */
   open(userID: string, now: number): OpenedSession {
     const token = randomBytes(32).toString("base64url");
+    const key = tokenHash(token);
     const expiresAt = now + this.lifetimeMs;
-    this.openSession(tokenHash(token), userID, now, expiresAt);
-    return { token, expiresAt };
+    this.openSession(key, userID, now, expiresAt);
+    return { token, expiresAt, key };
   }
 
   /** True only when `token` is a session of exactly this user that has not ended. */
@@ -57,9 +76,35 @@ export class SessionStore {
     return row !== undefined && row.user_id === userID;
   }
 
+  /**
+   * Keys of the user's live sessions that end within second `expiresAtSec`. Ending a session early
+   * moves its end to that moment, so it drops out of here at once.
+   */
+  liveKeys(userID: string, expiresAtSec: number, now: number): string[] {
+    const from = expiresAtSec * SECOND_MS;
+    return this.selectKeys.all(userID, from, from + SECOND_MS, now).map((row) => row.token_hash);
+  }
+
   /** Ends every live session of one user, or of everyone; returns how many ended. */
   expire(now: number, userID?: string): number {
-    const result = userID === undefined ? this.expireAll.run(now, now) : this.expireOfUser.run(now, userID, now);
-    return result.changes;
+    const rows = userID === undefined ? this.expireAll.all(now, now) : this.expireOfUser.all(now, userID, now);
+    this.announce(rows);
+    return rows.length;
+  }
+
+  /** Ends one session of the user; nothing happens when it has ended already. */
+  end(session: SignInSessionRef, now: number): void {
+    this.announce(this.endOne.all(now, session.key, session.userID, now));
+  }
+
+  onEnded(listener: EndedListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private announce(rows: readonly EndedRow[]): void {
+    if (rows.length === 0) return;
+    const ended = rows.map((row) => ({ userID: row.user_id, key: row.token_hash }));
+    for (const listener of [...this.listeners]) listener(ended);
   }
 }

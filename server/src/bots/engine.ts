@@ -24,6 +24,8 @@ export interface BotEngineOptions {
   memory?(userID: string, botID: string): string;
   /** How many earlier turns a generator sees. */
   historyWindow?: number;
+  /** Envelopes of one user waiting for their answer; beyond, each is answered at once with a notice (20 by default). */
+  maxPendingPerUser?: number;
 }
 
 type Job = () => Promise<void>;
@@ -39,6 +41,8 @@ const REGENERATE_ATTEMPTS = 4;
 export class BotEngine {
   readonly history: BotHistoryStore;
   private readonly queues = new Map<string, Promise<void>>();
+  /** Jobs of each user queued and not finished yet. */
+  private readonly pending = new Map<string, number>();
   private readonly waiting = new Set<unknown>();
   private closed = false;
 
@@ -51,6 +55,16 @@ export class BotEngine {
   receive(userID: string, message: MessagingMessage): void {
     if (this.closed) return;
     const language = toReplyLanguage(this.options.users.replyLanguage(userID));
+    if ((this.pending.get(userID) ?? 0) >= (this.options.maxPendingPerUser ?? 20)) {
+      // Queued work is what a user could pile up without end, so the answer to the overflow is not
+      // queued; it goes out once the message that caused it has been answered.
+      const read = readEnvelope(message.textElem.text);
+      const botID = (read.ok ? read.envelope.botID : read.botID) ?? "";
+      void Promise.resolve()
+        .then(() => this.notice(userID, botID, language, "busy", false))
+        .catch((error: unknown) => this.options.ctx.log(`bots: a notice failed: ${(error as Error).message}`));
+      return;
+    }
     const read = readEnvelope(message.textElem.text);
     if (!read.ok) {
       this.enqueue(userID, () => this.notice(userID, read.botID ?? "", language, "unreadable"));
@@ -228,10 +242,14 @@ export class BotEngine {
   }
 
   private enqueue(userID: string, job: Job): void {
+    this.pending.set(userID, (this.pending.get(userID) ?? 0) + 1);
     const chain = (this.queues.get(userID) ?? Promise.resolve())
       .then(job)
       .catch((error: unknown) => this.options.ctx.log(`bots: a reply failed: ${(error as Error).message}`))
       .finally(() => {
+        const left = (this.pending.get(userID) ?? 1) - 1;
+        if (left > 0) this.pending.set(userID, left);
+        else this.pending.delete(userID);
         if (this.queues.get(userID) === chain) this.queues.delete(userID);
       });
     this.queues.set(userID, chain);

@@ -17,7 +17,7 @@ export interface Phrasebook {
   closers: readonly string[];
   greetings: readonly string[];
   /** Short notices the engine sends in the user's language. */
-  notices: { unreadable: string; unknownBot: string; reset: string; unavailable: string };
+  notices: { unreadable: string; unknownBot: string; reset: string; unavailable: string; busy: string };
 }
 
 const en: Phrasebook = {
@@ -58,6 +58,7 @@ const en: Phrasebook = {
     unknownBot: "This character is not available.",
     reset: "Memory has been reset.",
     unavailable: "The character cannot answer right now. Please try again later.",
+    busy: "Too many messages are waiting for an answer. Please wait for the replies before sending more.",
   },
 };
 
@@ -70,7 +71,7 @@ const zh: Phrasebook = {
   worlds: ["在{world}，这种事可不是每天都有。", "要是在{world}，这可是个大新闻。"],
   closers: ["后来怎么样了？", "再多和我说说吧，{user}。", "那你当时是什么感觉？", "你现在想做什么呢？", "再陪我聊一会儿好吗？", "你为什么这么问？"],
   greetings: ["啊，{user}，你好。我是{name}。", "{user}？你来了。我是{name}。", "你终于来了，{user}。我是{name}。"],
-  notices: { unreadable: "无法读取这条消息，请重试。", unknownBot: "该角色不存在或已下线。", reset: "记忆已重置。", unavailable: "角色暂时无法回复，请稍后再试。" },
+  notices: { unreadable: "无法读取这条消息，请重试。", unknownBot: "该角色不存在或已下线。", reset: "记忆已重置。", unavailable: "角色暂时无法回复，请稍后再试。", busy: "等待回复的消息太多了，请等回复后再发送。" },
 };
 
 const zht: Phrasebook = {
@@ -82,7 +83,7 @@ const zht: Phrasebook = {
   worlds: ["在{world}，這種事可不是每天都有。", "要是在{world}，這可是個大新聞。"],
   closers: ["後來怎麼樣了？", "再多和我說說吧，{user}。", "那你當時是什麼感覺？", "你現在想做什麼呢？", "再陪我聊一會兒好嗎？", "你為什麼這麼問？"],
   greetings: ["啊，{user}，你好。我是{name}。", "{user}？你來了。我是{name}。", "你終於來了，{user}。我是{name}。"],
-  notices: { unreadable: "無法讀取這則訊息，請重試。", unknownBot: "該角色不存在或已下線。", reset: "記憶已重置。", unavailable: "角色暫時無法回覆，請稍後再試。" },
+  notices: { unreadable: "無法讀取這則訊息，請重試。", unknownBot: "該角色不存在或已下線。", reset: "記憶已重置。", unavailable: "角色暫時無法回覆，請稍後再試。", busy: "等待回覆的訊息太多了，請等回覆後再傳送。" },
 };
 
 const jp: Phrasebook = {
@@ -119,6 +120,7 @@ const jp: Phrasebook = {
     unknownBot: "このキャラクターは利用できません。",
     reset: "記憶をリセットしました。",
     unavailable: "キャラクターは今お返事できません。しばらくしてからもう一度お試しください。",
+    busy: "返事を待っているメッセージが多すぎます。返事が届いてから送ってください。",
   },
 };
 

@@ -1,5 +1,5 @@
 import { checkParams, decodeRequestFrame, isMessagingOperation, MESSAGING_CODE, type MessagingOperation } from "@velour/protocol";
-import type { UserDirectory } from "../directory";
+import type { SignInSessions, UserDirectory } from "../directory";
 import * as account from "./handlers/account";
 import * as conversations from "./handlers/conversations";
 import * as messages from "./handlers/messages";
@@ -35,6 +35,7 @@ const OPEN_OPERATIONS: ReadonlySet<MessagingOperation> = new Set(["login", "getL
 export interface DispatchDeps {
   hub: MessagingHub;
   users: UserDirectory;
+  sessions: SignInSessions;
   messagingSecret: string;
   log(message: string): void;
 }
@@ -68,7 +69,7 @@ export function createDispatcher(deps: DispatchDeps): (session: Session, text: u
       session.reply(id, MESSAGING_CODE.invalidParams, checked.desc, null);
       return;
     }
-    const call: Call = { session, userID: session.userID ?? "", hub, users: deps.users, messagingSecret: deps.messagingSecret };
+    const call: Call = { session, userID: session.userID ?? "", hub, users: deps.users, sessions: deps.sessions, messagingSecret: deps.messagingSecret };
     let outcome: Outcome<unknown>;
     try {
       outcome = (HANDLERS[op] as Handler<MessagingOperation>)(call, checked.params as never);

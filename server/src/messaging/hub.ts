@@ -1,10 +1,13 @@
 import { randomBytes } from "node:crypto";
 import type { MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
 import type { ServiceContext } from "../context";
+import type { SignInSessionRef } from "../directory";
+import type { MessagingLimits } from "./limits";
 import type { ConversationChange, Mailbox } from "./mailbox";
 import type { ProfileStore } from "./profiles";
 import { countsAsUnread } from "./pseudoUsers";
 import type { Session } from "./session";
+import { UnsentMessages } from "./unsent";
 
 /** Called after a message to a pseudo-user is stored; its engine answers through `deliver`. */
 export type PseudoUserHandler = (fromUserID: string, message: MessagingMessage) => void;
@@ -14,12 +17,17 @@ export class MessagingHub {
   private readonly sessions = new Set<Session>();
   private readonly byUser = new Map<string, Set<Session>>();
   private readonly routes = new Map<string, PseudoUserHandler>();
+  /** Created messages waiting to be sent, bounded per user. */
+  readonly unsent: UnsentMessages;
 
   constructor(
     private readonly ctx: ServiceContext,
     readonly mailbox: Mailbox,
     readonly profiles: ProfileStore,
-  ) {}
+    private readonly limits: Pick<MessagingLimits, "socketsPerUser" | "unsentPerUser">,
+  ) {
+    this.unsent = new UnsentMessages(limits.unsentPerUser);
+  }
 
   nowMs(): number {
     return this.ctx.clock.now();
@@ -46,14 +54,23 @@ export class MessagingHub {
     return [...(this.byUser.get(userID) ?? [])];
   }
 
-  /** Signs `session` in as `userID`; returns the sessions of that user on the same platform, which the caller kicks. */
-  signIn(session: Session, userID: string, platform: string, expiresAtSec: number): Session[] {
+  /**
+   * Signs `session` in as `userID` under the sign-in session `signInKey`; returns the connections it
+   * displaces, which the caller kicks: the user's others on the same platform and, past the user's
+   * socket limit, the oldest.
+   */
+  signIn(session: Session, userID: string, platform: string, expiresAtSec: number, signInKey: string): Session[] {
     if (session.userID !== undefined && session.userID !== userID) this.signOut(session);
-    const displaced = this.sessionsOf(userID).filter((other) => other !== session && other.platform === platform);
+    const others = this.sessionsOf(userID).filter((other) => other !== session);
+    const displaced = others.filter((other) => other.platform === platform);
+    const kept = others.filter((other) => other.platform !== platform);
+    // The set keeps sign-in order, so the oldest come first.
+    displaced.push(...kept.slice(0, Math.max(0, kept.length + 1 - this.limits.socketsPerUser)));
     for (const other of displaced) this.signOut(other);
     session.userID = userID;
     session.platform = platform;
     session.expiresAtSec = expiresAtSec;
+    session.signInKey = signInKey;
     let set = this.byUser.get(userID);
     if (!set) {
       set = new Set();
@@ -69,7 +86,19 @@ export class MessagingHub {
     const set = this.byUser.get(userID);
     set?.delete(session);
     if (set && set.size === 0) this.byUser.delete(userID);
+    this.unsent.dropConnection(userID, session.serial);
     session.signOut();
+  }
+
+  /** Signs out the connections of sign-in sessions that have ended and tells them their signature is void. */
+  endSignIns(ended: readonly SignInSessionRef[]): void {
+    for (const { userID, key } of ended) {
+      for (const session of this.sessionsOf(userID)) {
+        if (session.signInKey !== key) continue;
+        this.signOut(session);
+        session.push("onUserSigExpired", null);
+      }
+    }
   }
 
   /** Signs out a connection whose login signature has run out and tells it so; true when it had. */

@@ -4,9 +4,10 @@ import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } fr
 import type { ServiceContext } from "../context";
 import { storageLimit } from "../config";
 import { migrate } from "../db/database";
-import type { BotDirectory, UserDirectory } from "../directory";
+import type { BotDirectory, SignInSessions, UserDirectory } from "../directory";
 import { createDispatcher } from "./dispatcher";
 import { MessagingHub } from "./hub";
+import { messagingLimits } from "./limits";
 import { Mailbox } from "./mailbox";
 import { MESSAGING_MIGRATIONS } from "./migrations";
 import { ProfileStore } from "./profiles";
@@ -14,12 +15,15 @@ import { seedPseudoUsers } from "./pseudoUsers";
 import { MessagingSocketServer } from "./socket";
 
 export { MESSAGING_PATH } from "./socket";
+export { DEFAULT_MESSAGING_LIMITS, type MessagingLimits } from "./limits";
 export { welcomeAnnouncement } from "./pseudoUsers";
 
-/** What the messaging service is built on: the two directories and, optionally, the bot reply settings. */
+/** What the messaging service is built on: the two directories, the sign-in sessions and, optionally, the bot reply settings. */
 export interface MessagingDeps {
   users: UserDirectory;
   bots: BotDirectory;
+  /** A messaging login holds only while the sign-in session behind its signature does. */
+  sessions: SignInSessions;
   /** Writes the bots' replies; by default the model endpoint of the environment, else the offline generator. */
   generator?: ReplyGenerator;
   /** The timers the bot reply delay runs on; tests hand in a fake to release replies when they choose. */
@@ -50,7 +54,8 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   migrate(ctx.db, "messaging", MESSAGING_MIGRATIONS);
   const profiles = new ProfileStore(ctx.db);
   seedPseudoUsers(profiles, ctx.clock.now());
-  const hub = new MessagingHub(ctx, new Mailbox(ctx.db, { messageBytesPerDay: storageLimit(ctx.config, "messageBytesPerDay") }), profiles);
+  const limits = messagingLimits(ctx.config.messagingLimits);
+  const hub = new MessagingHub(ctx, new Mailbox(ctx.db, { messageBytesPerDay: storageLimit(ctx.config, "messageBytesPerDay") }), profiles, limits);
 
   const engine = new BotEngine({
     ctx,
@@ -58,18 +63,28 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
     bots: deps.bots,
     generator: deps.generator ?? defaultGenerator(ctx.config.llm, ctx.log),
     send: (to, text) => hub.deliver(PSEUDO_USERS.bot, to, text),
+    maxPendingPerUser: limits.pendingEnvelopesPerUser,
     ...(deps.timers ? { timers: deps.timers } : {}),
     ...(deps.botReplyDelayMs === undefined ? {} : { delayMs: deps.botReplyDelayMs }),
   });
   hub.route(PSEUDO_USERS.bot, (from, message) => engine.receive(from, message));
 
-  const dispatch = createDispatcher({ hub, users: deps.users, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
-  const sockets = new MessagingSocketServer(app.server, hub, dispatch);
+  const dispatch = createDispatcher({ hub, users: deps.users, sessions: deps.sessions, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits);
+  const stopHearing = deps.sessions.onEnded((ended) => {
+    // The path that ended the session (a password change, say) has done its work; this must not undo it.
+    try {
+      hub.endSignIns(ended);
+    } catch (error) {
+      ctx.log(`messaging: signing out ended sessions failed: ${(error as Error).message}`);
+    }
+  });
 
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
+    stopHearing();
     engine.close();
     sockets.close();
   };

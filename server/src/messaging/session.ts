@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { encodeEventFrame, encodeReplyFrame, type MessagingEventMap, type MessagingEventName } from "@velour/protocol";
 
 /** The transport under one session: the `ws` socket in service, an in-memory stand-in in tests. */
@@ -11,24 +10,27 @@ export interface SessionSocket {
 
 /** A connection this far behind on its writes is dropped rather than queued without end. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
-/** Unsent messages a connection may hold handles for; the oldest go first. */
-const MAX_HANDLES = 500;
-
-/** Close codes of our own: signed in elsewhere, and too far behind on writes. */
-export const CLOSE_CODES = { kicked: 4001, tooSlow: 4008 } as const;
+/**
+ * Close codes of our own: signed in elsewhere (or past the user's socket limit), no login in time,
+ * too far behind on writes, and too many frames.
+ */
+export const CLOSE_CODES = { kicked: 4001, loginTimeout: 4002, tooSlow: 4008, tooManyFrames: 4029 } as const;
 
 /** One socket connection and, once it has logged in, its user. */
 export class Session {
   userID: string | undefined;
   platform = "phone";
   expiresAtSec = 0;
+  /** The key of the sign-in session the login signature belongs to. */
+  signInKey: string | undefined;
   background = false;
   private open = true;
-  private readonly handles = new Map<string, string>();
 
   constructor(
     readonly serial: number,
     private readonly socket: SessionSocket,
+    /** Told each time a signed-in connection is signed out (its login deadline starts again). */
+    private readonly onSignedOut: () => void = () => undefined,
   ) {}
 
   get isOpen(): boolean {
@@ -56,26 +58,10 @@ export class Session {
 
   signOut(): void {
     this.userID = undefined;
+    this.signInKey = undefined;
     this.expiresAtSec = 0;
     this.background = false;
-    this.handles.clear();
-  }
-
-  /** Keeps a created message's text under a fresh, unguessable handle of this connection. */
-  createHandle(text: string): string {
-    if (this.handles.size >= MAX_HANDLES) this.handles.delete(this.handles.keys().next().value!);
-    const handle = `h${this.serial}-${randomBytes(9).toString("base64url")}`;
-    this.handles.set(handle, text);
-    return handle;
-  }
-
-  textOf(handle: string): string | undefined {
-    return this.handles.get(handle);
-  }
-
-  /** A handle is spent once its message is sent, so a repeated send cannot duplicate it. */
-  spendHandle(handle: string): void {
-    this.handles.delete(handle);
+    if (this.open) this.onSignedOut();
   }
 
   private write(text: string): void {

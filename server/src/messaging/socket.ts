@@ -4,7 +4,8 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { MESSAGING_LIMITS } from "@velour/protocol";
 import type { MessagingHub } from "./hub";
-import { Session } from "./session";
+import type { MessagingLimits } from "./limits";
+import { CLOSE_CODES, Session } from "./session";
 
 export const MESSAGING_PATH = "/im";
 
@@ -24,15 +25,81 @@ function pathOf(url: string | undefined): string {
 }
 
 /**
- * The socket endpoint on the HTTP server's "upgrade" event, for the messaging path only (other
- * paths are left to whoever else listens). Frames above the size limit close the connection.
+ * Answers an upgrade this service does not take and lets go of its socket. Node leaves an upgraded
+ * socket to the "upgrade" listeners, so one nobody closes stays open for good.
+ */
+function refuseUpgrade(socket: Duplex, status: 404 | 503, reason: string): void {
+  socket.on("error", () => undefined);
+  socket.once("finish", () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Frames a socket may still send: refilled at the per-second rate up to the burst. */
+class FrameAllowance {
+  private tokens: number;
+  private at = performance.now();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {
+    this.tokens = burst;
+  }
+
+  take(): boolean {
+    const now = performance.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+/** The time a signed-out connection has left to log in; started at open and at every sign-out. */
+class LoginDeadline {
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly missed: () => void,
+  ) {}
+
+  restart(): void {
+    this.stop();
+    this.timer = setTimeout(this.missed, this.ms);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+interface Connection {
+  session: Session;
+  deadline: LoginDeadline;
+  /** Whether the socket answered since the last ping. */
+  alive: boolean;
+}
+
+type SocketLimits = Pick<MessagingLimits, "maxSockets" | "framesPerSecond" | "frameBurst" | "loginTimeoutMs" | "pingIntervalMs">;
+
+/**
+ * The socket endpoint on the HTTP server's "upgrade" event. Only the messaging path upgrades; any
+ * other is refused and its socket closed. Frames above the size limit, a socket sending frames
+ * faster than its allowance, one that has not logged in in time and one that stops answering pings
+ * are closed; past the service's socket limit new upgrades are refused.
  */
 export class MessagingSocketServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MESSAGING_LIMITS.maxFrameBytes });
-  private readonly sockets = new Set<WebSocket>();
+  private readonly connections = new Map<WebSocket, Connection>();
   private serial = 0;
+  private readonly heartbeat: NodeJS.Timeout;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (pathOf(request.url) !== MESSAGING_PATH) return;
+    if (pathOf(request.url) !== MESSAGING_PATH) return refuseUpgrade(socket, 404, "Not Found");
+    if (this.connections.size >= this.limits.maxSockets) return refuseUpgrade(socket, 503, "Service Unavailable");
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   };
 
@@ -40,25 +107,46 @@ export class MessagingSocketServer {
     private readonly server: Pick<EventEmitter, "on" | "off">,
     private readonly hub: MessagingHub,
     private readonly dispatch: (session: Session, text: unknown) => void,
+    private readonly limits: SocketLimits,
   ) {
     server.on("upgrade", this.onUpgrade);
+    this.heartbeat = setInterval(() => this.beat(), limits.pingIntervalMs);
+    this.heartbeat.unref();
   }
 
   private accept(ws: WebSocket): void {
-    this.sockets.add(ws);
-    const session = new Session(++this.serial, {
-      send: (text) => ws.send(text),
-      close: (code, reason) => ws.close(code, reason),
-      get bufferedAmount() {
-        return ws.bufferedAmount;
+    const deadline = new LoginDeadline(this.limits.loginTimeoutMs, () => {
+      if (session.userID === undefined) session.close(CLOSE_CODES.loginTimeout, "no login");
+    });
+    const session = new Session(
+      ++this.serial,
+      {
+        send: (text) => ws.send(text),
+        close: (code, reason) => ws.close(code, reason),
+        get bufferedAmount() {
+          return ws.bufferedAmount;
+        },
       },
-    });
+      () => deadline.restart(),
+    );
+    const connection: Connection = { session, deadline, alive: true };
+    this.connections.set(ws, connection);
     this.hub.opened(session);
+    deadline.restart();
+    const allowance = new FrameAllowance(this.limits.framesPerSecond, this.limits.frameBurst);
     ws.on("message", (data, isBinary) => {
-      if (session.isOpen) this.dispatch(session, textOf(data, isBinary));
+      connection.alive = true;
+      if (!session.isOpen) return;
+      if (!allowance.take()) {
+        session.close(CLOSE_CODES.tooManyFrames, "too many frames");
+        return;
+      }
+      this.dispatch(session, textOf(data, isBinary));
     });
+    ws.on("pong", () => (connection.alive = true));
     ws.on("close", () => {
-      this.sockets.delete(ws);
+      deadline.stop();
+      this.connections.delete(ws);
       session.markClosed();
       this.hub.closed(session);
     });
@@ -67,11 +155,31 @@ export class MessagingSocketServer {
     session.push("onConnectSuccess", null);
   }
 
+  /**
+   * Drops the sockets that did not answer the last ping and pings the others. Signatures that ran
+   * out are caught here too, so an idle connection learns it without waiting for traffic.
+   */
+  private beat(): void {
+    for (const [ws, connection] of this.connections) {
+      if (!connection.alive) {
+        ws.terminate();
+        continue;
+      }
+      connection.alive = false;
+      this.hub.expireIfDue(connection.session);
+      ws.ping();
+    }
+  }
+
   /** Stops accepting and ends every connection at once. */
   close(): void {
     this.server.off("upgrade", this.onUpgrade);
-    for (const ws of this.sockets) ws.terminate();
-    this.sockets.clear();
+    clearInterval(this.heartbeat);
+    for (const [ws, connection] of this.connections) {
+      connection.deadline.stop();
+      ws.terminate();
+    }
+    this.connections.clear();
     this.wss.close();
   }
 }

@@ -64,8 +64,9 @@ describe("registration and login", () => {
     for (const option of reply.paymentList as JsonObject[]) expect(JSON.parse(option.name as string)).toEqual(expect.any(Object));
     expect((reply.expList as Json[]).every((exp) => typeof exp === "string")).toBe(true);
     expect(alice.id).toBe("100001");
-    const sig = verifyUserSig(h.server.secrets.messagingSecret, reply.ID as string, reply.secretkey as string, h.clock.now() / 1000);
-    expect(sig).toEqual({ ok: true, expiresAtSec: Math.floor((h.clock.now() + 30 * 24 * 60 * MIN) / 1000) });
+    const liveKeys = (expiresAtSec: number) => h.api.sessions.liveKeys(reply.ID as string, expiresAtSec, h.clock.now());
+    const sig = verifyUserSig(h.server.secrets.messagingSecret, reply.ID as string, reply.secretkey as string, h.clock.now() / 1000, liveKeys);
+    expect(sig).toEqual({ ok: true, expiresAtSec: Math.floor((h.clock.now() + 30 * 24 * 60 * MIN) / 1000), sessionKey: expect.any(String) });
     expect(reply.verify).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 

@@ -6,6 +6,7 @@ import { buildServer, type LocalService } from "../../src/app";
 import type { MailboxEntry, ServiceApi } from "../../src/api/index";
 import type { ServerConfig } from "../../src/config";
 import { catalogue as realCatalogue, type CatalogueModule } from "../../src/catalogue/index";
+import type { MessagingLimits } from "../../src/messaging/index";
 
 /** The service clock of a test: starts at a fixed instant and moves only when told. */
 export class TestClock {
@@ -37,13 +38,21 @@ export interface Harness {
 }
 
 export async function startHarness(
-  options: { catalogue?: CatalogueModule; devMode?: boolean; crypto?: WireCrypto; config?: Partial<ServerConfig> } = {},
+  options: { catalogue?: CatalogueModule; devMode?: boolean; crypto?: WireCrypto; config?: Partial<ServerConfig>; messagingLimits?: Partial<MessagingLimits> } = {},
 ): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-api-"));
   const clock = new TestClock();
   const logs: string[] = [];
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: options.devMode ?? true, ...options.config },
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      appDir: null,
+      devMode: options.devMode ?? true,
+      ...(options.messagingLimits ? { messagingLimits: options.messagingLimits } : {}),
+      ...options.config,
+    },
     { clock, log: (message) => logs.push(message), sessionDays: 30, ...(options.catalogue ? { catalogue: options.catalogue } : {}), ...(options.crypto ? { crypto: options.crypto } : {}) },
   );
   const catalogue = options.catalogue ?? realCatalogue;

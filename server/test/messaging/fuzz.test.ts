@@ -143,7 +143,9 @@ const log: string[] = [];
 
 beforeAll(async () => {
   const users = new FakeUsers().add("5001").add("5002").add("5003").add("5004");
-  service = await startService({ users, bots: new FakeBots().add(bot("12")), log: (line) => log.push(line) });
+  // The fuzzer sends all its frames in one burst; the frame allowance is tested on its own.
+  const limits = { frameBurst: 2 * FRAMES + 10 };
+  service = await startService({ users, bots: new FakeBots().add(bot("12")), limits, log: (line) => log.push(line) });
 });
 
 afterAll(() => service.stop());

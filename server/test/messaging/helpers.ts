@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
+import WebSocket, { type ClientOptions } from "ws";
 import {
   MessagingConnection,
   type MessagingEventMap,
@@ -10,8 +10,9 @@ import {
 } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
 import type { ServerConfig } from "../../src/config";
-import type { BotDirectory, BotPersona, UserDirectory, UserPersona } from "../../src/directory";
-import type { MessagingDeps, MessagingService } from "../../src/messaging/index";
+import type { BotDirectory, BotPersona, SignInSessionRef, UserDirectory, UserPersona } from "../../src/directory";
+import type { MessagingDeps, MessagingLimits, MessagingService } from "../../src/messaging/index";
+import { MemorySignInSessions } from "../../src/messaging/memorySessions";
 import { issueUserSig } from "../../src/messaging/userSig";
 import type { ReplyTimers } from "../../src/bots/timers";
 
@@ -111,24 +112,40 @@ export interface TestService {
   url: string;
   users: FakeUsers;
   bots: FakeBots;
+  sessions: MemorySignInSessions;
   clock: TestClock;
-  /** A valid signature for `userID`, expiring `validSeconds` from the clock's now. */
+  /** A valid signature for `userID` of a new sign-in session, expiring `validSeconds` from the clock's now. */
   sig(userID: string, validSeconds?: number): string;
+  /** A new sign-in session of `userID` and its signature, to end the session later. */
+  signIn(userID: string, validSeconds?: number): { userSig: string; session: SignInSessionRef };
   stop(): Promise<void>;
 }
 
 export async function startService(
-  setup: { users?: FakeUsers; bots?: FakeBots; deps?: Partial<MessagingDeps>; log?: (line: string) => void; config?: Partial<ServerConfig> } = {},
+  setup: {
+    users?: FakeUsers;
+    bots?: FakeBots;
+    deps?: Partial<MessagingDeps>;
+    limits?: Partial<MessagingLimits>;
+    config?: Partial<ServerConfig>;
+    log?: (line: string) => void;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-im-"));
   const clock = new TestClock();
   const users = setup.users ?? new FakeUsers();
   const bots = setup.bots ?? new FakeBots();
+  const sessions = new MemorySignInSessions();
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, ...setup.config },
-    { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, botReplyDelayMs: 0, ...setup.deps } },
+    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, ...(setup.limits ? { messagingLimits: setup.limits } : {}), ...setup.config },
+    { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, sessions, botReplyDelayMs: 0, ...setup.deps } },
   );
   const messaging = server.messaging;
+  const signIn = (userID: string, validSeconds = 3600) => {
+    const expiresAtSec = Math.floor(clock.now() / 1000) + validSeconds;
+    const key = sessions.open(userID, expiresAtSec);
+    return { userSig: issueUserSig(server.secrets.messagingSecret, userID, expiresAtSec, key), session: { userID, key } };
+  };
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
     server,
@@ -136,9 +153,10 @@ export async function startService(
     url: `${address.replace(/^http/, "ws")}/im`,
     users,
     bots,
+    sessions,
     clock,
-    sig: (userID, validSeconds = 3600) =>
-      issueUserSig(server.secrets.messagingSecret, userID, Math.floor(clock.now() / 1000) + validSeconds),
+    sig: (userID, validSeconds) => signIn(userID, validSeconds).userSig,
+    signIn,
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -160,8 +178,8 @@ export class TestClient {
     readonly conn: MessagingConnection,
   ) {}
 
-  static async connect(url: string): Promise<TestClient> {
-    const ws = new WebSocket(url);
+  static async connect(url: string, options: ClientOptions = {}): Promise<TestClient> {
+    const ws = new WebSocket(url, options);
     const socket: MessagingSocket = {
       send: (text) => ws.send(text),
       onMessage: null,

@@ -20,7 +20,7 @@ describe("login", () => {
     { label: "another user's signature", params: () => ({ userID: "1001", userSig: service.sig("1002") }), code: MESSAGING_CODE.badUserSig },
     {
       label: "a signature made with another secret",
-      params: () => ({ userID: "1001", userSig: issueUserSig("not-the-secret", "1001", nowSec() + 60) }),
+      params: () => ({ userID: "1001", userSig: issueUserSig("not-the-secret", "1001", nowSec() + 60, service.sessions.open("1001", nowSec() + 60)) }),
       code: MESSAGING_CODE.badUserSig,
     },
     { label: "a malformed signature", params: () => ({ userID: "1001", userSig: "v1.garbage" }), code: MESSAGING_CODE.badUserSig },

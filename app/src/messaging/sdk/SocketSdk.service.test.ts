@@ -7,6 +7,7 @@ import { MESSAGING_CODE } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../../../server/src/app";
 import type { BotDirectory, UserDirectory } from "../../../../server/src/directory";
 import type { MessagingService } from "../../../../server/src/messaging/index";
+import { MemorySignInSessions } from "../../../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../../../server/src/messaging/userSig";
 import { FakeClock, MemoryPreferences, RecordingLogger } from "../../platform/fakes";
 import { createWebSocketFactory, type WebSocketConstructor } from "../../platform/webSocket";
@@ -29,14 +30,16 @@ let server: LocalService;
 let messaging: MessagingService;
 let url: string;
 let serviceNowMs: number;
+let sessions: MemorySignInSessions;
 const sdks: SocketSdk[] = [];
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "velour-messaging-client-"));
   serviceNowMs = Date.now();
+  sessions = new MemorySignInSessions();
   server = await buildServer(
     { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: false },
-    { clock: { now: () => serviceNowMs }, log: () => undefined, messaging: { users, bots } },
+    { clock: { now: () => serviceNowMs }, log: () => undefined, messaging: { users, bots, sessions } },
   );
   messaging = server.messaging;
   await server.app.listen({ host: "127.0.0.1", port: 0 });
@@ -52,7 +55,8 @@ afterEach(async () => {
 });
 
 function signature(userID: string, validSeconds = 3600): string {
-  return issueUserSig(server.secrets.messagingSecret, userID, Math.floor(serviceNowMs / 1000) + validSeconds);
+  const expiresAtSec = Math.floor(serviceNowMs / 1000) + validSeconds;
+  return issueUserSig(server.secrets.messagingSecret, userID, expiresAtSec, sessions.open(userID, expiresAtSec));
 }
 
 function client(): SocketSdk {

@@ -107,7 +107,7 @@ async function login(f: { username: string; userpass: string; method: string }, 
   const catalogue = services.catalogue.loginCatalogue(ctx.db, user.id, baseUrl);
   return success({
     ID: user.id,
-    secretkey: issueUserSig(ctx.secrets.messagingSecret, user.id, Math.floor(session.expiresAt / 1000)),
+    secretkey: issueUserSig(ctx.secrets.messagingSecret, user.id, Math.floor(session.expiresAt / 1000), session.key),
     verify: session.token,
     credit: String(user.credit),
     creditFree: String(user.free_credit),

@@ -6,10 +6,19 @@ import { CLOSE_CODES } from "../session";
 import { ok, refuse, type Handler } from "./types";
 
 const DEFAULT_PLATFORM = "phone";
+/**
+ * The kinds of device a login may name. The app names none (so "phone"); a short fixed list keeps
+ * one user from holding a socket per invented name, since each kind displaces its predecessor.
+ */
+const PLATFORMS: ReadonlySet<string> = new Set([DEFAULT_PLATFORM, "web"]);
 
 export const login: Handler<"login"> = (call, params) => {
   const { session, hub, users } = call;
-  const check = verifyUserSig(call.messagingSecret, params.userID, params.userSig, hub.nowSec());
+  const platform = params.platform ?? DEFAULT_PLATFORM;
+  if (!PLATFORMS.has(platform)) return refuse(MESSAGING_CODE.invalidParams, `"platform" must be one of ${[...PLATFORMS].join(", ")}`);
+  const check = verifyUserSig(call.messagingSecret, params.userID, params.userSig, hub.nowSec(), (expiresAtSec) =>
+    call.sessions.liveKeys(params.userID, expiresAtSec, hub.nowMs()),
+  );
   if (!check.ok) {
     if (check.reason === "expired") {
       session.push("onUserSigExpired", null);
@@ -21,7 +30,7 @@ export const login: Handler<"login"> = (call, params) => {
   if (isPseudoUser(params.userID) || !users.exists(params.userID)) {
     return refuse(MESSAGING_CODE.unknownUser, "no such user");
   }
-  const displaced = hub.signIn(session, params.userID, params.platform ?? DEFAULT_PLATFORM, check.expiresAtSec);
+  const displaced = hub.signIn(session, params.userID, platform, check.expiresAtSec, check.sessionKey);
   for (const other of displaced) {
     other.push("onKickedOffline", null);
     other.close(CLOSE_CODES.kicked, "signed in elsewhere");
@@ -34,8 +43,12 @@ export const login: Handler<"login"> = (call, params) => {
   });
 };
 
+/** The app's sign-out: the connection and the sign-in session behind its signature both end. */
 export const logout: Handler<"logout"> = (call) => {
+  const key = call.session.signInKey;
   call.hub.signOut(call.session);
+  // Ending it signs out the session's other connections too, through the sessions' own notice.
+  if (key !== undefined) call.sessions.end({ userID: call.userID, key }, call.hub.nowMs());
   return ok(null);
 };
 

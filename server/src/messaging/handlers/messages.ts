@@ -3,7 +3,7 @@ import { DailyMessageLimitError } from "../mailbox";
 import { isKnownPeer, ok, refuse, unknownPeer, type Handler } from "./types";
 
 export const createTextMessage: Handler<"createTextMessage"> = (call, params) => {
-  const id = call.session.createHandle(params.text);
+  const id = call.hub.unsent.create(call.userID, call.session.serial, params.text);
   const profile = call.hub.profiles.get(call.userID);
   const message: MessagingMessage = {
     msgID: "",
@@ -27,7 +27,7 @@ export const createTextMessage: Handler<"createTextMessage"> = (call, params) =>
 /** The sender is the connection's user; the text is the one this connection created under the handle. */
 export const sendMessage: Handler<"sendMessage"> = (call, params) => {
   if (params.groupID) return refuse(MESSAGING_CODE.unsupported, "group messages are not carried yet");
-  const text = call.session.textOf(params.id);
+  const text = call.hub.unsent.textOf(call.userID, call.session.serial, params.id);
   if (text === undefined) return refuse(MESSAGING_CODE.notFound, "no message was created under this handle here");
   if (params.receiver === call.userID) return refuse(MESSAGING_CODE.invalidParams, "a message needs another receiver");
   if (!isKnownPeer(call.users, params.receiver)) return unknownPeer(params.receiver);
@@ -39,7 +39,7 @@ export const sendMessage: Handler<"sendMessage"> = (call, params) => {
     if (error instanceof DailyMessageLimitError) return refuse(MESSAGING_CODE.dailyLimitReached, "the day's bytes of messages are used up");
     throw error;
   }
-  call.session.spendHandle(params.id);
+  call.hub.unsent.spend(call.userID, params.id);
   return ok(sent);
 };
 

@@ -5,7 +5,7 @@ import {
   type MessagingOperation,
   type MessagingParams,
 } from "@velour/protocol";
-import type { UserDirectory } from "../../directory";
+import type { SignInSessions, UserDirectory } from "../../directory";
 import type { MessagingHub } from "../hub";
 import type { Session } from "../session";
 
@@ -16,6 +16,7 @@ export interface Call {
   userID: string;
   hub: MessagingHub;
   users: UserDirectory;
+  sessions: SignInSessions;
   messagingSecret: string;
 }
 

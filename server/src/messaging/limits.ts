@@ -1,0 +1,35 @@
+/** What one client can make the messaging service hold, and how long it waits on a socket. */
+export interface MessagingLimits {
+  /** Open sockets of the whole service, signed in or not; an upgrade beyond is refused with 503. */
+  maxSockets: number;
+  /** Signed-in sockets of one user; a login beyond signs the oldest out with "onKickedOffline". */
+  socketsPerUser: number;
+  /** Created but unsent messages one user holds over all their sockets; beyond, the oldest lapses. */
+  unsentPerUser: number;
+  /** Bot envelopes of one user waiting for their answer; beyond, a notice answers at once. */
+  pendingEnvelopesPerUser: number;
+  /** Frames a socket may send per second on average; a socket going faster is closed. */
+  framesPerSecond: number;
+  /** Frames a socket may send at once before the per-second rate holds it. */
+  frameBurst: number;
+  /** A socket that has not logged in this long after it opened, or after it was signed out, is closed. */
+  loginTimeoutMs: number;
+  /** Every socket is pinged this often, and closed when the last ping went unanswered. */
+  pingIntervalMs: number;
+}
+
+export const DEFAULT_MESSAGING_LIMITS: Readonly<MessagingLimits> = {
+  maxSockets: 2000,
+  socketsPerUser: 10,
+  unsentPerUser: 50,
+  pendingEnvelopesPerUser: 20,
+  framesPerSecond: 20,
+  frameBurst: 60,
+  loginTimeoutMs: 10_000,
+  pingIntervalMs: 30_000,
+};
+
+/** The defaults with the given members in their place. */
+export function messagingLimits(given: Partial<MessagingLimits> = {}): MessagingLimits {
+  return { ...DEFAULT_MESSAGING_LIMITS, ...given };
+}

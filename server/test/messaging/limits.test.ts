@@ -1,0 +1,234 @@
+import { connect } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { BOT_REPLY_TYPE, MESSAGING_CODE, PSEUDO_USERS, type BotReply, type MessagingMessage } from "@velour/protocol";
+import type { MessagingLimits } from "../../src/messaging/index";
+import { bot, FakeBots, FakeUsers, ManualTimers, send, signedIn, startService, TestClient, type TestService } from "./helpers";
+
+// What one client can make the service hold. Each block starts its own service with the one limit
+// under test lowered, attacks it, and checks that another user is still served afterwards.
+
+const services: TestService[] = [];
+const clients: TestClient[] = [];
+
+async function serviceWith(limits: Partial<MessagingLimits>, setup: Parameters<typeof startService>[0] = {}): Promise<TestService> {
+  const users = new FakeUsers().add("7001").add("7002").add("7003");
+  const service = await startService({ users, ...setup, limits });
+  services.push(service);
+  return service;
+}
+
+async function client(service: TestService, userID?: string, platform?: string): Promise<TestClient> {
+  const opened = userID === undefined ? await TestClient.connect(service.url) : await signedIn(service, userID, platform);
+  clients.push(opened);
+  return opened;
+}
+
+afterEach(async () => {
+  for (const opened of clients.splice(0)) opened.close();
+  for (const service of services.splice(0)) await service.stop();
+});
+
+/** Two other users can still exchange a message. */
+async function stillServes(service: TestService): Promise<void> {
+  const alice = await client(service, "7002");
+  const bob = await client(service, "7003");
+  const sent = await send(alice, "7003", "still there?");
+  expect((await bob.next("onRecvNewMessage", (m) => m.msgID === sent.msgID)).textElem.text).toBe("still there?");
+}
+
+function portOf(service: TestService): number {
+  return Number(new URL(service.url).port);
+}
+
+/** Open TCP connections of the service's HTTP server, upgraded ones included. */
+function openConnections(service: TestService): Promise<number> {
+  return new Promise((resolve, reject) => service.server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
+}
+
+async function untilNoConnections(service: TestService): Promise<number> {
+  for (let i = 0; i < 100 && (await openConnections(service)) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  return openConnections(service);
+}
+
+/**
+ * An upgrade request that never lets go: the client keeps its side open and never sends more.
+ * Resolves with what the service answered once the service has ended its side.
+ */
+function hangingUpgrade(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: "127.0.0.1", allowHalfOpen: true });
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => (answer += chunk));
+    socket.on("end", () => {
+      socket.destroy();
+      resolve(answer);
+    });
+    socket.on("error", reject);
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+      `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+  });
+}
+
+/** The HTTP status a websocket upgrade to `url` is answered with when it is refused, or 101. */
+function upgradeStatus(url: string): Promise<{ status: number; ws: WebSocket }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url);
+    ws.once("open", () => resolve({ status: 101, ws }));
+    ws.once("unexpected-response", (_request, response) => {
+      resolve({ status: response.statusCode ?? 0, ws });
+      response.resume();
+    });
+    ws.on("error", () => undefined);
+  });
+}
+
+describe("an upgrade request to any other path", () => {
+  it("is refused and its socket closed, so hundreds of them leave nothing open", async () => {
+    const service = await serviceWith({});
+    const paths = Array.from({ length: 300 }, (_, i) => ["/x", "/", "/im/", "/main/v1", `/im${i}`, "/assets/line.com/a"][i % 6]!);
+    const answers = await Promise.all(paths.map((path) => hangingUpgrade(portOf(service), path)));
+    expect(answers.filter((answer) => !answer.startsWith("HTTP/1.1 404 "))).toEqual([]);
+    expect(await untilNoConnections(service)).toBe(0);
+    await stillServes(service);
+  });
+});
+
+describe("the service's socket limit", () => {
+  it("refuses upgrades beyond it with 503 and takes them again once sockets close", async () => {
+    const service = await serviceWith({ maxSockets: 20 });
+    const attempts = await Promise.all(Array.from({ length: 60 }, () => upgradeStatus(service.url)));
+    const statuses = attempts.map((attempt) => attempt.status);
+    expect(statuses.filter((status) => status === 101)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 503)).toHaveLength(40);
+    const closing = attempts.map((attempt) => new Promise((resolve) => (attempt.ws.readyState === WebSocket.CLOSED ? resolve(null) : attempt.ws.once("close", resolve))));
+    for (const attempt of attempts) attempt.ws.terminate();
+    await Promise.all(closing);
+    await stillServes(service);
+  });
+});
+
+describe("one user's sockets", () => {
+  it("beyond the per-user limit sign the oldest out with onKickedOffline", async () => {
+    const service = await serviceWith({ socketsPerUser: 1 });
+    const phone = await client(service, "7001", "phone");
+    const web = await client(service, "7001", "web");
+    await expect(phone.next("onKickedOffline")).resolves.toBeNull();
+    expect(await phone.closed()).toBe(4001);
+    expect((await web.conn.request("getLoginUser", {})).data).toBe("7001");
+  });
+
+  it.each([
+    { platform: undefined, code: 0 },
+    { platform: "phone", code: 0 },
+    { platform: "web", code: 0 },
+    { platform: "tablet", code: MESSAGING_CODE.invalidParams },
+    { platform: "phone-2", code: MESSAGING_CODE.invalidParams },
+  ])("log in on platform $platform with code $code", async ({ platform, code }) => {
+    const service = await serviceWith({});
+    const socket = await client(service);
+    const reply = await socket.conn.request("login", { userID: "7001", userSig: service.sig("7001"), ...(platform ? { platform } : {}) });
+    expect(reply.code).toBe(code);
+  });
+
+  it("with invented platform names stay at one per platform the app knows", async () => {
+    const service = await serviceWith({});
+    const sockets = await Promise.all(Array.from({ length: 40 }, () => client(service)));
+    const codes = await Promise.all(
+      sockets.map((socket, i) => socket.conn.request("login", { userID: "7001", userSig: service.sig("7001"), platform: i < 2 ? ["phone", "web"][i]! : `device${i}` })),
+    );
+    expect(codes.filter((reply) => reply.code === 0)).toHaveLength(2);
+    await stillServes(service);
+  });
+});
+
+describe("created but unsent messages", () => {
+  it("are bounded per user over all their sockets: past the limit the oldest handle lapses", async () => {
+    const service = await serviceWith({ unsentPerUser: 3 });
+    const phone = await client(service, "7001", "phone");
+    const web = await client(service, "7001", "web");
+    const created: Array<{ socket: TestClient; id: string }> = [];
+    for (const socket of [phone, phone, web, web]) {
+      const reply = await socket.conn.request("createTextMessage", { text: "x".repeat(8000) });
+      created.push({ socket, id: reply.data!.id });
+    }
+    const sent = [];
+    for (const { socket, id } of created) sent.push((await socket.conn.request("sendMessage", { id, receiver: "7002" })).code);
+    expect(sent).toEqual([MESSAGING_CODE.notFound, 0, 0, 0]);
+  });
+});
+
+describe("envelopes waiting for the bot", () => {
+  it("beyond the per-user limit are each answered at once with a type -2 notice", async () => {
+    const timers = new ManualTimers();
+    const service = await serviceWith(
+      { pendingEnvelopesPerUser: 2 },
+      { bots: new FakeBots().add(bot("12")), deps: { timers, botReplyDelayMs: 800 } },
+    );
+    const user = await client(service, "7001");
+    const envelope = (n: number) => JSON.stringify({ contents: [{ type: 0, content: `message ${n}` }], botID: "12", msgID: `12-12-1-${n}` });
+    for (let n = 1; n <= 5; n++) await send(user, PSEUDO_USERS.bot, envelope(n));
+    const fromBot = (m: MessagingMessage) => m.sender === PSEUDO_USERS.bot;
+    const notices: BotReply[] = [];
+    while (notices.length < 3) notices.push(JSON.parse((await user.next("onRecvNewMessage", fromBot)).textElem.text) as BotReply);
+    expect(notices.map((notice) => [notice.RBTid, notice.type])).toEqual(Array.from({ length: 3 }, () => ["12", BOT_REPLY_TYPE.notice]));
+    expect(notices[0]!.content).toMatch(/waiting for an answer/);
+    expect(timers.pending).toBe(1);
+
+    // The two that were queued are answered, and then the queue takes envelopes again.
+    const answers: BotReply[] = [];
+    while (answers.length < 2) {
+      timers.releaseAll();
+      answers.push(JSON.parse((await user.next("onRecvNewMessage", fromBot)).textElem.text) as BotReply);
+    }
+    expect(answers.map((answer) => answer.type)).toEqual([BOT_REPLY_TYPE.ordinary, BOT_REPLY_TYPE.ordinary]);
+    await service.messaging.botsIdle();
+    await send(user, PSEUDO_USERS.bot, envelope(6));
+    expect(timers.pending).toBe(1);
+  });
+});
+
+describe("a socket sending frames faster than its allowance", () => {
+  it("is closed, and only that one", async () => {
+    const service = await serviceWith({ framesPerSecond: 5, frameBurst: 10 });
+    const flooder = await client(service, "7001");
+    for (let i = 0; i < 200; i++) flooder.ws.send(JSON.stringify({ id: 1000 + i, op: "getLoginUser", params: {} }));
+    expect(await flooder.closed()).toBe(4029);
+    await stillServes(service);
+  });
+});
+
+describe("a socket that never logs in", () => {
+  it("is closed once the login time is up; a signed-in one stays, and one signed out gets the time again", async () => {
+    const service = await serviceWith({ loginTimeoutMs: 100 });
+    const idle = await client(service);
+    const user = await client(service, "7001");
+    const leaving = await client(service, "7002");
+    expect((await leaving.conn.request("logout", {})).code).toBe(0);
+    expect(await idle.closed()).toBe(4002);
+    expect(await leaving.closed()).toBe(4002);
+    expect((await user.conn.request("getLoginUser", {})).data).toBe("7001");
+  });
+
+  it("does not hold the service up when there are hundreds of them", async () => {
+    const service = await serviceWith({ loginTimeoutMs: 100 });
+    const idle = await Promise.all(Array.from({ length: 200 }, () => client(service)));
+    const codes = await Promise.all(idle.map((socket) => socket.closed()));
+    expect(codes.filter((code) => code !== 4002)).toEqual([]);
+    expect(await untilNoConnections(service)).toBe(0);
+    await stillServes(service);
+  });
+});
+
+describe("a signed-in socket that stops answering pings", () => {
+  it("is dropped, while one that answers stays", async () => {
+    const service = await serviceWith({ pingIntervalMs: 50 });
+    const silent = await TestClient.connect(service.url, { autoPong: false });
+    clients.push(silent);
+    expect((await silent.conn.request("login", { userID: "7001", userSig: service.sig("7001") })).code).toBe(0);
+    const answering = await client(service, "7002");
+    expect(await silent.closed()).toBe(1006);
+    expect((await answering.conn.request("getLoginUser", {})).data).toBe("7002");
+  });
+});
