@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { decodeBase64 } from "@velour/protocol";
 import { ErrorCode } from "../api/errorCodes";
 import type { ServiceContext } from "../context";
 import type { Db } from "../db/database";
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from "../privateFiles";
 import { detectImage } from "./imageFormat";
 import { queries } from "./store";
 import { assetPaths } from "./urls";
@@ -49,9 +50,10 @@ export function storeUpload(
   if (!format) return { ok: false, code: BAD_PICTURE };
 
   const dir = uploadsDir(ctx);
-  mkdirSync(dir, { recursive: true });
+  ensurePrivateDir(dir);
   const fileName = `${randomBytes(16).toString("hex")}.${format.extension}`;
-  writeFileSync(join(dir, fileName), bytes, { flag: "wx" });
+  // The umask can only take bits away, so the file is never more open than this.
+  writeFileSync(join(dir, fileName), bytes, { flag: "wx", mode: PRIVATE_FILE_MODE });
   queries(ctx.db).addUpload.run(fileName, ownerID, kind, format.contentType, bytes.length, ctx.clock.now());
   return { ok: true, path: assetPaths.upload(fileName) };
 }

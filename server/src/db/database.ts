@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { ensurePrivateDir, ensurePrivateFile, restrictIfPresent } from "../privateFiles";
 
 export type Db = Database.Database;
 
@@ -14,8 +14,12 @@ export interface Migration {
 export function openDatabase(dataDir: string | ":memory:"): Db {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateDir(dataDir);
     file = join(dataDir, "velour.db");
+    // SQLite gives its -wal and -shm files the mode of the database file, so an owner-only database
+    // made before SQLite opens it keeps all three private.
+    ensurePrivateFile(file);
+    for (const suffix of ["-wal", "-shm", "-journal"]) restrictIfPresent(file + suffix);
   }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
