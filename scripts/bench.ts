@@ -5,6 +5,7 @@ import { benchBoxesBrowser } from "./bench/boxes-browser";
 import { benchService } from "./bench/service";
 import { benchMessaging } from "./bench/messaging";
 import { benchLaunch } from "./bench/launch";
+import { benchDurability } from "./bench/durability";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -12,6 +13,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
   ["Service API (signed, encrypted getProfile calls)", benchService],
   ["Messaging socket (messages through the service)", benchMessaging],
+  ["Database commits (synchronous=NORMAL against FULL)", benchDurability],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
 ];
 

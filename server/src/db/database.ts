@@ -23,7 +23,9 @@ export function openDatabase(dataDir: string | ":memory:"): Db {
   }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // FULL: a commit reaches the disk before it returns, so a power cut loses no acknowledged write
+  // (NORMAL in WAL mode survives a process crash but may lose the last commits on power loss).
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL,
