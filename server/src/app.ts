@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import type { ServerConfig } from "./config";
 import { loadSecrets, type Secrets } from "./secrets";
 import { openDatabase } from "./db/database";
+import { createHostCheck, isLoopbackAddress } from "./hostCheck";
 import type { ServiceClock, ServiceContext } from "./context";
 import { registerServiceApi, type ServiceApi } from "./api/index";
 import { catalogue, registerAssets, type CatalogueModule } from "./catalogue/index";
@@ -73,6 +74,20 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     log: options.log ?? ((message) => console.log(message)),
   };
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+
+  // Before anything else runs: a request naming another host is not for this service.
+  const hostAllowed = createHostCheck(config);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!hostAllowed(request.headers.host)) {
+      await reply.code(421).header("cache-control", "no-store").type("text/plain; charset=utf-8").send("Misdirected request: unknown host name");
+    }
+  });
+  if (config.devMode && !isLoopbackAddress(config.host) && config.host !== "localhost") {
+    context.log(
+      `warning: dev mode on ${config.host}, an address other machines can reach. Dev mode needs no mail server and ` +
+        `keeps test hooks; to serve other machines set VELOUR_MODE=production (see the README's production section).`,
+    );
+  }
 
   app.get("/app-config.json", async (request, reply) => {
     reply.header("cache-control", "no-store");

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SmtpSettings } from "./api/smtpMailer";
 import type { LlmSettings } from "./bots/openai";
 import type { Secrets } from "./secrets";
 
@@ -22,6 +23,13 @@ export interface ServerConfig {
   secrets?: Partial<Secrets>;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
+  /**
+   * Host names (without port) requests may carry besides the loopback names and the bound host; any
+   * other Host header is answered 421, so a page cannot reach the service under a name of its own.
+   */
+  allowedHosts?: readonly string[];
+  /** The SMTP server that mails verification codes outside dev mode; without it they cannot be sent. */
+  smtp?: SmtpSettings;
 }
 
 /** The environment variable of each secret. */
@@ -58,11 +66,31 @@ function llmFrom(env: NodeJS.ProcessEnv): LlmSettings | undefined {
   return { baseUrl, model, ...(apiKey ? { apiKey } : {}) };
 }
 
+/** VELOUR_ALLOWED_HOSTS: names separated by commas or blanks; "[::1]" and "::1" alike. */
+export function allowedHostsFrom(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(/[\s,]+/)
+    .map((name) => name.trim().toLowerCase().replace(/^\[(.*)\]$/, "$1"))
+    .filter((name) => name !== "");
+}
+
+/** The code mail server from VELOUR_SMTP_URL and its sender VELOUR_MAIL_FROM; absent when the URL is unset. */
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  const url = env.VELOUR_SMTP_URL?.trim();
+  if (!url) return undefined;
+  // The URL may carry a password: name the problem, never echo the value.
+  if (!/^smtps?:\/\/[^/]/i.test(url)) throw new Error("VELOUR_SMTP_URL must be an smtp:// or smtps:// URL");
+  const from = env.VELOUR_MAIL_FROM?.trim();
+  if (!from) throw new Error("VELOUR_MAIL_FROM must name the sender address when VELOUR_SMTP_URL is set");
+  return { url, from };
+}
+
 /** Every setting of the service comes from the environment here, and only here. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8080 : Number.parseInt(env.PORT, 10);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const llm = llmFrom(env);
+  const smtp = smtpFrom(env);
   return {
     host: env.HOST ?? "127.0.0.1",
     port,
@@ -78,5 +106,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       }),
     ),
     ...(llm ? { llm } : {}),
+    allowedHosts: allowedHostsFrom(env.VELOUR_ALLOWED_HOSTS),
+    ...(smtp ? { smtp } : {}),
   };
 }

@@ -11,6 +11,7 @@ import { MESSAGING_MIGRATIONS } from "./migrations";
 import { ProfileStore } from "./profiles";
 import { seedPseudoUsers } from "./pseudoUsers";
 import { MessagingSocketServer } from "./socket";
+import { createHostCheck } from "../hostCheck";
 
 export { MESSAGING_PATH } from "./socket";
 export { welcomeAnnouncement } from "./pseudoUsers";
@@ -63,7 +64,8 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   hub.route(PSEUDO_USERS.bot, (from, message) => engine.receive(from, message));
 
   const dispatch = createDispatcher({ hub, users: deps.users, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
-  const sockets = new MessagingSocketServer(app.server, hub, dispatch);
+  const hostAllowed = createHostCheck(ctx.config);
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch, (request) => hostAllowed(request.headers.host));
 
   let closed = false;
   const close = async () => {

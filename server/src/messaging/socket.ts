@@ -33,6 +33,10 @@ export class MessagingSocketServer {
   private serial = 0;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== MESSAGING_PATH) return;
+    if (!this.admits(request)) {
+      socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   };
 
@@ -40,6 +44,8 @@ export class MessagingSocketServer {
     private readonly server: Pick<EventEmitter, "on" | "off">,
     private readonly hub: MessagingHub,
     private readonly dispatch: (session: Session, text: unknown) => void,
+    /** Whether the upgrade request names this service in its Host header. */
+    private readonly admits: (request: IncomingMessage) => boolean = () => true,
   ) {
     server.on("upgrade", this.onUpgrade);
   }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ServiceClient, requests, type BuiltRequest, type JsonObject, type RequestContext } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
+import type { ServerConfig } from "../../src/config";
 import type { MailboxEntry, ServiceApi } from "../../src/api/index";
 import { catalogue as realCatalogue, type CatalogueModule } from "../../src/catalogue/index";
 
@@ -35,12 +36,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { catalogue?: CatalogueModule; devMode?: boolean } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { catalogue?: CatalogueModule; devMode?: boolean; config?: Partial<ServerConfig> } = {},
+): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-api-"));
   const clock = new TestClock();
   const logs: string[] = [];
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: options.devMode ?? true },
+    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: options.devMode ?? true, ...options.config },
     { clock, log: (message) => logs.push(message), sessionDays: 30, ...(options.catalogue ? { catalogue: options.catalogue } : {}) },
   );
   const catalogue = options.catalogue ?? realCatalogue;
