@@ -6,6 +6,7 @@ import { benchService } from "./bench/service";
 import { benchMessaging } from "./bench/messaging";
 import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
+import { benchStartup } from "./bench/startup";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -14,6 +15,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Service API (signed, encrypted getProfile calls)", benchService],
   ["Messaging socket (messages through the service)", benchMessaging],
   ["Database commits (synchronous=NORMAL against FULL)", benchDurability],
+  ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
 ];
 
