@@ -104,7 +104,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     clock: options.clock ?? { now: () => Date.now() },
     log: options.log ?? ((message) => console.log(message)),
   };
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024 * 1024,
+    ...(config.trustedProxies ? { trustProxy: config.trustedProxies } : {}),
+  });
 
   // Before anything else runs: a request naming another host is not for this service.
   const hostAllowed = createHostCheck(config);

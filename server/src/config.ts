@@ -30,6 +30,11 @@ export interface ServerConfig {
   allowedHosts?: readonly string[];
   /** The SMTP server that mails verification codes outside dev mode; without it they cannot be sent. */
   smtp?: SmtpSettings;
+  /**
+   * Addresses of the reverse proxy in front (comma-separated IPs or CIDR ranges): from them the
+   * X-Forwarded-Proto and X-Forwarded-Host headers name the scheme and host the client used.
+   */
+  trustedProxies?: string;
 }
 
 /** The environment variable of each secret. */
@@ -108,5 +113,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ...(llm ? { llm } : {}),
     allowedHosts: allowedHostsFrom(env.VELOUR_ALLOWED_HOSTS),
     ...(smtp ? { smtp } : {}),
+    ...(env.VELOUR_TRUSTED_PROXIES?.trim() ? { trustedProxies: env.VELOUR_TRUSTED_PROXIES.trim() } : {}),
   };
 }

@@ -108,3 +108,27 @@ describe("the start-up warning", () => {
     expect(logs.some((line) => line.startsWith("warning: dev mode on"))).toBe(warns);
   });
 });
+
+describe("behind a reverse proxy", () => {
+  it.each([
+    ["trusted", "127.0.0.1", "https://service.example.org/main/v1"],
+    ["not trusted", undefined, "http://service.example.org/main/v1"],
+  ])("a %s proxy's forwarded scheme decides the endpoint handed to the app", async (_name, trustedProxies, endpoint) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "velour-proxy-"));
+    const server = await buildServer(
+      { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: false, allowedHosts: ["service.example.org"], ...(trustedProxies ? { trustedProxies } : {}) },
+      { log: () => {} },
+    );
+    try {
+      const res = await server.app.inject({
+        method: "GET",
+        url: "/app-config.json",
+        headers: { host: "service.example.org", "x-forwarded-proto": "https" },
+      });
+      expect((res.json() as { serviceEndpoint: string }).serviceEndpoint).toBe(endpoint);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
