@@ -120,7 +120,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   if (config.devMode && !isLoopbackAddress(config.host) && config.host !== "localhost") {
     context.log(
       `warning: dev mode on ${config.host}, an address other machines can reach. Dev mode needs no mail server and ` +
-        `keeps test hooks; to serve other machines set VELOUR_MODE=production (see the README's production section).`,
+        `keeps test hooks; to serve other machines set VELOUR_MODE=production, and list the names they use in ` +
+        `VELOUR_ALLOWED_HOSTS (see the README's production section).`,
     );
   }
 
