@@ -6,6 +6,8 @@ import { benchBoxesBrowser } from "./bench/boxes-browser";
 import { benchService } from "./bench/service";
 import { benchMessaging } from "./bench/messaging";
 import { benchLaunch } from "./bench/launch";
+import { benchDurability } from "./bench/durability";
+import { benchStartup } from "./bench/startup";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -13,6 +15,8 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
   ["Service API (signed, encrypted getProfile calls)", benchService],
   ["Messaging socket (messages through the service)", benchMessaging],
+  ["Database commits (synchronous=NORMAL against FULL)", benchDurability],
+  ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
 ];
 

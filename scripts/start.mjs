@@ -1,13 +1,15 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then runs the
-// local service, which serves the app, the Service API and the messaging socket on one address.
-import { execFileSync, spawn } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { availableParallelism } from "node:os";
+// `npm start`: builds the app when its build is missing or older than its sources, compiles the local
+// service to one JavaScript file when that is missing or older than the service's sources, then runs
+// it in this process. The service serves the app, the Service API and the messaging socket on one
+// address.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const built = join(root, "app/dist/index.html");
+const builtApp = join(root, "app/dist/index.html");
+const builtService = join(root, "server/dist/main.mjs");
 
 function newestMtime(dir) {
   let newest = 0;
@@ -19,22 +21,40 @@ function newestMtime(dir) {
   return newest;
 }
 
-const sources = Math.max(newestMtime(join(root, "app")), newestMtime(join(root, "protocol/src")));
-if (!existsSync(built) || statSync(built).mtimeMs < sources) {
+const isOlderThan = (file, sources) => !existsSync(file) || statSync(file).mtimeMs < sources;
+const protocolSources = newestMtime(join(root, "protocol/src"));
+
+if (isOlderThan(builtApp, Math.max(newestMtime(join(root, "app")), protocolSources))) {
   console.log("Building the app…");
   execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
 }
 
-// Password hashing (scrypt) runs on libuv's thread pool, four threads unless UV_THREADPOOL_SIZE says
-// otherwise, which caps logins and registrations at four hashes at a time. libuv reads the variable
-// once, when the pool starts, and an ES module entry starts it while loading its own imports, so the
-// service cannot raise it for itself: it is set here, in the environment the service starts with.
-// One thread per core (the event loop shares them); a size the operator gives wins.
-const threadPoolSize = String(Math.min(1024, Math.max(4, availableParallelism())));
-const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/src/main.ts")], {
-  cwd: root,
-  stdio: "inherit",
-  env: { UV_THREADPOOL_SIZE: threadPoolSize, ...process.env },
-});
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
-child.on("exit", (code) => process.exit(code ?? 0));
+const serviceSources = Math.max(
+  newestMtime(join(root, "server/src")),
+  protocolSources,
+  statSync(join(root, "server/package.json")).mtimeMs,
+  statSync(join(root, "protocol/package.json")).mtimeMs,
+);
+if (isOlderThan(builtService, serviceSources)) {
+  console.log("Compiling the service…");
+  const { build, stop } = await import("esbuild");
+  const dependencies = (path) => Object.keys(JSON.parse(readFileSync(join(root, path), "utf8")).dependencies ?? {});
+  // Our own packages are compiled in; everything from npm (native modules among them) is loaded as installed.
+  const ownPackages = new Set(["@velour/protocol"]);
+  await build({
+    entryPoints: [join(root, "server/src/main.ts")],
+    outfile: builtService,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    sourcemap: true,
+    external: [...dependencies("server/package.json"), ...dependencies("protocol/package.json")].filter((name) => !ownPackages.has(name)),
+    logLevel: "warning",
+  });
+  // The compiler runs as a helper process; it is not needed once the file is written.
+  await stop();
+}
+
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(builtService).href);

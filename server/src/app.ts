@@ -8,6 +8,7 @@ import type { ServerConfig } from "./config";
 import { MAX_SIGNED_BODY_BYTES } from "./api/bodyLimit";
 import { loadSecrets, type Secrets } from "./secrets";
 import { openDatabase } from "./db/database";
+import { createHostCheck, isLoopbackAddress } from "./hostCheck";
 import type { ServiceClock, ServiceContext } from "./context";
 import { registerServiceApi, type ServiceApi } from "./api/index";
 import { catalogue, registerAssets, type CatalogueModule } from "./catalogue/index";
@@ -71,6 +72,37 @@ function appFileCaching(path: string): string {
   return path.split(sep)[0] === "static" ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
+/**
+ * The policy of the app's pages: scripts, styles, workers and connections from this origin only
+ * ('self' covers the messaging socket's ws:/wss: on the same host). Ionic sets inline styles and the
+ * launch page carries its own <style>, so inline styles are allowed; inline scripts are not. Pictures
+ * are this service's assets, data: URLs (icons) and blob: URLs (a picked picture before upload).
+ * No other site may frame the app.
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** Headers of every file of the built app and of its pages. */
+const APP_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  "content-security-policy": APP_CONTENT_POLICY,
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "x-frame-options": "DENY",
+};
+
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<LocalService> {
   const secrets = loadSecrets(config.dataDir, config.secrets);
   const db = openDatabase(config.dataDir);
@@ -100,8 +132,23 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // Limits are applied per request type by the Service API, after it has read the type.
   await app.register(fastifyRateLimit, { global: false });
 
+  // Before anything else runs: a request naming another host is not for this service.
+  const hostAllowed = createHostCheck(config);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!hostAllowed(request.headers.host)) {
+      await reply.code(421).header("cache-control", "no-store").type("text/plain; charset=utf-8").send("Misdirected request: unknown host name");
+    }
+  });
+  if (config.devMode && !isLoopbackAddress(config.host) && config.host !== "localhost") {
+    context.log(
+      `warning: dev mode on ${config.host}, an address other machines can reach. Dev mode needs no mail server and ` +
+        `keeps test hooks; to serve other machines set VELOUR_MODE=production, and list the names they use in ` +
+        `VELOUR_ALLOWED_HOSTS (see the README's production section).`,
+    );
+  }
+
   app.get("/app-config.json", async (request, reply) => {
-    reply.header("cache-control", "no-store");
+    reply.header("cache-control", "no-store").header("x-content-type-options", "nosniff");
     return clientConfig(request, secrets);
   });
 
@@ -127,6 +174,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       setHeaders: (res, path) => {
         res.setHeader("cache-control", appFileCaching(relative(appDir, path)));
         res.setHeader("vary", "accept-encoding");
+        for (const [name, value] of Object.entries(APP_SECURITY_HEADERS)) res.setHeader(name, value);
       },
     });
     // Screens have their own paths; a reload on one of them gets the app again.

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LIMITED_REQUEST_TYPES, isLimitedRequestType, type LimitedRequestType } from "./api/addressLimits";
+import type { SmtpSettings } from "./api/smtpMailer";
 import type { LlmSettings } from "./bots/openai";
 import type { MessagingLimits } from "./messaging/limits";
 import type { Secrets } from "./secrets";
@@ -42,8 +43,9 @@ export interface ServerConfig {
   /** The window of `addressLimits`; 60 s unless set. */
   addressWindowMs?: number;
   /**
-   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the caller; without
-   * them, the address limits would count every caller behind the proxy as one.
+   * Addresses (or CIDR ranges) of the reverse proxies in front: their X-Forwarded-For names the caller
+   * (without them the address limits would count every caller behind the proxy as one), and their
+   * X-Forwarded-Proto and X-Forwarded-Host the scheme and host the client used.
    */
   trustedProxies?: string[];
   /**
@@ -58,6 +60,13 @@ export interface ServerConfig {
   messagingLimits?: Partial<MessagingLimits>;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
+  /**
+   * Host names (without port) requests may carry besides the loopback names and the bound host; any
+   * other Host header is answered 421, so a page cannot reach the service under a name of its own.
+   */
+  allowedHosts?: readonly string[];
+  /** The SMTP server that mails verification codes outside dev mode; without it they cannot be sent. */
+  smtp?: SmtpSettings;
 }
 
 /** The environment variable of each secret. */
@@ -157,6 +166,25 @@ function llmFrom(env: NodeJS.ProcessEnv): LlmSettings | undefined {
   return { baseUrl, model, ...(apiKey ? { apiKey } : {}) };
 }
 
+/** VELOUR_ALLOWED_HOSTS: names separated by commas or blanks; "[::1]" and "::1" alike. */
+export function allowedHostsFrom(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(/[\s,]+/)
+    .map((name) => name.trim().toLowerCase().replace(/^\[(.*)\]$/, "$1"))
+    .filter((name) => name !== "");
+}
+
+/** The code mail server from VELOUR_SMTP_URL and its sender VELOUR_MAIL_FROM; absent when the URL is unset. */
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  const url = env.VELOUR_SMTP_URL?.trim();
+  if (!url) return undefined;
+  // The URL may carry a password: name the problem, never echo the value.
+  if (!/^smtps?:\/\/[^/]/i.test(url)) throw new Error("VELOUR_SMTP_URL must be an smtp:// or smtps:// URL");
+  const from = env.VELOUR_MAIL_FROM?.trim();
+  if (!from) throw new Error("VELOUR_MAIL_FROM must name the sender address when VELOUR_SMTP_URL is set");
+  return { url, from };
+}
+
 /** Every setting of the service comes from the environment here, and only here. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8080 : Number.parseInt(env.PORT, 10);
@@ -168,6 +196,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     .split(",")
     .map((entry) => entry.trim())
     .filter((entry) => entry !== "");
+  const smtp = smtpFrom(env);
   return {
     host: env.HOST ?? "127.0.0.1",
     port,
@@ -194,5 +223,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       ...optionalCount("framesPerSecond", env.VELOUR_MESSAGING_FRAMES_PER_SECOND, "VELOUR_MESSAGING_FRAMES_PER_SECOND"),
     },
     ...(llm ? { llm } : {}),
+    allowedHosts: allowedHostsFrom(env.VELOUR_ALLOWED_HOSTS),
+    ...(smtp ? { smtp } : {}),
   };
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { SECRET_VARIABLES } from "./config";
+import { ensurePrivateDir } from "./privateFiles";
 
 /** The service's secrets. Generated once into the data directory unless the environment supplies them. */
 export interface Secrets {
@@ -38,7 +39,7 @@ function generate(): Secrets {
 
 /** Reads `secrets.json` from the data directory (creating it, owner-only, on first start); `overrides` win. */
 export function loadSecrets(dataDir: string, overrides: Partial<Secrets> = {}): Secrets {
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const file = join(dataDir, "secrets.json");
   let stored: Secrets;
   if (existsSync(file)) {

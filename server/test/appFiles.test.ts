@@ -100,3 +100,34 @@ describe("serving the built app", () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe("security headers of the app", () => {
+  it.each([
+    ["/", { "accept-encoding": "br" }],
+    ["/index.html", {}],
+    ["/home/messages", { accept: "text/html" }],
+    ["/static/main-Ab3xY9.js", { "accept-encoding": "gzip" }],
+    ["/static/picture-Z9y8X7.png", {}],
+  ])("%s carries the content policy, nosniff and the referrer policy", async (url, headers) => {
+    const res = await get(url, headers);
+    expect(res.statusCode).toBe(200);
+    const policy = String(res.headers["content-security-policy"]);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("default-src 'self'");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+  });
+
+  it("allows no inline script, no other origin's script and no eval", async () => {
+    const policy = String((await get("/")).headers["content-security-policy"]);
+    const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1];
+    expect(scripts).toBe("'self'");
+  });
+
+  it("keeps the client settings out of every cache", async () => {
+    const res = await get("/app-config.json");
+    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});

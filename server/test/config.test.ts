@@ -65,6 +65,28 @@ describe("configFromEnv", () => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });
 
+  it.each([
+    ["unset", undefined, []],
+    ["one name", "service.example.org", ["service.example.org"]],
+    ["a list", " A.example, b.example  [fd00::1] ", ["a.example", "b.example", "fd00::1"]],
+  ])("reads VELOUR_ALLOWED_HOSTS %s", (_name, value, hosts) => {
+    expect(configFromEnv({ VELOUR_ALLOWED_HOSTS: value }).allowedHosts).toEqual(hosts);
+  });
+
+  it("reads the code mail server and its sender", () => {
+    const env = { VELOUR_SMTP_URL: "smtps://codes:pw@mail.example:465", VELOUR_MAIL_FROM: "Codes <codes@example.org>" };
+    expect(configFromEnv(env).smtp).toEqual({ url: "smtps://codes:pw@mail.example:465", from: "Codes <codes@example.org>" });
+    expect(configFromEnv({}).smtp).toBeUndefined();
+  });
+
+  it.each([
+    ["without a sender", { VELOUR_SMTP_URL: "smtp://codes:pw@mail.example" }, /VELOUR_MAIL_FROM/],
+    ["of another scheme", { VELOUR_SMTP_URL: "http://codes:pw@mail.example", VELOUR_MAIL_FROM: "a@b.example" }, /VELOUR_SMTP_URL/],
+  ])("refuses a mail server %s without repeating its password", (_name, env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+    expect(() => configFromEnv(env)).not.toThrow(/pw/);
+  });
+
   it("collects the secrets and the model endpoint the environment gives, and nothing it leaves blank", () => {
     const config = configFromEnv({
       VELOUR_SIGNING_SECRET: "s".repeat(40),

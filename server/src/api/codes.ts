@@ -142,7 +142,7 @@ export interface MailboxEntry {
 
 /** Delivers a code to an address; false when it could not be sent. */
 export interface CodeMailer {
-  send(email: string, purpose: CodePurpose, code: string, time: number): boolean;
+  send(email: string, purpose: CodePurpose, code: string, time: number): boolean | Promise<boolean>;
 }
 
 /**
@@ -168,5 +168,5 @@ export class DevMailbox implements CodeMailer {
   }
 }
 
-/** Outside dev mode there is no mail service, so no code can be delivered. */
+/** Outside dev mode without an SMTP server there is no mail service, so no code can be delivered. */
 export const NO_MAILER: CodeMailer = { send: () => false };

@@ -11,6 +11,7 @@ import { DevMailbox, NO_MAILER, VerificationCodes } from "./codes";
 import { registerDevRoutes } from "./devRoutes";
 import { Dispatcher, type ApiServices, type Operation } from "./dispatch";
 import { registerEndpoint } from "./endpoint";
+import { SmtpMailer } from "./smtpMailer";
 import { API_MIGRATIONS } from "./migrations";
 import { accountOperations } from "./operations/account";
 import { infoOperations } from "./operations/info";
@@ -68,7 +69,7 @@ export function registerServiceApi(
       ctx.config.codeResendSeconds === undefined ? undefined : ctx.config.codeResendSeconds * 1000,
       { perAddress: storageLimit(ctx.config, "pendingCodesPerAddress"), total: storageLimit(ctx.config, "pendingCodesTotal") },
     ),
-    mailer: mailbox ?? NO_MAILER,
+    mailer: mailbox ?? (ctx.config.smtp ? new SmtpMailer(ctx.config.smtp, ctx.log) : NO_MAILER),
     catalogue,
   };
   const dispatcher = new Dispatcher([...infoOperations, ...accountOperations, ...profileOperations]);

@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { closeSync, constants, fstatSync, openSync, readFileSync, realpathSync } from "node:fs";
+import { join, sep } from "node:path";
 import type { ServiceContext } from "../context";
 import { backgroundSvg, portraitSvg } from "./art/character";
 import { bannerSvg, DEFAULT_AVATAR_COUNT, defaultAvatarSvg, modelSvg, noticeSvg, paymentIconSvg } from "./art/decor";
@@ -92,16 +92,34 @@ function payment(ctx: ServiceContext, file: string): Asset | undefined {
 
 const SKELETON_TYPES: Record<string, string> = { atlas: "text/plain; charset=utf-8", skel: "application/octet-stream", png: "image/png" };
 
+/**
+ * A regular file whose real path lies inside the folder's real path, or undefined. The folder is
+ * filled by hand, so a link in it may point anywhere: links are followed first, then the target is
+ * checked, and the file read is the one that was checked.
+ */
+function readFileInside(folder: string, path: string): Buffer | undefined {
+  let fd: number | undefined;
+  try {
+    const root = realpathSync(folder);
+    const real = realpathSync(path);
+    if (!real.startsWith(root + sep)) return undefined;
+    fd = openSync(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+    if (!fstatSync(fd).isFile()) return undefined;
+    return readFileSync(fd);
+  } catch {
+    return undefined;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
 /** Skeleton files are installed by hand under "<data dir>/spine/bot/<bot>/"; none ship with the service. */
 function skeleton(ctx: ServiceContext, bot: string, file: string): Asset | undefined {
   const match = /^([1-9]\d{0,5})_([1-9]\d{0,2})\.(atlas|skel|png)$/.exec(file);
   if (!match || match[1] !== bot) return undefined;
-  try {
-    const body = readFileSync(join(ctx.config.dataDir, "spine", "bot", bot, file));
-    return { body, contentType: SKELETON_TYPES[match[3]!]!, cacheControl: DAY };
-  } catch {
-    return undefined;
-  }
+  const folder = join(ctx.config.dataDir, "spine");
+  const body = readFileInside(folder, join(folder, "bot", bot, file));
+  return body && { body, contentType: SKELETON_TYPES[match[3]!]!, cacheControl: DAY };
 }
 
 /** The asset at a decoded path below "/assets/", or undefined for anything that is not one. */

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { nodeCrypto } from "@velour/protocol/node";
 import { ErrorCode } from "../api/errorCodes";
@@ -7,6 +7,7 @@ import { storageLimit } from "../config";
 import type { ServiceContext } from "../context";
 import type { Db } from "../db/database";
 import { dailyUsage } from "../db/dailyUsage";
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from "../privateFiles";
 import { detectImage } from "./imageFormat";
 import { queries } from "./store";
 import { assetPaths } from "./urls";
@@ -55,9 +56,10 @@ export function storeUpload(
   }
 
   const dir = uploadsDir(ctx);
-  mkdirSync(dir, { recursive: true });
+  ensurePrivateDir(dir);
   const fileName = `${randomBytes(16).toString("hex")}.${format.extension}`;
-  writeFileSync(join(dir, fileName), bytes, { flag: "wx" });
+  // The umask can only take bits away, so the file is never more open than this.
+  writeFileSync(join(dir, fileName), bytes, { flag: "wx", mode: PRIVATE_FILE_MODE });
   queries(ctx.db).addUpload.run(fileName, ownerID, kind, format.contentType, bytes.length, ctx.clock.now());
   return { ok: true, path: assetPaths.upload(fileName) };
 }

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { ensurePrivateDir, ensurePrivateFile, restrictIfPresent } from "../privateFiles";
 
 export type Db = Database.Database;
 
@@ -14,12 +14,18 @@ export interface Migration {
 export function openDatabase(dataDir: string | ":memory:"): Db {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateDir(dataDir);
     file = join(dataDir, "velour.db");
+    // SQLite gives its -wal and -shm files the mode of the database file, so an owner-only database
+    // made before SQLite opens it keeps all three private.
+    ensurePrivateFile(file);
+    for (const suffix of ["-wal", "-shm", "-journal"]) restrictIfPresent(file + suffix);
   }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // FULL: a commit reaches the disk before it returns, so a power cut loses no acknowledged write
+  // (NORMAL in WAL mode survives a process crash but may lose the last commits on power loss).
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL,

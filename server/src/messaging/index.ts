@@ -13,6 +13,7 @@ import { MESSAGING_MIGRATIONS } from "./migrations";
 import { ProfileStore } from "./profiles";
 import { seedPseudoUsers } from "./pseudoUsers";
 import { MessagingSocketServer } from "./socket";
+import { createHostCheck } from "../hostCheck";
 
 export { MESSAGING_PATH } from "./socket";
 export { DEFAULT_MESSAGING_LIMITS, type MessagingLimits } from "./limits";
@@ -70,7 +71,8 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   hub.route(PSEUDO_USERS.bot, (from, message) => engine.receive(from, message));
 
   const dispatch = createDispatcher({ hub, users: deps.users, sessions: deps.sessions, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
-  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits);
+  const hostAllowed = createHostCheck(ctx.config);
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, (request) => hostAllowed(request.headers.host));
   const stopHearing = deps.sessions.onEnded((ended) => {
     // The path that ended the session (a password change, say) has done its work; this must not undo it.
     try {

@@ -28,7 +28,7 @@ function pathOf(url: string | undefined): string {
  * Answers an upgrade this service does not take and lets go of its socket. Node leaves an upgraded
  * socket to the "upgrade" listeners, so one nobody closes stays open for good.
  */
-function refuseUpgrade(socket: Duplex, status: 404 | 503, reason: string): void {
+function refuseUpgrade(socket: Duplex, status: 404 | 421 | 503, reason: string): void {
   socket.on("error", () => undefined);
   socket.once("finish", () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -100,6 +100,7 @@ export class MessagingSocketServer {
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== MESSAGING_PATH) return refuseUpgrade(socket, 404, "Not Found");
     if (this.connections.size >= this.limits.maxSockets) return refuseUpgrade(socket, 503, "Service Unavailable");
+    if (!this.admits(request)) return refuseUpgrade(socket, 421, "Misdirected Request");
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   };
 
@@ -108,6 +109,8 @@ export class MessagingSocketServer {
     private readonly hub: MessagingHub,
     private readonly dispatch: (session: Session, text: unknown) => void,
     private readonly limits: SocketLimits,
+    /** Whether the upgrade request names this service in its Host header. */
+    private readonly admits: (request: IncomingMessage) => boolean = () => true,
   ) {
     server.on("upgrade", this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), limits.pingIntervalMs);

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ServiceClient, requests, type BuiltRequest, type JsonObject, type RequestContext, type WireCrypto } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
-import type { MailboxEntry, ServiceApi } from "../../src/api/index";
 import type { ServerConfig } from "../../src/config";
+import type { MailboxEntry, ServiceApi } from "../../src/api/index";
 import { catalogue as realCatalogue, type CatalogueModule } from "../../src/catalogue/index";
 import type { MessagingLimits } from "../../src/messaging/index";
 

@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogue } from "../../src/catalogue/index";
@@ -90,6 +91,38 @@ describe("asset serving", () => {
     for (const path of ["/assets/spine/bot/3/notes.txt", "/assets/spine/bot/4/3_2.atlas", "/assets/spine/bot/3/3_1.skel"]) {
       expect((await fetch(svc.baseUrl + path)).status, path).toBe(404);
     }
+  });
+
+  describe("skeleton files behind links", () => {
+    let outside: string;
+    beforeAll(() => {
+      outside = mkdtempSync(join(tmpdir(), "velour-outside-"));
+      writeFileSync(join(outside, "passwd"), "root:x:0:0");
+      mkdirSync(join(outside, "7"));
+      writeFileSync(join(outside, "7", "7_1.atlas"), "root:x:0:0");
+      const spine = join(svc.dataDir, "spine", "bot");
+      mkdirSync(join(spine, "5"), { recursive: true });
+      writeFileSync(join(spine, "5", "5_1.atlas"), "5_1.png\nsize: 4,4\n");
+      // A link to a file outside the data directory, a bot folder that is a link out of it, a link
+      // between two skeleton files, and a folder where a file is expected.
+      symlinkSync(join(outside, "passwd"), join(spine, "5", "5_2.atlas"));
+      symlinkSync(join(outside, "7"), join(spine, "7"));
+      symlinkSync(join(spine, "5", "5_1.atlas"), join(spine, "5", "5_3.atlas"));
+      mkdirSync(join(spine, "5", "5_4.atlas"));
+    });
+    afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+    it.each([
+      ["a link to a file outside", "/assets/spine/bot/5/5_2.atlas", 404],
+      ["a file in a linked folder outside", "/assets/spine/bot/7/7_1.atlas", 404],
+      ["a folder", "/assets/spine/bot/5/5_4.atlas", 404],
+      ["a link to a skeleton file inside", "/assets/spine/bot/5/5_3.atlas", 200],
+      ["a regular file", "/assets/spine/bot/5/5_1.atlas", 200],
+    ])("answers %s (%s) with %i", async (_name, path, status) => {
+      const res = await fetch(svc.baseUrl + path);
+      expect(res.status).toBe(status);
+      expect(await res.text()).not.toContain("root:");
+    });
   });
 
   it.each([

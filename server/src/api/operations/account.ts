@@ -12,10 +12,10 @@ const PASSWORD_GUESS_MAX = 256;
 /** The app signs in and registers by e-mail only. */
 const EMAIL_METHOD = "email";
 
-function sendCode(services: ApiServices, email: string, purpose: CodePurpose, now: number, from: string): Outcome {
+async function sendCode(services: ApiServices, email: string, purpose: CodePurpose, now: number, from: string): Promise<Outcome> {
   const issued = services.codes.issue(email, purpose, now, from);
   if (!issued.ok) return failure(issued.code);
-  if (!services.mailer.send(email, purpose, issued.code, now)) {
+  if (!(await services.mailer.send(email, purpose, issued.code, now))) {
     // An undelivered code must not hold the address back for the resend interval.
     services.codes.withdraw(email, purpose);
     return failure(ErrorCode.mailFailed);
