@@ -138,6 +138,7 @@ test("resets the password with a code from the mailbox and signs in with the new
   await signIn(page);
   await byKey(page, K.openDrawer).locator("visible=true").first().click();
   await page.locator(`[data-i18n="${K.settings}"]`).first().click();
+  await expect(page.getByTestId("settings-page")).toBeVisible();
   await byKey(page, KIT.logout).click();
   await byKey(page, K.okButton).click();
   await expect(byKey(page, K.emailHint)).toBeVisible();

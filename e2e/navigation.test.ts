@@ -71,6 +71,16 @@ test.describe("pushed pages", () => {
     });
   }
 
+  test("a tap on the settings row while the drawer still slides open opens the settings page", async ({ signedIn: page }) => {
+    await byKey(page, K.openDrawer).locator("visible=true").first().click();
+    // Dispatched at once: a click through Playwright would wait for the drawer to stop moving.
+    await drawer(page).locator(`[data-i18n="${K.settings}"]`).dispatchEvent("click");
+    await expectShown(page, "settings-page");
+    await settings(page).locator(`[data-i18n="${K.back}"]`).click();
+    await expect(messagesTab(page)).toBeVisible();
+    await expect(drawer(page)).toBeHidden();
+  });
+
   test("the back button of the title bar returns to the shell", async ({ signedIn: page }) => {
     await openSettings(page);
     await settings(page).locator(`[data-i18n="${K.back}"]`).click();

@@ -33,6 +33,16 @@ export interface HomeDrawerProps {
 }
 
 /**
+ * Closes the menu. A menu still sliding open ignores a close, so one asked for meanwhile (a tap on a
+ * row during the slide) is carried out once it is open.
+ */
+async function closeMenu(menu: HTMLIonMenuElement | null, stillClosed: () => boolean): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  // Unless it was asked to open again meanwhile.
+  menu.addEventListener("ionDidOpen", () => void (stillClosed() && menu.close()), { once: true });
+}
+
+/**
  * The side drawer of the home shell, a menu over the shell's content. It stays mounted and slides in
  * while `flags.drawerOpen` is true; back, Escape, a tap on the scrim and its close button close it,
  * and focus goes back to what opened it.
@@ -63,7 +73,7 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
           if (open) {
             focus.remember();
             void menu.current?.open();
-          } else void menu.current?.close();
+          } else void closeMenu(menu.current, () => !flags.drawerOpen);
         },
       ),
     [flags, focus],
