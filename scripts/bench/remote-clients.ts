@@ -1,0 +1,204 @@
+// The clients of scripts/bench/remote.ts, in a process apart from the server they measure: signed,
+// encrypted Service API calls, and texts over the messaging socket or a bare relay.
+import WebSocket from "ws";
+import { MessagingConnection, ServiceClient, requests, type MessagingSocket, type RequestContext } from "@velour/protocol";
+import { serveRequests } from "./remote-ipc";
+
+export interface CallsJob {
+  type: "calls";
+  endpoint: string;
+  accessKeyId: string;
+  signingSecret: string;
+  cipherKey: string;
+  ctx: RequestContext;
+  clients: number;
+  ms: number;
+}
+
+export interface CallsResult {
+  calls: number;
+  elapsedMs: number;
+  latencies: number[];
+}
+
+export interface MessagesJob {
+  type: "messages";
+  url: string;
+  sender: { userID: string; userSig: string };
+  receiver: { userID: string; userSig: string };
+  count: number;
+  window: number;
+}
+
+export interface MessagesResult {
+  elapsedMs: number;
+  /** Frames both sockets sent and received while the texts went through. */
+  frames: number;
+  /** Mean length of the frames that brought the receiver a text. */
+  deliveredFrameChars: number;
+}
+
+export interface RelayJob {
+  type: "relay";
+  url: string;
+  count: number;
+  window: number;
+  frameChars: number;
+}
+
+/** Signed, encrypted "getProfile" calls back to back from `clients` callers, each with its own client. */
+async function calls(job: CallsJob): Promise<CallsResult> {
+  const request = requests.getProfile(job.ctx, { getID: job.ctx.userID! });
+  const latencies: number[] = [];
+  const start = performance.now();
+  const deadline = start + job.ms;
+  await Promise.all(
+    Array.from({ length: job.clients }, async () => {
+      const client = new ServiceClient({ endpoint: job.endpoint, accessKeyId: job.accessKeyId, signingSecret: job.signingSecret, cipherKey: job.cipherKey });
+      while (performance.now() < deadline) {
+        const sent = performance.now();
+        const reply = await client.send(request);
+        if (typeof reply === "string" || reply.state !== "success") throw new Error(`getProfile failed: ${JSON.stringify(reply)}`);
+        latencies.push(performance.now() - sent);
+      }
+    }),
+  );
+  return { calls: latencies.length, elapsedMs: performance.now() - start, latencies };
+}
+
+interface CountingSocket {
+  ws: WebSocket;
+  frames: number;
+}
+
+async function open(url: string): Promise<CountingSocket> {
+  const ws = new WebSocket(url);
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  return { ws, frames: 0 };
+}
+
+interface Peer {
+  counting: CountingSocket;
+  connection: MessagingConnection;
+  received: number;
+  deliveredChars: number;
+  expect(count: number): Promise<void>;
+}
+
+/** A messaging client signed in as `userID`, counting the frames its socket sends and receives. */
+async function signIn(url: string, userID: string, userSig: string): Promise<Peer> {
+  const counting = await open(url);
+  const socket: MessagingSocket = {
+    send: (text) => {
+      counting.frames++;
+      counting.ws.send(text);
+    },
+    onMessage: null,
+    onClose: null,
+    close: () => counting.ws.close(),
+  };
+  let lastFrameChars = 0;
+  counting.ws.on("message", (data) => {
+    counting.frames++;
+    const text = data.toString();
+    lastFrameChars = text.length;
+    socket.onMessage?.(text);
+  });
+  counting.ws.on("close", () => socket.onClose?.());
+  const connection = new MessagingConnection(socket);
+  let target = Infinity;
+  let reached: (() => void) | undefined;
+  const peer: Peer = {
+    counting,
+    connection,
+    received: 0,
+    deliveredChars: 0,
+    expect(count) {
+      target = count;
+      return peer.received >= target ? Promise.resolve() : new Promise((resolve) => (reached = resolve));
+    },
+  };
+  connection.on("onRecvNewMessage", (message) => {
+    if (message.sender === userID) return;
+    peer.received++;
+    peer.deliveredChars += lastFrameChars;
+    if (peer.received >= target) reached?.();
+  });
+  const login = await connection.request("login", { userID, userSig });
+  if (!login.ok) throw new Error(`login failed: ${login.code} ${login.desc}`);
+  // The welcome announcement counts as the first message received.
+  await peer.expect(1);
+  peer.received = 0;
+  peer.deliveredChars = 0;
+  return peer;
+}
+
+/** One sender to one receiver through the service, up to `window` texts in flight, as a chatty client sends them. */
+async function messages(job: MessagesJob): Promise<MessagesResult> {
+  const sender = await signIn(job.url, job.sender.userID, job.sender.userSig);
+  const receiver = await signIn(job.url, job.receiver.userID, job.receiver.userSig);
+  try {
+    sender.counting.frames = 0;
+    receiver.counting.frames = 0;
+    let next = 0;
+    const send = async () => {
+      while (next < job.count) {
+        const n = next++;
+        const created = await sender.connection.request("createTextMessage", { text: `bench message ${n}` });
+        if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
+        const sent = await sender.connection.request("sendMessage", { id: created.data.id, receiver: job.receiver.userID });
+        if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
+      }
+    };
+    const start = performance.now();
+    await Promise.all([receiver.expect(job.count), ...Array.from({ length: job.window }, send)]);
+    const elapsedMs = performance.now() - start;
+    return { elapsedMs, frames: sender.counting.frames + receiver.counting.frames, deliveredFrameChars: receiver.deliveredChars / job.count };
+  } finally {
+    sender.counting.ws.close();
+    receiver.counting.ws.close();
+  }
+}
+
+/** Frames of `frameChars` from A to B through the relay, no more than `window` of them on the way at once. */
+async function relay(job: RelayJob): Promise<MessagesResult> {
+  const b = await open(`${job.url}/?id=b&to=a`);
+  const a = await open(`${job.url}/?id=a&to=b`);
+  try {
+    const frame = "x".repeat(job.frameChars);
+    let sent = 0;
+    let received = 0;
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const fill = () => {
+        while (sent < job.count && sent - received < job.window) {
+          sent++;
+          a.ws.send(frame);
+        }
+      };
+      b.ws.on("message", () => {
+        received++;
+        if (received === job.count) resolve();
+        else fill();
+      });
+      fill();
+    });
+    return { elapsedMs: performance.now() - start, frames: 2 * job.count, deliveredFrameChars: job.frameChars };
+  } finally {
+    a.ws.close();
+    b.ws.close();
+  }
+}
+
+serveRequests(
+  async (body) => {
+    if (body.type === "calls") return calls(body as unknown as CallsJob);
+    if (body.type === "messages") return messages(body as unknown as MessagesJob);
+    if (body.type === "relay") return relay(body as unknown as RelayJob);
+    throw new Error(`unknown request ${body.type}`);
+  },
+  async () => undefined,
+);

@@ -1,0 +1,53 @@
+// The local service alone in a process, for scripts/bench/remote.ts: a fresh data directory, a free
+// port on 127.0.0.1, and messaging with directories of its own (every numeric user ID exists).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer } from "../../server/src/app";
+import type { BotDirectory, UserDirectory } from "../../server/src/directory";
+import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
+import { issueUserSig } from "../../server/src/messaging/userSig";
+import { serveRequests } from "./remote-ipc";
+
+const users: UserDirectory = {
+  exists: (userID) => /^\d+$/.test(userID),
+  nickname: (userID) => `bench ${userID}`,
+  persona: () => undefined,
+  replyLanguage: () => "en",
+};
+const bots: BotDirectory = { get: () => undefined };
+const sessions = new MemorySignInSessions();
+
+const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-remote-"));
+const server = await buildServer(
+  // The clients go as fast as they can; the frame allowance and the daily uploads would hold them back.
+  {
+    host: "127.0.0.1",
+    port: 0,
+    dataDir,
+    appDir: null,
+    devMode: true,
+    uploadsPerDay: 1000,
+    messagingLimits: { framesPerSecond: 1_000_000, frameBurst: 1_000_000 },
+  },
+  { log: () => undefined, messaging: { users, bots, sessions } },
+);
+const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+
+/** A messaging signature of `userID`, tied to a sign-in session opened for it. */
+function userSig(userID: string): string {
+  const expiresAtSec = Math.floor(Date.now() / 1000) + 3600;
+  return issueUserSig(server.secrets.messagingSecret, userID, expiresAtSec, sessions.open(userID, expiresAtSec));
+}
+
+serveRequests(
+  async (body) => {
+    if (body.type === "address") return { address, secrets: server.secrets };
+    if (body.type === "userSig") return userSig(String(body.userID));
+    throw new Error(`unknown request ${body.type}`);
+  },
+  async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+);
