@@ -1,4 +1,4 @@
-// `npm run bench`: prints the figures of the transport, the boxes, the Service API and the messaging socket.
+// `npm run bench`: prints the figures of every section below.
 // `npm run bench -- transport service` runs only the sections whose titles start with those words.
 import { benchTransport } from "./bench/transport";
 import { benchBoxes } from "./bench/boxes";
