@@ -5,17 +5,10 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { MessagingConnection, type MessagingSocket } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
-import type { BotDirectory, UserDirectory } from "../../server/src/directory";
+import { benchBots as bots, benchUsers as users } from "./fixtures";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
 
-const users: UserDirectory = {
-  exists: (userID) => /^\d+$/.test(userID),
-  nickname: (userID) => `bench ${userID}`,
-  persona: () => undefined,
-  replyLanguage: () => "en",
-};
-const bots: BotDirectory = { get: () => undefined };
 const sessions = new MemorySignInSessions();
 
 interface Client {

@@ -4,18 +4,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../../server/src/app";
-import type { BotDirectory, UserDirectory } from "../../server/src/directory";
+import { benchBots as bots, benchUsers as users } from "./fixtures";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
 import { serveRequests } from "./remote-ipc";
 
-const users: UserDirectory = {
-  exists: (userID) => /^\d+$/.test(userID),
-  nickname: (userID) => `bench ${userID}`,
-  persona: () => undefined,
-  replyLanguage: () => "en",
-};
-const bots: BotDirectory = { get: () => undefined };
 const sessions = new MemorySignInSessions();
 
 const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-remote-"));

@@ -3,9 +3,10 @@
 // own processes give the figures of the transport alone.
 import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { ServiceClient, requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
+import { ServiceClient, requests, type RequestContext } from "@velour/protocol";
 import { pngBytes } from "../../server/test/pictures";
 import { MAX_UPLOAD_BYTES } from "../../server/src/catalogue/uploads";
+import { expectSuccess, signUp } from "./fixtures";
 import { ForkedProcess, type Usage } from "./remote-ipc";
 import type { CallsJob, CallsResult, MessagesJob, MessagesResult, RelayJob } from "./remote-clients";
 
@@ -47,29 +48,11 @@ function residentMiB(pid: number): string {
   return (kiB / 1024).toFixed(1);
 }
 
-async function expectSuccess(client: ServiceClient, request: BuiltRequest): Promise<Record<string, unknown>> {
-  const reply = await client.send(request);
-  if (typeof reply === "string" || reply.state !== "success") throw new Error(`"${request.type}" failed: ${JSON.stringify(reply)}`);
-  return reply;
-}
-
 /** Prints the idle resident memory of a server process, after a second left alone. */
 async function printIdleMemory(label: string, server: ForkedProcess): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const usage = await server.request<Usage>({ type: "usage" });
   console.log(`${label} at idle: ${(usage.memory.rss / 2 ** 20).toFixed(1)} MiB resident (/proc: ${residentMiB(server.pid)} MiB), heap used ${(usage.memory.heapUsed / 2 ** 20).toFixed(1)} MiB`);
-}
-
-/** Registers and signs in a user through the dev mailbox; returns the context of its calls. */
-async function signUp(address: string, client: ServiceClient): Promise<RequestContext> {
-  const anonymous: RequestContext = { userID: null, verify: null, language: "en", versionTag: "1.0.28" };
-  const email = "bench@example.com";
-  await expectSuccess(client, requests.regis(anonymous, { username: email }));
-  const mailbox = (await (await fetch(`${address}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
-  const code = mailbox[email]![0]!.code;
-  await expectSuccess(client, requests.regisv(anonymous, { username: email, userpass: "bench-password", nickname: "Bench", code }));
-  const login = await expectSuccess(client, requests.login(anonymous, { username: email, userpass: "bench-password" }));
-  return { ...anonymous, userID: String(login.ID), verify: String(login.verify) };
 }
 
 /** One getProfile call whose reply, status, headers and bytes, is kept for the bare server to repeat. */

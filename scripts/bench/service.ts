@@ -1,17 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ServiceClient, requests, type BuiltRequest, type RequestContext } from "@velour/protocol";
+import { ServiceClient, requests } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
+import { expectSuccess, signUp } from "./fixtures";
 
 const RUN_MS = 2000;
 const CONCURRENT_CLIENTS = 32;
-
-async function expectSuccess(client: ServiceClient, request: BuiltRequest): Promise<Record<string, unknown>> {
-  const reply = await client.send(request);
-  if (typeof reply === "string" || reply.state !== "success") throw new Error(`"${request.type}" failed: ${JSON.stringify(reply)}`);
-  return reply;
-}
 
 /** Sends calls back to back from `clients` callers for the run time; returns calls per second and latencies. */
 async function run(clients: number, call: () => Promise<unknown>, runMs = RUN_MS): Promise<{ perSecond: number; latencies: number[] }> {
@@ -56,14 +51,7 @@ export async function benchService(): Promise<void> {
     const newClient = () => new ServiceClient({ endpoint: `${address}/main/v1`, accessKeyId, signingSecret, cipherKey });
     const client = newClient();
 
-    const anonymous: RequestContext = { userID: null, verify: null, language: "en", versionTag: "1.0.28" };
-    const email = "bench@example.com";
-    await expectSuccess(client, requests.regis(anonymous, { username: email }));
-    const mailbox = (await (await fetch(`${address}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
-    const code = mailbox[email]![0]!.code;
-    await expectSuccess(client, requests.regisv(anonymous, { username: email, userpass: "bench-password", nickname: "Bench", code }));
-    const login = await expectSuccess(client, requests.login(anonymous, { username: email, userpass: "bench-password" }));
-    const ctx: RequestContext = { ...anonymous, userID: String(login.ID), verify: String(login.verify) };
+    const ctx = await signUp(address, client);
     const getProfile = requests.getProfile(ctx, { getID: ctx.userID! });
 
     // Warm-up, so the figures leave out compilation and the first connection.

@@ -112,7 +112,7 @@ describe("app root", () => {
     f.root.onCallback(callback);
     expect(shown).toEqual(toasts.map((toast) => (typeof toast === "string" ? toast : f.kit(toast.kit))));
     if (callback.type === KitCallbackType.API_ERROR) {
-      expect(f.appLogger.texts()).toContain(`Error from ZEBKit: ${callback.errorMsg ?? ""}, Code: ${callback.errorCode}`);
+      expect(f.appLogger.texts()).toContain(`Error from the messaging kit: ${callback.errorMsg ?? ""}, Code: ${callback.errorCode}`);
     }
   });
 

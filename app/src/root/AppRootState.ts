@@ -136,7 +136,7 @@ export class AppRootState {
     if (callback.type === KitCallbackType.API_ERROR) {
       const code = callback.errorCode ?? 0;
       const message = callback.errorMsg ?? "";
-      logger.log("Error from ZEBKit: " + message + ", Code: " + code);
+      logger.log("Error from the messaging kit: " + message + ", Code: " + code);
       if (code === 20008 && message.includes("not support @all")) toast.toast(this.deps.kitText("groupNoMentionAll"));
       else if (!SILENT_CODES.has(code)) toast.toast(message || String(code));
       return;

@@ -205,7 +205,7 @@ describe("callOnCallback", () => {
     const core = test.messaging.MessagingKit.getInstance();
     await core.init({ sdkAppID: 1 });
     core.callOnCallback({ type: KitCallbackType.API_ERROR, errorCode: 20008, stackTrace: "getFriendList answered 20008" });
-    expect(test.logger.texts()).toEqual(["ZEBKit Callback: API_ERROR - getFriendList answered 20008"]);
+    expect(test.logger.texts()).toEqual(["Messaging kit callback: API_ERROR - getFriendList answered 20008"]);
     expect(test.clock.pending()).toBe(0);
   });
 });

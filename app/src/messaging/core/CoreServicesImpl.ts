@@ -139,7 +139,7 @@ export class CoreServicesImpl implements CallbackReporter {
   callOnCallback(callback: KitCallback): void {
     const listener = this.errorListener;
     if (listener) this.deps.clock.setTimeout(() => listener(callback), CALLBACK_DELAY_MS);
-    else this.deps.logger.log(`ZEBKit Callback: ${callback.type} - ${callback.stackTrace ?? ""}`);
+    else this.deps.logger.log(`Messaging kit callback: ${callback.type} - ${callback.stackTrace ?? ""}`);
   }
 
   private async setGlobalConfig(): Promise<void> {

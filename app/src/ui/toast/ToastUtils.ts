@@ -39,7 +39,7 @@ export class ToastUtils {
   log(value: unknown): void {
     const line = "=".repeat(60);
     this.deps.logger.log(line);
-    this.deps.logger.log("IM_DEMO_PRINT:" + (typeof value === "string" ? value : JSON.stringify(value)));
+    this.deps.logger.log("APP_LOG:" + (typeof value === "string" ? value : JSON.stringify(value)));
     this.deps.logger.log(line);
   }
 
