@@ -70,3 +70,36 @@ export interface SignInSessions {
   /** `listener` hears of every session ended before its time; returns what stops it hearing. */
   onEnded(listener: (ended: readonly SignInSessionRef[]) => void): () => void;
 }
+
+/** What a user chose for their chats with one bot, as the engine writes a reply by it. */
+export interface BotChatChoices {
+  /** The story line ("skin"); "1" is the main story. */
+  skinID: string;
+  /** The memory text the user keeps for this bot and skin. */
+  memory: string;
+  modelID: string;
+  /** Credit one reply by that model costs. */
+  replyPrice: number;
+  safeDegree: number;
+  replyLength: number;
+}
+
+/** The users' per-bot choices, kept by the Service API ("changeSkin", "setmem", "setModel", "setModelMode"). */
+export interface BotChatSettings {
+  choices(userID: string, botID: string): BotChatChoices;
+}
+
+/** A reply's charge: taken (free credit first) or refused for want of credit; the balances after it. */
+export interface ReplyCharge {
+  ok: boolean;
+  credit: number;
+  freecredit: number;
+}
+
+/** The balances and experience the bot engine moves. */
+export interface BalanceBook {
+  /** Takes `price` credit, free credit first; takes nothing when the user has too little. */
+  chargeReply(userID: string, price: number): ReplyCharge;
+  /** Adds experience to the user and to their standing with the bot; the totals after it. */
+  gainExperience(userID: string, botID: string, amount: number): { exp: number; botexp: number };
+}

@@ -17,6 +17,19 @@ export interface GroupReadReceipt {
 }
 
 /**
+ * A bot's reply while it is being written: the whole text so far, sent again as it grows. It is
+ * never stored or counted; the finished reply follows as a message whose "AI_MsgID" is `replyID`,
+ * and takes the growing text's place.
+ */
+export interface BotReplyProgress {
+  /** The pseudo-user writing ("@RBT#AI", or "@RBT#Multi" in a scene). */
+  sender: string;
+  botID: string;
+  replyID: string;
+  text: string;
+}
+
+/**
  * What the service pushes, by the name of the listener callback that receives it. The SDK listener's
  * events come first, then the message listener's, then the conversation listener's.
  */
@@ -38,6 +51,7 @@ export interface MessagingEventMap {
   /** The revoked message's "msgID". */
   onRecvMessageRevoked: string;
   onSendMessageProgress: { message: MessagingMessage; progress: number };
+  onBotReplyProgress: BotReplyProgress;
 
   onSyncServerFinish: null;
   onNewConversation: MessagingConversation[];
@@ -62,6 +76,7 @@ const EVENTS: Record<MessagingEventName, true> = {
   onRecvMessageReadReceipts: true,
   onRecvMessageRevoked: true,
   onSendMessageProgress: true,
+  onBotReplyProgress: true,
   onSyncServerFinish: true,
   onNewConversation: true,
   onConversationChanged: true,
