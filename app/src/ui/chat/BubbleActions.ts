@@ -1,0 +1,122 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Clipboard, Logger } from "../../platform/types";
+import type { DialogHost } from "../dialogs/DialogHost";
+import type { ToastUtils } from "../toast/ToastUtils";
+import type { ChatMessage } from "./chatRows";
+
+/** The longest text an edited message may hold. */
+export const EDIT_MAX_LENGTH = 1000;
+
+/** The keys of the texts the bubble menu and its dialogs show. */
+export const BUBBLE_KEYS = {
+  copy: "Copy",
+  edit: "Edit",
+  delete: "Delete",
+  copied: "CopySuccess",
+  submit: "Submit",
+  deleteConfirm: "DeleteChatConfirm",
+  cancel: "k_velourb87",
+} as const;
+
+export interface BubbleActionsDeps {
+  clipboard: Pick<Clipboard, "writeText">;
+  toast: Pick<ToastUtils, "toast">;
+  dialogs: Pick<DialogHost, "dialog">;
+  translate: (key: string) => string;
+  logger: Logger;
+  /** Changes the message at the service; resolves true once it took the change (failures are reported by the chat). */
+  edit: (message: ChatMessage, text: string) => Promise<boolean>;
+  /** Deletes the message at the service and from the chat; resolves true once it is gone. */
+  remove: (message: ChatMessage) => Promise<boolean>;
+}
+
+/**
+ * The long-press menu of a chat's bubbles and what its entries do: copy the text, edit it in a
+ * dialog, delete the message after a confirmation. A failed edit or deletion leaves its dialog open
+ * with the text as typed, so nothing is lost and the user can try again.
+ */
+export class BubbleActions {
+  /** The message whose menu is open. */
+  menuFor: ChatMessage | null = null;
+  /** The message being edited, and the text in the edit field. */
+  editing: ChatMessage | null = null;
+  editText = "";
+  /** An edit is on its way to the service. */
+  submitting = false;
+
+  constructor(private readonly deps: BubbleActionsDeps) {
+    makeObservable(this, {
+      menuFor: observableRef,
+      editing: observableRef,
+      editText: observable,
+      submitting: observable,
+      openMenu: action,
+      closeMenu: action,
+      startEdit: action,
+      setEditText: action,
+      closeEdit: action,
+    });
+  }
+
+  openMenu(message: ChatMessage): void {
+    this.menuFor = message;
+  }
+
+  closeMenu(): void {
+    this.menuFor = null;
+  }
+
+  async copy(message: ChatMessage): Promise<void> {
+    try {
+      await this.deps.clipboard.writeText(message.content);
+      this.deps.toast.toast(this.deps.translate(BUBBLE_KEYS.copied), BUBBLE_KEYS.copied);
+    } catch (error) {
+      this.deps.logger.log("copying a message failed:", error);
+    }
+  }
+
+  startEdit(message: ChatMessage): void {
+    this.editing = message;
+    this.editText = message.content.slice(0, EDIT_MAX_LENGTH);
+  }
+
+  setEditText(text: string): void {
+    this.editText = text.slice(0, EDIT_MAX_LENGTH);
+  }
+
+  closeEdit(): void {
+    if (this.submitting) return;
+    this.editing = null;
+  }
+
+  async submitEdit(): Promise<void> {
+    const message = this.editing;
+    if (!message || this.submitting) return;
+    runInAction(() => (this.submitting = true));
+    const done = await this.deps.edit(message, this.editText).catch(() => false);
+    runInAction(() => {
+      this.submitting = false;
+      if (done && this.editing === message) this.editing = null;
+    });
+  }
+
+  confirmDelete(message: ChatMessage): void {
+    let running = false;
+    this.deps.dialogs.dialog({
+      title: this.deps.translate(BUBBLE_KEYS.deleteConfirm),
+      titleKey: BUBBLE_KEYS.deleteConfirm,
+      cancelText: this.deps.translate(BUBBLE_KEYS.cancel),
+      onConfirm: (close) => {
+        if (running) return;
+        running = true;
+        void this.deps
+          .remove(message)
+          .catch(() => false)
+          .then((done) => {
+            running = false;
+            if (done) close();
+          });
+      },
+    });
+  }
+}

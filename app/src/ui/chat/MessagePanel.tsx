@@ -1,0 +1,62 @@
+import { useRef, type PointerEvent, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import type { MessagePanelState } from "./MessagePanelState";
+
+export interface MessagePanelProps {
+  panel: MessagePanelState;
+  /** The height between the app bar and the input area, measured now. */
+  available: () => number;
+  /** The accessible name of the drag handle. */
+  handleLabel: string;
+  children: ReactNode;
+}
+
+/**
+ * The message panel: empty space above it (animated with an ease-out-quart curve), a grab bar and a
+ * drag zone along its top, and the message list, shown while the panel is not parked.
+ */
+export const MessagePanel = observer(function MessagePanel({ panel, available, handleLabel, children }: MessagePanelProps) {
+  const lastY = useRef<number | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    lastY.current = event.clientY;
+    event.currentTarget.setPointerCapture(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (lastY.current === null) return;
+    const delta = event.clientY - lastY.current;
+    lastY.current = event.clientY;
+    if (delta !== 0) panel.drag(delta, available());
+  };
+  const onPointerEnd = () => {
+    if (lastY.current === null) return;
+    lastY.current = null;
+    panel.endDrag(available());
+  };
+
+  return (
+    <div className="velour-message-panel-area">
+      <div
+        className="velour-message-panel__spacer"
+        style={{ height: panel.topDistance, transitionDuration: `${panel.animationMs}ms` }}
+        aria-hidden="true"
+      />
+      <section className={`velour-message-panel${panel.listVisible ? " velour-message-panel--shadow" : ""}`}>
+        <div
+          className="velour-message-panel__drag-zone"
+          role="separator"
+          aria-orientation="horizontal"
+          aria-label={handleLabel}
+          data-testid="panel-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <span className="velour-message-panel__grab-bar" />
+        </div>
+        {panel.listVisible ? <div className="velour-message-panel__list">{children}</div> : null}
+      </section>
+    </div>
+  );
+});

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { chatRows, TYPING_ROW_KEY, type ChatMessage, type ReplyInProgress } from "./chatRows";
+
+const user = (msgID: string, content = msgID): ChatMessage => ({ msgID, role: "user", content });
+const bot = (msgID: string, content = msgID): ChatMessage => ({ msgID, role: "bot", content });
+
+/** The rows as "key:text" in display order, the reply's row marked with "…". */
+function shown(messages: ChatMessage[], reply: ReplyInProgress | null): string[] {
+  return chatRows(messages, reply).map((row) => (row.kind === "message" ? `${row.key}:${row.message.content}` : `${row.key}…${row.reply.text}`));
+}
+
+describe("the rows of a chat", () => {
+  it("draws the messages oldest first from a list held newest first", () => {
+    expect(shown([bot("b2"), user("u1"), bot("b1")], null)).toEqual(["b1:b1", "u1:u1", "b2:b2"]);
+  });
+
+  it.each<[string, ChatMessage[], ReplyInProgress | null, string[]]>([
+    ["typing before the first words", [user("u1")], { replyID: null, text: "" }, ["u1:u1", `${TYPING_ROW_KEY}…`]],
+    ["the bubble growing under the newest message", [user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "r1…Hel"]],
+    ["the final message in the growing bubble's row", [bot("r1", "Hello!"), user("u1")], null, ["u1:u1", "r1:Hello!"]],
+    ["no second bubble while the reply is still marked in progress", [bot("r1", "Hello!"), user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "r1:Hello!"]],
+    ["a growing bubble kept when another message arrives first", [bot("other"), user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "other:other", "r1…Hel"]],
+  ])("shows %s", (_name, messages, reply, expected) => {
+    expect(shown(messages, reply)).toEqual(expected);
+  });
+
+  it("hands the growing bubble's key and place to the final message", () => {
+    const growing = chatRows([user("u1")], { replyID: "r1", text: "Hel" });
+    const final = chatRows([bot("r1", "Hello!"), user("u1")], null);
+    expect(final.map((row) => row.key)).toEqual(growing.map((row) => row.key));
+  });
+});
