@@ -22,7 +22,12 @@ export function useLongPress(onLongPress: () => void, clock: Clock) {
     timer.current = null;
     start.current = null;
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clock.clearTimeout(timer.current);
+    },
+    [clock],
+  );
   return {
     onPointerDown(event: PointerEvent) {
       if (event.button !== 0) return;
