@@ -1,38 +1,27 @@
 import { describe, expect, it } from "vitest";
 import { DialogHost } from "../dialogs/DialogHost";
-import { FakeClipboard } from "../../platform/sharing";
 import { BubbleActions, EDIT_MAX_LENGTH } from "./BubbleActions";
 import type { ChatMessage } from "./chatRows";
 
 const message: ChatMessage = { msgID: "m1", role: "bot", content: "hello" };
 
 function setUp(answers: { edit?: boolean | Error; remove?: boolean | Error } = {}) {
-  const clipboard = new FakeClipboard();
   const dialogs = new DialogHost();
-  const toasts: Array<string | undefined> = [];
   const calls: string[] = [];
   const answer = (value: boolean | Error | undefined) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value ?? true));
   const actions = new BubbleActions({
-    clipboard,
     dialogs,
-    toast: { toast: (_text, key) => void toasts.push(key) },
     translate: (key) => `<${key}>`,
-    logger: { log: () => undefined },
+    copy: async (target) => void calls.push(`copy ${target.msgID}`),
     edit: (target, text) => (calls.push(`edit ${target.msgID} ${text}`), answer(answers.edit)),
     remove: (target) => (calls.push(`remove ${target.msgID}`), answer(answers.remove)),
   });
-  return { actions, clipboard, dialogs, toasts, calls };
+  return { actions, dialogs, calls };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("a bubble's menu", () => {
-  it("copies the message's text and says so", async () => {
-    const { actions, clipboard, toasts } = setUp();
-    await actions.copy(message);
-    expect([clipboard.text, toasts]).toEqual(["hello", ["CopySuccess"]]);
-  });
-
   it.each<[string, boolean | Error, boolean]>([
     ["closes the edit dialog once the service took the text", true, false],
     ["keeps the dialog and the typed text when the service refused it", false, true],

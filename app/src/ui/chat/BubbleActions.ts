@@ -1,7 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { Clipboard, Logger } from "../../platform/types";
 import type { DialogHost } from "../dialogs/DialogHost";
-import type { ToastUtils } from "../toast/ToastUtils";
 import type { ChatMessage } from "./chatRows";
 
 /** The longest text an edited message may hold. */
@@ -12,18 +10,16 @@ export const BUBBLE_KEYS = {
   copy: "Copy",
   edit: "Edit",
   delete: "Delete",
-  copied: "CopySuccess",
   submit: "Submit",
   deleteConfirm: "DeleteChatConfirm",
   cancel: "k_velourb87",
 } as const;
 
 export interface BubbleActionsDeps {
-  clipboard: Pick<Clipboard, "writeText">;
-  toast: Pick<ToastUtils, "toast">;
   dialogs: Pick<DialogHost, "dialog">;
   translate: (key: string) => string;
-  logger: Logger;
+  /** Puts the message's text on the clipboard and says so. */
+  copy: (message: ChatMessage) => Promise<void>;
   /** Changes the message at the service; resolves true once it took the change (failures are reported by the chat). */
   edit: (message: ChatMessage, text: string) => Promise<boolean>;
   /** Deletes the message at the service and from the chat; resolves true once it is gone. */
@@ -66,13 +62,8 @@ export class BubbleActions {
     this.menuFor = null;
   }
 
-  async copy(message: ChatMessage): Promise<void> {
-    try {
-      await this.deps.clipboard.writeText(message.content);
-      this.deps.toast.toast(this.deps.translate(BUBBLE_KEYS.copied), BUBBLE_KEYS.copied);
-    } catch (error) {
-      this.deps.logger.log("copying a message failed:", error);
-    }
+  copy(message: ChatMessage): Promise<void> {
+    return this.deps.copy(message);
   }
 
   startEdit(message: ChatMessage): void {

@@ -56,6 +56,6 @@ export function TypingIndicator({ label }: { label: string }) {
 
 /** The reply in progress: the typing indicator until its first words, then a growing bubble. */
 export function ReplyBubble({ reply, openLink, typingLabel }: { reply: ReplyInProgress; openLink: (url: string) => void; typingLabel: string }) {
-  if (reply.replyID === null || reply.text === "") return <TypingIndicator label={typingLabel} />;
+  if (reply.replyID === "" || reply.text === "") return <TypingIndicator label={typingLabel} />;
   return <MessageBubble message={{ msgID: reply.replyID, role: "bot", content: reply.text }} openLink={openLink} growing />;
 }

@@ -6,7 +6,7 @@ import { chatRows, type ChatMessage, type ReplyInProgress } from "./chatRows";
 const BOTTOM_SLACK_PX = 48;
 
 export interface MessageListProps<M extends ChatMessage> {
-  /** The chat's messages, newest first (index 0 is drawn at the bottom). */
+  /** The chat's messages, oldest first (the last is drawn at the bottom). */
   messages: readonly M[];
   /** The reply being written, drawn below the newest message. */
   reply: ReplyInProgress | null;
@@ -26,7 +26,7 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   const atBottom = useRef(true);
   const rows = chatRows(messages, reply);
   const count = rows.length;
-  const newest = messages[0];
+  const newest = messages[messages.length - 1];
 
   const toBottom = useCallback(() => {
     const handle = list.current;

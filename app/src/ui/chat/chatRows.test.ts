@@ -10,23 +10,23 @@ function shown(messages: ChatMessage[], reply: ReplyInProgress | null): string[]
 }
 
 describe("the rows of a chat", () => {
-  it("draws the messages oldest first from a list held newest first", () => {
-    expect(shown([bot("b2"), user("u1"), bot("b1")], null)).toEqual(["b1:b1", "u1:u1", "b2:b2"]);
+  it("draws the messages in their order, oldest at the top", () => {
+    expect(shown([bot("b1"), user("u1"), bot("b2")], null)).toEqual(["b1:b1", "u1:u1", "b2:b2"]);
   });
 
   it.each<[string, ChatMessage[], ReplyInProgress | null, string[]]>([
-    ["typing before the first words", [user("u1")], { replyID: null, text: "" }, ["u1:u1", `${TYPING_ROW_KEY}…`]],
+    ["typing before the first words", [user("u1")], { replyID: "", text: "" }, ["u1:u1", `${TYPING_ROW_KEY}…`]],
     ["the bubble growing under the newest message", [user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "r1…Hel"]],
-    ["the final message in the growing bubble's row", [bot("r1", "Hello!"), user("u1")], null, ["u1:u1", "r1:Hello!"]],
-    ["no second bubble while the reply is still marked in progress", [bot("r1", "Hello!"), user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "r1:Hello!"]],
-    ["a growing bubble kept when another message arrives first", [bot("other"), user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "other:other", "r1…Hel"]],
+    ["the final message in the growing bubble's row", [user("u1"), bot("r1", "Hello!")], null, ["u1:u1", "r1:Hello!"]],
+    ["no second bubble while the reply is still marked in progress", [user("u1"), bot("r1", "Hello!")], { replyID: "r1", text: "Hel" }, ["u1:u1", "r1:Hello!"]],
+    ["a growing bubble kept when another message arrives first", [user("u1"), bot("other")], { replyID: "r1", text: "Hel" }, ["u1:u1", "other:other", "r1…Hel"]],
   ])("shows %s", (_name, messages, reply, expected) => {
     expect(shown(messages, reply)).toEqual(expected);
   });
 
   it("hands the growing bubble's key and place to the final message", () => {
     const growing = chatRows([user("u1")], { replyID: "r1", text: "Hel" });
-    const final = chatRows([bot("r1", "Hello!"), user("u1")], null);
+    const final = chatRows([user("u1"), bot("r1", "Hello!")], null);
     expect(final.map((row) => row.key)).toEqual(growing.map((row) => row.key));
   });
 });

@@ -7,12 +7,12 @@ export interface ChatMessage {
 }
 
 /**
- * The other side's reply while it is being written: before its first words (`replyID` null, `text`
+ * The other side's reply while it is being written: before its first words (`replyID` and `text`
  * empty) the list shows a typing indicator, then a bubble that grows with the text so far. The
  * finished reply arrives as a message whose ID is `replyID`.
  */
 export interface ReplyInProgress {
-  readonly replyID: string | null;
+  readonly replyID: string;
   readonly text: string;
 }
 
@@ -24,27 +24,22 @@ export type ChatRow<M extends ChatMessage> =
 /** The key of a reply row before the service has named the reply. */
 export const TYPING_ROW_KEY = "reply-in-progress";
 
-/** Whether the finished reply is among the messages already (it normally arrives newest). */
+/** Whether the finished reply is among the messages already (it normally arrives newest, so the search runs from the end). */
 function hasArrived(messages: readonly ChatMessage[], replyID: string): boolean {
-  for (let index = 0; index < messages.length; index++) if (messages[index]!.msgID === replyID) return true;
+  for (let index = messages.length - 1; index >= 0; index--) if (messages[index]!.msgID === replyID) return true;
   return false;
 }
 
 /**
- * The rows of a chat, oldest first, from its messages held newest first and the reply being written.
+ * The rows of a chat, oldest first, from its messages (oldest first) and the reply being written.
  * The growing bubble is keyed by the reply's ID, the ID its final message carries, so when the
  * message arrives it takes the growing bubble's row and element: same place, final text, no second
  * bubble. Should both be there for a moment, the message wins and the growing bubble is left out.
  */
-export function chatRows<M extends ChatMessage>(messagesNewestFirst: readonly M[], reply: ReplyInProgress | null): ChatRow<M>[] {
-  const count = messagesNewestFirst.length;
-  const rows: ChatRow<M>[] = new Array<ChatRow<M>>(count);
-  for (let index = 0; index < count; index++) {
-    const message = messagesNewestFirst[count - 1 - index]!;
-    rows[index] = { kind: "message", key: message.msgID, message };
-  }
-  if (reply && !(reply.replyID !== null && hasArrived(messagesNewestFirst, reply.replyID))) {
-    rows.push({ kind: "reply", key: reply.replyID ?? TYPING_ROW_KEY, reply });
+export function chatRows<M extends ChatMessage>(messages: readonly M[], reply: ReplyInProgress | null): ChatRow<M>[] {
+  const rows: ChatRow<M>[] = messages.map((message) => ({ kind: "message", key: message.msgID, message }));
+  if (reply && !(reply.replyID !== "" && hasArrived(messages, reply.replyID))) {
+    rows.push({ kind: "reply", key: reply.replyID === "" ? TYPING_ROW_KEY : reply.replyID, reply });
   }
   return rows;
 }
