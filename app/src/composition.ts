@@ -31,6 +31,9 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { PageNavigator } from "./navigation/PageNavigator";
+import { MessagePanelState } from "./ui/chat/MessagePanelState";
+import { pathTo } from "./navigation/paths";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -70,6 +73,10 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** Pushes pages for code outside the screens; the app root attaches its router. */
+  navigator: PageNavigator;
+  /** Where the chat screens' message panel stands; it stays put from one chat to the next. */
+  chatPanel: MessagePanelState;
 }
 
 export interface CompositionOptions {
@@ -175,7 +182,11 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  const openers = loggingOpeners(logger, { openLineDialog: () => lineDialog.show() });
+  const navigator = new PageNavigator(logger);
+  const openers = loggingOpeners(logger, {
+    openLineDialog: () => lineDialog.show(),
+    openBotChat: (botID) => navigator.push(pathTo("botChat", { botID })),
+  });
 
   const root = new AppRootState({
     setupMessaging: core,
@@ -225,5 +236,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    navigator,
+    chatPanel: new MessagePanelState(),
   };
 }

@@ -30,6 +30,8 @@ export interface ScreenOpeners {
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
+  /** A bot's chat: its history is brought up to date, then the chat screen opens. */
+  openBotChat(botID: string): void;
 }
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
@@ -50,6 +52,7 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
+    openBotChat: log("openBotChat"),
     ...overrides,
   };
 }

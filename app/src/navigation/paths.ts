@@ -22,6 +22,8 @@ export const ROUTES = {
   home: "/home",
   /** Pushed over the home shell from the drawer. */
   settings: "/home/settings",
+  /** One bot's chat, pushed over the shell; official or custom follows from the ID. */
+  botChat: "/home/botChat/:botID",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
