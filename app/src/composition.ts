@@ -34,6 +34,7 @@ import { LineDialogState } from "./ui/lineDialog/LineDialogState";
 import { PageNavigator } from "./navigation/PageNavigator";
 import { MessagePanelState } from "./ui/chat/MessagePanelState";
 import { pathTo } from "./navigation/paths";
+import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -77,6 +78,8 @@ export interface AppServices {
   navigator: PageNavigator;
   /** Where the chat screens' message panel stands; it stays put from one chat to the next. */
   chatPanel: MessagePanelState;
+  /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
+  bots: BotServices;
 }
 
 export interface CompositionOptions {
@@ -99,6 +102,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   const toast = new ToastUtils({ clock, logger });
   const messagingPreferences = new MessagingPreferences(preferences);
 
+  const bots = createBotServices({
+    boxes: platform.boxes,
+    service: { call: (request) => service.call(request) },
+    context: () => sessionStore.requestContext(),
+    userID: () => sessionStore.userID,
+    showNotice: (text) => dialogs.dialog({ title: i18n.t(K.botNotice), titleKey: K.botNotice, content: text }),
+    clock,
+    logger,
+  });
+
   const sdk =
     options.sdk ??
     new SocketSdk({ url: config.messagingUrl, createSocket: options.createSocket ?? createWebSocketFactory(), clock, logger });
@@ -109,6 +122,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
     setKitLanguage: (language) =>
       void i18n.setKitLanguage(language).catch((error: unknown) => logger.log("kit language not applied:", error)),
+    newMessageReceiver: (message) => bots.receiver.receive(message),
   });
   const core = () => messaging.setupServiceLocator();
   const messagingLogin: MessagingLogin = {
@@ -183,9 +197,11 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
   const navigator = new PageNavigator(logger);
+  // Official or custom follows from the ID, so the route carries the ID alone.
+  bots.opener.setScreenOpener((botID) => navigator.push(pathTo("botChat", { botID })));
   const openers = loggingOpeners(logger, {
     openLineDialog: () => lineDialog.show(),
-    openBotChat: (botID) => navigator.push(pathTo("botChat", { botID })),
+    openBotChat: (botID) => void bots.opener.openBotChat(botID),
   });
 
   const root = new AppRootState({
@@ -238,5 +254,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     connectivity,
     navigator,
     chatPanel: new MessagePanelState(),
+    bots,
   };
 }

@@ -157,6 +157,10 @@ export const K = {
   passwordRule: "passwordRule",
   levelProgress: "levelProgress",
   bannerPosition: "bannerPosition",
+  botNotice: "k_velourb123",
+  memorySaved: "k_velourb102",
+  copied: "CopySuccess",
+  messageNotSent: "messageNotSent",
 } as const;
 
 /**
