@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import type { Platform } from "./platform/types";
 import type { AppConfig } from "./config/appConfig";
 import { createWebSocketFactory, type SocketFactory } from "./platform/webSocket";
@@ -198,10 +199,19 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
   const navigator = new PageNavigator(logger);
   // Official or custom follows from the ID, so the route carries the ID alone.
-  bots.opener.setScreenOpener((botID) => navigator.push(pathTo("botChat", { botID })));
+  let chatPushed = false;
+  bots.opener.setScreenOpener((botID) => {
+    chatPushed = navigator.push(pathTo("botChat", { botID }));
+  });
   const openers = loggingOpeners(logger, {
     openLineDialog: () => lineDialog.show(),
-    openBotChat: (botID) => void bots.opener.openBotChat(botID),
+    openBotChat: async (botID) => {
+      chatPushed = false;
+      const outcome = await bots.opener.openBotChat(botID);
+      if (outcome === "busy" || !chatPushed) return;
+      await when(() => bots.openChat.shows(botID));
+      await when(() => !bots.openChat.isOpen);
+    },
   });
 
   const root = new AppRootState({

@@ -20,8 +20,13 @@ export class PageNavigator {
     };
   }
 
-  push(path: string): void {
-    if (this.pusher) this.pusher(path);
-    else this.logger.log("no page to push onto:", path);
+  /** Pushes the page; answers false (and logs) when no router is attached. */
+  push(path: string): boolean {
+    if (this.pusher) {
+      this.pusher(path);
+      return true;
+    }
+    this.logger.log("no page to push onto:", path);
+    return false;
   }
 }

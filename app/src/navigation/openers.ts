@@ -10,6 +10,18 @@ export interface BotProfileOptions {
   openedFromSettings: boolean;
 }
 
+/** What the bot chat's settings page shows of the bot. */
+export interface BotChatSettingsOptions {
+  botID: string;
+  isOfficial: boolean;
+  /** The bot is published ("public" "1" in its profile; official bots count as published). */
+  isPublic: boolean;
+  /** The signed-in user created the bot. */
+  isAuthor: boolean;
+  avatar: string;
+  name: string;
+}
+
 /** Screens reached from the shell that their own features build. */
 export interface ScreenOpeners {
   openBotProfile(botID: string, options: BotProfileOptions): void;
@@ -30,8 +42,15 @@ export interface ScreenOpeners {
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
-  /** A bot's chat: its history is brought up to date, then the chat screen opens. */
-  openBotChat(botID: string): void;
+  /**
+   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
+   * (at once when it could not open).
+   */
+  openBotChat(botID: string): Promise<void>;
+  /** The settings page of a bot chat (its three-dot button). */
+  openBotChatSettings(options: BotChatSettingsOptions): void;
+  /** A custom bot's story lines, from its chat; `skinID` is the story line in use. */
+  openStoryLines(botID: string, options: { botProfile: Json; skinID: string }): void;
 }
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
@@ -52,7 +71,12 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
-    openBotChat: log("openBotChat"),
+    openBotChatSettings: log("openBotChatSettings"),
+    openStoryLines: log("openStoryLines"),
+    openBotChat: (botID) => {
+      log("openBotChat")(botID);
+      return Promise.resolve();
+    },
     ...overrides,
   };
 }

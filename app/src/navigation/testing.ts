@@ -20,6 +20,11 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openAnnouncementBanner: record("openAnnouncementBanner"),
     openAccountCancellation: record("openAccountCancellation"),
     openLineDialog: record("openLineDialog"),
-    openBotChat: record("openBotChat"),
+    openBotChatSettings: record("openBotChatSettings"),
+    openStoryLines: record("openStoryLines"),
+    openBotChat: (botID: string) => {
+      opened.push(["openBotChat", botID]);
+      return Promise.resolve();
+    },
   };
 }

@@ -28,6 +28,19 @@ function PendingPage() {
 const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
+const BotChatPage = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatPage })), () => null);
+
+/** Lets openers outside the screens push pages through this router. */
+function AttachPageNavigator() {
+  const { navigator } = useServices();
+  const router = useIonRouter();
+  const current = useRef(router);
+  useEffect(() => {
+    current.current = router;
+  });
+  useEffect(() => navigator.attach((path) => current.current.push(path)), [navigator]);
+  return null;
+}
 
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
@@ -68,6 +81,7 @@ export const AppRoot = observer(function AppRoot() {
   return (
     <IonReactMemoryRouter initialEntries={[ROOT_SCREEN_PATHS.launch]}>
       <FollowRootScreen />
+      <AttachPageNavigator />
       <IonRouterOutlet>
         <Route
           path={ROUTES.launch}
@@ -101,6 +115,7 @@ export const AppRoot = observer(function AppRoot() {
             <SettingsScreen />
           }
         />
+        <Route path={ROUTES.botChat} element={<BotChatPage />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

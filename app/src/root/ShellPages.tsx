@@ -10,6 +10,8 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
+import { useParams } from "react-router-dom";
+import { BotChatScreen } from "../features/botChat/BotChatScreen";
 
 /** The router as it is now, for handlers that run long after the render that made them. */
 function useCurrentRouter(): () => UseIonRouterResult {
@@ -71,4 +73,10 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
+}
+
+/** One bot's chat, pushed over the shell; the route names the bot. */
+export function BotChatPage() {
+  const { botID = "" } = useParams();
+  return <BotChatScreen key={botID} botID={botID} />;
 }

@@ -15,15 +15,15 @@ export const BUBBLE_KEYS = {
   cancel: "k_velourb87",
 } as const;
 
-export interface BubbleActionsDeps {
+export interface BubbleActionsDeps<M extends ChatMessage = ChatMessage> {
   dialogs: Pick<DialogHost, "dialog">;
   translate: (key: string) => string;
   /** Puts the message's text on the clipboard and says so. */
-  copy: (message: ChatMessage) => Promise<void>;
+  copy: (message: M) => Promise<void>;
   /** Changes the message at the service; resolves true once it took the change (failures are reported by the chat). */
-  edit: (message: ChatMessage, text: string) => Promise<boolean>;
+  edit: (message: M, text: string) => Promise<boolean>;
   /** Deletes the message at the service and from the chat; resolves true once it is gone. */
-  remove: (message: ChatMessage) => Promise<boolean>;
+  remove: (message: M) => Promise<boolean>;
 }
 
 /**
@@ -31,16 +31,16 @@ export interface BubbleActionsDeps {
  * dialog, delete the message after a confirmation. A failed edit or deletion leaves its dialog open
  * with the text as typed, so nothing is lost and the user can try again.
  */
-export class BubbleActions {
+export class BubbleActions<M extends ChatMessage = ChatMessage> {
   /** The message whose menu is open. */
-  menuFor: ChatMessage | null = null;
+  menuFor: M | null = null;
   /** The message being edited, and the text in the edit field. */
-  editing: ChatMessage | null = null;
+  editing: M | null = null;
   editText = "";
   /** An edit is on its way to the service. */
   submitting = false;
 
-  constructor(private readonly deps: BubbleActionsDeps) {
+  constructor(private readonly deps: BubbleActionsDeps<M>) {
     makeObservable(this, {
       menuFor: observableRef,
       editing: observableRef,
@@ -54,7 +54,7 @@ export class BubbleActions {
     });
   }
 
-  openMenu(message: ChatMessage): void {
+  openMenu(message: M): void {
     this.menuFor = message;
   }
 
@@ -62,11 +62,11 @@ export class BubbleActions {
     this.menuFor = null;
   }
 
-  copy(message: ChatMessage): Promise<void> {
+  copy(message: M): Promise<void> {
     return this.deps.copy(message);
   }
 
-  startEdit(message: ChatMessage): void {
+  startEdit(message: M): void {
     this.editing = message;
     this.editText = message.content.slice(0, EDIT_MAX_LENGTH);
   }
@@ -91,7 +91,7 @@ export class BubbleActions {
     });
   }
 
-  confirmDelete(message: ChatMessage): void {
+  confirmDelete(message: M): void {
     let running = false;
     this.deps.dialogs.dialog({
       title: this.deps.translate(BUBBLE_KEYS.deleteConfirm),

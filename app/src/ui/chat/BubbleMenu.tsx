@@ -3,10 +3,11 @@ import { ChoiceSheet } from "../ChoiceSheet";
 import { CentredDialog } from "../CentredDialog";
 import { useT } from "../T";
 import { BUBBLE_KEYS, EDIT_MAX_LENGTH, type BubbleActions } from "./BubbleActions";
+import type { ChatMessage } from "./chatRows";
 import "../dialogs/dialogs.css";
 
 /** The long-press menu of a chat's bubbles and its edit dialog. */
-export const BubbleMenu = observer(function BubbleMenu({ actions }: { actions: BubbleActions }) {
+export const BubbleMenu = observer(function BubbleMenu<M extends ChatMessage>({ actions }: { actions: BubbleActions<M> }) {
   const t = useT();
   const message = actions.menuFor;
   return (

@@ -4,11 +4,11 @@ import { useLongPress } from "./useLongPress";
 import { useServices } from "../services";
 import type { ChatMessage, ReplyInProgress } from "./chatRows";
 
-export interface MessageBubbleProps {
-  message: ChatMessage;
+export interface MessageBubbleProps<M extends ChatMessage> {
+  message: M;
   openLink: (url: string) => void;
   /** Opens the bubble's menu (copy, edit, delete); a bubble without it has none. */
-  onMenu?: (message: ChatMessage) => void;
+  onMenu?: (message: M) => void;
   /** Shown at the bubble's end, outside it (the regenerate button of the newest reply). */
   end?: ReactNode;
   /** The reply is still being written: its text grows and it has no menu yet. */
@@ -20,7 +20,7 @@ export interface MessageBubbleProps {
  * reply being written is drawn by this same component, so when its message arrives React updates
  * the element in place instead of replacing it.
  */
-export function MessageBubble({ message, openLink, onMenu, end, growing = false }: MessageBubbleProps) {
+export function MessageBubble<M extends ChatMessage>({ message, openLink, onMenu, end, growing = false }: MessageBubbleProps<M>) {
   const { platform } = useServices();
   const press = useLongPress(() => onMenu?.(message), platform.clock);
   const handlers = onMenu && !growing ? press : {};

@@ -1,0 +1,19 @@
+/** The functions of the bot chat's action panel. */
+export type BotChatAction = "settings" | "memory" | "reset" | "story" | "timeBack";
+
+/** Each function's label key. */
+export const ACTION_LABEL_KEYS: Readonly<Record<BotChatAction, string>> = {
+  settings: "k_velourb196",
+  memory: "k_velourb98",
+  reset: "k_velourb197",
+  story: "Story",
+  timeBack: "k_velourb198",
+};
+
+/**
+ * Where each function sits, row by row: an official bot has four in its first row and no story
+ * lines; a custom bot has the story lines in the first row and its memory in the second.
+ */
+export function actionLayout(isOfficial: boolean): BotChatAction[][] {
+  return isOfficial ? [["settings", "memory", "reset", "timeBack"], []] : [["settings", "reset", "story", "timeBack"], ["memory"]];
+}
