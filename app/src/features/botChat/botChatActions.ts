@@ -1,13 +1,15 @@
+import { K } from "../../i18n/keys";
+
 /** The functions of the bot chat's action panel. */
 export type BotChatAction = "settings" | "memory" | "reset" | "story" | "timeBack";
 
 /** Each function's label key. */
 export const ACTION_LABEL_KEYS: Readonly<Record<BotChatAction, string>> = {
   settings: "k_velourb196",
-  memory: "k_velourb98",
-  reset: "k_velourb197",
+  memory: K.memorySheetTitle,
+  reset: K.resetSheetTitle,
   story: "Story",
-  timeBack: "k_velourb198",
+  timeBack: K.timeBackAction,
 };
 
 /**

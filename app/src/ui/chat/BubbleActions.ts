@@ -1,3 +1,4 @@
+import { K } from "../../i18n/keys";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { DialogHost } from "../dialogs/DialogHost";
 import type { ChatMessage } from "./chatRows";
@@ -7,11 +8,11 @@ export const EDIT_MAX_LENGTH = 1000;
 
 /** The keys of the texts the bubble menu and its dialogs show. */
 export const BUBBLE_KEYS = {
-  copy: "Copy",
+  copy: K.copyMessage,
   edit: "Edit",
   delete: "Delete",
-  submit: "Submit",
-  deleteConfirm: "DeleteChatConfirm",
+  submit: K.submitEdit,
+  deleteConfirm: K.deleteMessageConfirm,
   cancel: "k_velourb87",
 } as const;
 
