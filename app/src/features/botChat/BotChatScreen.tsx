@@ -10,6 +10,7 @@ import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
 import { MessageList } from "../../ui/chat/MessageList";
 import { MessageBubble, ReplyBubble } from "../../ui/chat/MessageBubble";
+import type { ReplyInProgress } from "../../ui/chat/chatRows";
 import { ChatInput } from "../../ui/chat/ChatInput";
 import { ActionPanel, type ActionCell } from "../../ui/chat/ActionPanel";
 import { BubbleActions } from "../../ui/chat/BubbleActions";
@@ -29,6 +30,46 @@ import { ACTION_LABEL_KEYS, actionLayout, type BotChatAction } from "./botChatAc
 import { SCREEN_KEYS } from "./botChatKeys";
 import "../../ui/chat/chat.css";
 import "./botChat.css";
+
+type Confirm = (titleKey: string, textKey: string, run: () => void) => void;
+
+/**
+ * The chat's messages and the reply being written. An observer of its own, so that a reply arriving
+ * redraws the list (and there only the bubbles whose props changed), not the whole screen.
+ */
+const BotChatMessages = observer(function BotChatMessages({ state, bubbles, openLink, confirm }: { state: BotChatState; bubbles: BubbleActions<BotChatItem>; openLink: (url: string) => void; confirm: Confirm }) {
+  const { i18n } = useServices();
+  const t = useT();
+  const regenerable = state.regenerableMsgID;
+  const typingLabel = i18n.kit(KIT.typing);
+  const openMenu = useCallback((message: BotChatItem) => bubbles.openMenu(message), [bubbles]);
+  const latest = useRef({ confirm, t });
+  useEffect(() => {
+    latest.current = { confirm, t };
+  });
+  const regenerateButton = useMemo(
+    () => (
+      <button
+        type="button"
+        className="velour-bubble-end"
+        data-testid="regenerate"
+        aria-label={t(SCREEN_KEYS.regenerate)}
+        data-i18n={SCREEN_KEYS.regenerate}
+        onClick={() => latest.current.confirm(SCREEN_KEYS.regenerate, SCREEN_KEYS.regenerateText, () => void state.regenerate())}
+      >
+        <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
+      </button>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the label follows the language, which a chat keeps while open
+    [state],
+  );
+  const renderMessage = useCallback(
+    (message: BotChatItem) => <MessageBubble message={message} openLink={openLink} onMenu={openMenu} end={message.msgID === regenerable ? regenerateButton : undefined} />,
+    [openLink, openMenu, regenerable, regenerateButton],
+  );
+  const renderReply = useCallback((progress: ReplyInProgress) => <ReplyBubble reply={progress} openLink={openLink} typingLabel={typingLabel} />, [openLink, typingLabel]);
+  return <MessageList messages={state.messages} reply={state.replyBeingWritten} renderMessage={renderMessage} renderReply={renderReply} />;
+});
 
 type OpenSheet = "settings" | "memory" | "reset" | null;
 
@@ -93,7 +134,7 @@ const BotChatView = observer(function BotChatView({ state }: { state: BotChatSta
     [platform],
   );
 
-  const confirm = (titleKey: string, textKey: string, run: () => void) =>
+  const confirm: Confirm = (titleKey, textKey, run) =>
     dialogs.dialog({
       title: t(titleKey),
       titleKey,
@@ -145,34 +186,6 @@ const BotChatView = observer(function BotChatView({ state }: { state: BotChatSta
     chatPanel.makeRoomForActions(available());
   };
 
-  // Read here, in the observer's render, so that a change redraws the list's rows.
-  const messages = state.messages;
-  const reply = state.replyBeingWritten;
-  const regenerable = state.regenerableMsgID;
-  const typingLabel = i18n.kit(KIT.typing);
-
-  const renderMessage = (message: BotChatItem) => (
-    <MessageBubble
-      message={message}
-      openLink={openLink}
-      onMenu={(target) => bubbles.openMenu(target)}
-      end={
-        message.msgID === regenerable ? (
-          <button
-            type="button"
-            className="velour-bubble-end"
-            data-testid="regenerate"
-            aria-label={t(SCREEN_KEYS.regenerate)}
-            data-i18n={SCREEN_KEYS.regenerate}
-            onClick={() => confirm(SCREEN_KEYS.regenerate, SCREEN_KEYS.regenerateText, () => void state.regenerate())}
-          >
-            <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
-          </button>
-        ) : undefined
-      }
-    />
-  );
-
   return (
     <IonPage className="bot-chat" data-testid="bot-chat" data-botid={state.botID}>
       <CharacterLayer character={state.character} isOfficial={state.isOfficial} />
@@ -188,7 +201,7 @@ const BotChatView = observer(function BotChatView({ state }: { state: BotChatSta
           }}
         >
           <MessagePanel panel={chatPanel} available={available} handleLabel={t(SCREEN_KEYS.chatSettings)}>
-            <MessageList messages={messages} reply={reply} renderMessage={renderMessage} renderReply={(progress) => <ReplyBubble reply={progress} openLink={openLink} typingLabel={typingLabel} />} />
+            <BotChatMessages state={state} bubbles={bubbles} openLink={openLink} confirm={confirm} />
           </MessagePanel>
         </div>
         <ChatInput

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { ChatMarkdown } from "./ChatMarkdown";
 import { useLongPress } from "./useLongPress";
 import { useServices } from "../services";
@@ -16,11 +16,11 @@ export interface MessageBubbleProps<M extends ChatMessage> {
 }
 
 /**
- * One message: the user's on the right, the other side's on the left, the text as Markdown. The
+ * A message: the user's on the right, the other side's on the left, the text as Markdown. The
  * reply being written is drawn by this same component, so when its message arrives React updates
  * the element in place instead of replacing it.
  */
-export function MessageBubble<M extends ChatMessage>({ message, openLink, onMenu, end, growing = false }: MessageBubbleProps<M>) {
+function Bubble<M extends ChatMessage>({ message, openLink, onMenu, end, growing = false }: MessageBubbleProps<M>) {
   const { platform } = useServices();
   const press = useLongPress(() => onMenu?.(message), platform.clock);
   const handlers = onMenu && !growing ? press : {};
@@ -40,6 +40,12 @@ export function MessageBubble<M extends ChatMessage>({ message, openLink, onMenu
     </div>
   );
 }
+
+/**
+ * One message (see {@link Bubble}); drawn again only when its props change, so a list that grows by
+ * one message redraws one bubble. Pass stable callbacks.
+ */
+export const MessageBubble = memo(Bubble) as typeof Bubble;
 
 /** Three dots on the other side while it has not written anything yet. */
 export function TypingIndicator({ label }: { label: string }) {

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
 import { VList, type VListHandle } from "virtua";
-import { chatRows, type ChatMessage, type ReplyInProgress } from "./chatRows";
+import { chatRows, isReplyRow, type ChatMessage, type ReplyInProgress } from "./chatRows";
 
 /** Within this many pixels of the end, the list counts as at the bottom and follows what grows there. */
 const BOTTOM_SLACK_PX = 48;
@@ -10,6 +10,7 @@ export interface MessageListProps<M extends ChatMessage> {
   messages: readonly M[];
   /** The reply being written, drawn below the newest message. */
   reply: ReplyInProgress | null;
+  /** Draws one message; keep it stable (a callback) so unchanged bubbles are not drawn again. */
   renderMessage: (message: M) => ReactElement;
   renderReply: (reply: ReplyInProgress) => ReactElement;
   className?: string;
@@ -58,19 +59,23 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
     if (atBottom.current) toBottom();
   }, [toBottom]);
 
+  const renderRow = useCallback(
+    (row: (typeof rows)[number]) =>
+      isReplyRow(row) ? (
+        <div key={row.key} className="velour-message-list__row">
+          {renderReply(row.reply)}
+        </div>
+      ) : (
+        <div key={row.msgID} className="velour-message-list__row">
+          {renderMessage(row)}
+        </div>
+      ),
+    [renderMessage, renderReply],
+  );
+
   return (
     <VList ref={list} className={`velour-message-list${className ? ` ${className}` : ""}`} data={rows} onScroll={onScroll} onResize={onResize} role="log" aria-live="polite">
-      {(row) =>
-        row.kind === "message" ? (
-          <div key={row.key} className="velour-message-list__row">
-            {renderMessage(row.message)}
-          </div>
-        ) : (
-          <div key={row.key} className="velour-message-list__row">
-            {renderReply(row.reply)}
-          </div>
-        )
-      }
+      {renderRow}
     </VList>
   );
 }

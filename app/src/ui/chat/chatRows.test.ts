@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { chatRows, TYPING_ROW_KEY, type ChatMessage, type ReplyInProgress } from "./chatRows";
+import { chatRows, isReplyRow, rowKey, TYPING_ROW_KEY, type ChatMessage, type ReplyInProgress } from "./chatRows";
 
 const user = (msgID: string, content = msgID): ChatMessage => ({ msgID, role: "user", content });
 const bot = (msgID: string, content = msgID): ChatMessage => ({ msgID, role: "bot", content });
 
 /** The rows as "key:text" in display order, the reply's row marked with "…". */
 function shown(messages: ChatMessage[], reply: ReplyInProgress | null): string[] {
-  return chatRows(messages, reply).map((row) => (row.kind === "message" ? `${row.key}:${row.message.content}` : `${row.key}…${row.reply.text}`));
+  return chatRows(messages, reply).map((row) => (isReplyRow(row) ? `${row.key}…${row.reply.text}` : `${row.msgID}:${row.content}`));
 }
 
 describe("the rows of a chat", () => {
@@ -27,6 +27,6 @@ describe("the rows of a chat", () => {
   it("hands the growing bubble's key and place to the final message", () => {
     const growing = chatRows([user("u1")], { replyID: "r1", text: "Hel" });
     const final = chatRows([user("u1"), bot("r1", "Hello!")], null);
-    expect(final.map((row) => row.key)).toEqual(growing.map((row) => row.key));
+    expect(final.map(rowKey)).toEqual(growing.map(rowKey));
   });
 });

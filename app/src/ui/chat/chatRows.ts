@@ -16,10 +16,28 @@ export interface ReplyInProgress {
   readonly text: string;
 }
 
-/** A row of the message list, oldest first; `key` stays the same from growing bubble to final message. */
-export type ChatRow<M extends ChatMessage> =
-  | { readonly kind: "message"; readonly key: string; readonly message: M }
-  | { readonly kind: "reply"; readonly key: string; readonly reply: ReplyInProgress };
+/**
+ * The reply in progress as the list's last row. The list's rows are the messages themselves plus,
+ * while a reply is being written, one of these: no row object is made per message, so a long
+ * history costs one array copy per change, not one object per message.
+ */
+export interface ReplyRow {
+  readonly kind: "reply";
+  readonly key: string;
+  readonly reply: ReplyInProgress;
+}
+
+/** A row of the message list, oldest first. */
+export type ChatRow<M extends ChatMessage> = M | ReplyRow;
+
+export function isReplyRow<M extends ChatMessage>(row: ChatRow<M>): row is ReplyRow {
+  return (row as Partial<ReplyRow>).kind === "reply";
+}
+
+/** The row's React key; the growing bubble's key is the ID its final message carries. */
+export function rowKey<M extends ChatMessage>(row: ChatRow<M>): string {
+  return isReplyRow(row) ? row.key : row.msgID;
+}
 
 /** The key of a reply row before the service has named the reply. */
 export const TYPING_ROW_KEY = "reply-in-progress";
@@ -36,10 +54,8 @@ function hasArrived(messages: readonly ChatMessage[], replyID: string): boolean 
  * message arrives it takes the growing bubble's row and element: same place, final text, no second
  * bubble. Should both be there for a moment, the message wins and the growing bubble is left out.
  */
-export function chatRows<M extends ChatMessage>(messages: readonly M[], reply: ReplyInProgress | null): ChatRow<M>[] {
-  const rows: ChatRow<M>[] = messages.map((message) => ({ kind: "message", key: message.msgID, message }));
-  if (reply && !(reply.replyID !== "" && hasArrived(messages, reply.replyID))) {
-    rows.push({ kind: "reply", key: reply.replyID === "" ? TYPING_ROW_KEY : reply.replyID, reply });
-  }
-  return rows;
+export function chatRows<M extends ChatMessage>(messages: readonly M[], reply: ReplyInProgress | null): readonly ChatRow<M>[] {
+  if (!reply || (reply.replyID !== "" && hasArrived(messages, reply.replyID))) return messages;
+  const row: ReplyRow = { kind: "reply", key: reply.replyID === "" ? TYPING_ROW_KEY : reply.replyID, reply };
+  return [...messages, row];
 }

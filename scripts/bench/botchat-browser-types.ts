@@ -1,0 +1,27 @@
+// What the bot chat benchmark's driver calls in its page (`window.chatBench`).
+
+/** What the driver calls in the page. */
+export interface ChatBenchPage {
+  /**
+   * Builds the services with a stored history of `count` entries for the bot, and shows a page made
+   * of the Ionic components the chat uses: in the app the shell has loaded them long before a chat opens.
+   */
+  prepare(count: number): Promise<void>;
+  /** Renders the chat; resolves with the milliseconds until its first bubbles were painted. */
+  open(): Promise<number>;
+  /**
+   * A reply arrives and is stored and shown; resolves once it has been painted, with the
+   * milliseconds of its synchronous part: the receiver's box write and the chat's own listener.
+   */
+  append(): Promise<number>;
+  /** Waits two frames, the part of `append` that is not the append itself. */
+  idleFrames(): Promise<void>;
+  /** How many bubbles are in the page (the list is virtualised) and the stored history's length. */
+  counts(): { bubbles: number; stored: number; newestShown: boolean };
+}
+
+declare global {
+  interface Window {
+    chatBench: ChatBenchPage;
+  }
+}
