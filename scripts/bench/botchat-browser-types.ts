@@ -25,3 +25,21 @@ declare global {
     chatBench: ChatBenchPage;
   }
 }
+
+/** The virtual-list libraries compared. */
+export type ListLibrary = "virtua" | "virtuoso";
+
+/** What the driver calls in the list comparison page (`window.listCompare`). */
+export interface ChatListCompare {
+  /** Shows `count` messages in the library's list; resolves with the milliseconds until the newest was painted. */
+  open(library: ListLibrary, count: number): Promise<number>;
+  /** One message more at the bottom; resolves once it has been painted. */
+  append(): Promise<void>;
+  idleFrames(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    listCompare: ChatListCompare;
+  }
+}

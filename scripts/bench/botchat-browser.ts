@@ -1,6 +1,7 @@
 // Opening a bot chat with a long stored history, and a reply arriving in it, in headless Chromium at
 // phone size with the CPU slowed four times. Prints figures only.
 import { chromium, type Browser, type Page } from "@playwright/test";
+import { readdirSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -9,7 +10,7 @@ import { dirname, extname, join, normalize, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
 import { chromiumPath } from "../chromium.mjs";
-import "./botchat-browser-types";
+import type { ListLibrary } from "./botchat-browser-types";
 
 const LONG = 10_000;
 const SHORT = 10;
@@ -33,15 +34,22 @@ async function buildPage(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       assetsDir: "static",
-      rolldownOptions: { input: join(here, "botchat-browser-page.tsx"), output: { entryFileNames: "bench.js" } },
+      rolldownOptions: {
+        input: { bench: join(here, "botchat-browser-page.tsx"), compare: join(here, "chatlist-compare-page.tsx") },
+        output: { entryFileNames: "[name].js" },
+      },
     },
   });
-  const css = (await import("node:fs")).readdirSync(join(outDir, "static")).filter((file) => file.endsWith(".css"));
-  const links = css.map((file) => `<link rel="stylesheet" href="./static/${file}">`).join("");
-  await writeFile(
-    join(outDir, "index.html"),
-    `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}<div id="root"></div><script type="module" src="./bench.js"></script>\n`,
-  );
+  const css = readdirSync(join(outDir, "static")).filter((file) => file.endsWith(".css"));
+  for (const name of ["bench", "compare"]) {
+    // Each page's own stylesheets carry its name; the shared ones carry none of the two.
+    const mine = css.filter((file) => file.startsWith(name) || !["bench", "compare"].some((other) => file.startsWith(other)));
+    const links = mine.map((file) => `<link rel="stylesheet" href="./static/${file}">`).join("");
+    await writeFile(
+      join(outDir, `${name}.html`),
+      `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}<div id="root"></div><script type="module" src="./${name}.js"></script>\n`,
+    );
+  }
 }
 
 async function serve(root: string): Promise<{ server: Server; url: string }> {
@@ -69,7 +77,7 @@ interface Opened {
 async function openChat(browser: Browser, url: string, count: number): Promise<Opened> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(`${url}bench.html`);
   await page.waitForFunction(() => "chatBench" in window);
   await page.evaluate((n) => window.chatBench.prepare(n), count);
   const cdp = await context.newCDPSession(page);
@@ -96,6 +104,40 @@ const median = (values: number[]): number => {
 
 function line(label: string, value: string): void {
   console.log(`  ${label.padEnd(62)} ${value}`);
+}
+
+/** The same bubbles in each list library alone: opening at the newest message, and one more at the bottom. */
+async function compareLibraries(browser: Browser, url: string): Promise<void> {
+  console.log(`the list libraries alone (same bubbles, CPU slowed ${CPU_SLOWDOWN}×, median of ${OPENS} fresh pages):`);
+  for (const library of ["virtua", "virtuoso"] as ListLibrary[]) {
+    const opens: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
+    const appends: number[] = [];
+    for (let run = 0; run < OPENS; run++) {
+      for (const count of [SHORT, LONG]) {
+        const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+        const page = await context.newPage();
+        await page.goto(`${url}compare.html`);
+        await page.waitForFunction(() => "listCompare" in window);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Performance.enable");
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+        opens[count]!.push(await page.evaluate(([lib, n]) => window.listCompare.open(lib as ListLibrary, n as number), [library, count]));
+        if (count === LONG && run === 0) {
+          const taskMs = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+          await page.evaluate(() => window.listCompare.append());
+          let before = await taskMs();
+          for (let i = 0; i < APPENDS; i++) await page.evaluate(() => window.listCompare.idleFrames());
+          const idle = (await taskMs()) - before;
+          before = await taskMs();
+          for (let i = 0; i < APPENDS; i++) await page.evaluate(() => window.listCompare.append());
+          appends.push(((await taskMs()) - before - idle) / APPENDS);
+        }
+        await context.close();
+      }
+    }
+    line(`${library}: newest painted, ${LONG} / ${SHORT} messages`, `${median(opens[LONG]!).toFixed(1)} / ${median(opens[SHORT]!).toFixed(1)} ms`);
+    line(`${library}: one more message, main-thread time`, `${appends[0]!.toFixed(2)} ms`);
+  }
 }
 
 /**
@@ -153,6 +195,7 @@ export async function benchBotChatBrowser(): Promise<void> {
     line(`  with React, layout and scrolling to it: main-thread time (mean of ${APPENDS})`, `${appendMs.toFixed(2)} ms`);
     line(`  stored entries afterwards; newest shown`, `${stored}; ${newestShown}`);
     await page.context().close();
+    await compareLibraries(browser, served.url);
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
