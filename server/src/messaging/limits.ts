@@ -4,8 +4,6 @@ export interface MessagingLimits {
   maxSockets: number;
   /** Signed-in sockets of one user; a login beyond signs the oldest out with "onKickedOffline". */
   socketsPerUser: number;
-  /** Created but unsent messages one user holds over all their sockets; beyond, the oldest lapses. */
-  unsentPerUser: number;
   /** Bot envelopes of one user waiting for their answer; beyond, a notice answers at once. */
   pendingEnvelopesPerUser: number;
   /** Frames a socket may send per second on average; a socket going faster is closed. */
@@ -21,7 +19,6 @@ export interface MessagingLimits {
 export const DEFAULT_MESSAGING_LIMITS: Readonly<MessagingLimits> = {
   maxSockets: 2000,
   socketsPerUser: 10,
-  unsentPerUser: 50,
   pendingEnvelopesPerUser: 20,
   framesPerSecond: 20,
   frameBurst: 60,

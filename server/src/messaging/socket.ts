@@ -130,6 +130,7 @@ export class MessagingSocketServer {
           return ws.bufferedAmount;
         },
       },
+      this.hub.outputPending,
       () => deadline.restart(),
     );
     const connection: Connection = { session, deadline, alive: true };

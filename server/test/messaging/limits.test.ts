@@ -143,22 +143,6 @@ describe("one user's sockets", () => {
   });
 });
 
-describe("created but unsent messages", () => {
-  it("are bounded per user over all their sockets: past the limit the oldest handle lapses", async () => {
-    const service = await serviceWith({ unsentPerUser: 3 });
-    const phone = await client(service, "7001", "phone");
-    const web = await client(service, "7001", "web");
-    const created: Array<{ socket: TestClient; id: string }> = [];
-    for (const socket of [phone, phone, web, web]) {
-      const reply = await socket.conn.request("createTextMessage", { text: "x".repeat(8000) });
-      created.push({ socket, id: reply.data!.id });
-    }
-    const sent = [];
-    for (const { socket, id } of created) sent.push((await socket.conn.request("sendMessage", { id, receiver: "7002" })).code);
-    expect(sent).toEqual([MESSAGING_CODE.notFound, 0, 0, 0]);
-  });
-});
-
 describe("envelopes waiting for the bot", () => {
   it("beyond the per-user limit are each answered at once with a type -2 notice", async () => {
     const timers = new ManualTimers();
