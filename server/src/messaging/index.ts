@@ -14,6 +14,7 @@ import { ProfileStore } from "./profiles";
 import { seedPseudoUsers } from "./pseudoUsers";
 import { MessagingSocketServer } from "./socket";
 import { createHostCheck } from "../hostCheck";
+import proxyAddr from "@fastify/proxy-addr";
 
 export { MESSAGING_PATH } from "./socket";
 export { DEFAULT_MESSAGING_LIMITS, type MessagingLimits } from "./limits";
@@ -72,7 +73,11 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
 
   const dispatch = createDispatcher({ hub, users: deps.users, sessions: deps.sessions, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
   const hostAllowed = createHostCheck(ctx.config);
-  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, (request) => hostAllowed(request.headers.host));
+  const trusted = ctx.config.trustedProxies ? proxyAddr.compile(ctx.config.trustedProxies) : undefined;
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, {
+    admits: (request) => hostAllowed(request.headers.host),
+    addressOf: (request) => (trusted ? proxyAddr(request, trusted) : (request.socket.remoteAddress ?? "")),
+  });
   const stopHearing = deps.sessions.onEnded((ended) => {
     // The path that ended the session (a password change, say) has done its work; this must not undo it.
     try {

@@ -2,6 +2,11 @@
 export interface MessagingLimits {
   /** Open sockets of the whole service, signed in or not; an upgrade beyond is refused with 503. */
   maxSockets: number;
+  /**
+   * Sockets from one network address that have not logged in yet; an upgrade beyond is refused with
+   * 429, so one address cannot take the service's sockets by opening and idling.
+   */
+  pendingLoginsPerAddress: number;
   /** Signed-in sockets of one user; a login beyond signs the oldest out with "onKickedOffline". */
   socketsPerUser: number;
   /** Bot envelopes of one user waiting for their answer; beyond, a notice answers at once. */
@@ -18,6 +23,7 @@ export interface MessagingLimits {
 
 export const DEFAULT_MESSAGING_LIMITS: Readonly<MessagingLimits> = {
   maxSockets: 2000,
+  pendingLoginsPerAddress: 20,
   socketsPerUser: 10,
   pendingEnvelopesPerUser: 20,
   framesPerSecond: 20,
