@@ -4,7 +4,7 @@ import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } fr
 import type { ServiceContext } from "../context";
 import { storageLimit } from "../config";
 import { migrate } from "../db/database";
-import type { BotDirectory, SignInSessions, UserDirectory } from "../directory";
+import type { BotChatSettings, BotDirectory, SignInSessions, UserDirectory } from "../directory";
 import { createDispatcher } from "./dispatcher";
 import { MessagingHub } from "./hub";
 import { messagingLimits } from "./limits";
@@ -26,6 +26,8 @@ export interface MessagingDeps {
   bots: BotDirectory;
   /** A messaging login holds only while the sign-in session behind its signature does. */
   sessions: SignInSessions;
+  /** Each user's skin, memory, model and modes per bot, as the Service API keeps them. */
+  chatSettings?: BotChatSettings;
   /** Writes the bots' replies; by default the model endpoint of the environment, else the offline generator. */
   generator?: ReplyGenerator;
   /** The timers the bot reply delay runs on; tests hand in a fake to release replies when they choose. */
