@@ -28,8 +28,7 @@ describe("a chat with a custom bot", () => {
   it("is answered, kept, listed and deleted", async () => {
     const msgID = `${BOT}-${BOT}-${h.clock.now()}-12345678`;
     const envelope = JSON.stringify({ contents: [{ type: 0, content: "Do you like tea?" }], botID: BOT, msgID });
-    const created = await client.conn.request("createTextMessage", { text: envelope });
-    expect((await client.conn.request("sendMessage", { id: created.data!.id, receiver: "@RBT#AI", groupID: "" })).code).toBe(0);
+    expect((await client.conn.request("sendMessage", { id: "c1", receiver: "@RBT#AI", groupID: "", text: envelope })).code).toBe(0);
     const answer = await client.next("onRecvNewMessage", (message) => message.sender === "@RBT#AI");
     const reply = JSON.parse(answer.textElem!.text) as BotReply;
     expect(String(reply.RBTid)).toBe(BOT);
