@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { setMaxListeners } from "node:events";
 import { BOT_REPLY_TYPE, isBotCommand, levelOf, PSEUDO_USERS, type BotReply, type BotReplyProgress, type MessagingMessage } from "@velour/protocol";
 import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
@@ -78,6 +79,8 @@ export class BotEngine {
     migrate(options.ctx.db, "bots", BOTS_MIGRATIONS);
     this.history = new BotHistoryStore(options.ctx.db);
     this.settings = options.settings ?? fixedChatSettings();
+    // Every reply being written listens for the stop, so many users at once are many listeners, not a leak.
+    setMaxListeners(0, this.stopping.signal);
   }
 
   /** Takes one message the user sent to the bot pseudo-user. */
