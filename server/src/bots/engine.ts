@@ -5,7 +5,7 @@ import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
 import type { BalanceBook, BotChatChoices, BotChatSettings, BotDirectory, BotPersona, ReplyCharge, UserDirectory } from "../directory";
 import { fixedChatSettings } from "./choices";
-import { readEnvelope, replyText, type IncomingEnvelope } from "./envelope";
+import { privateNotice, readEnvelope, replyText, type IncomingEnvelope } from "./envelope";
 import { toReplyLanguage, toReplyLength, writeReply, type BotTurn, type ReplyGenerator, type ReplyLanguage, type ReplyRequest, type WrittenReply } from "./generator";
 import { BOTS_MIGRATIONS, BotHistoryStore, type BotHistoryEntry } from "./history";
 import { moodOf, stateText, type CharacterState } from "./mood";
@@ -195,7 +195,7 @@ export class BotEngine {
   private async regenerate(userID: string, bot: BotPersona, language: ReplyLanguage): Promise<void> {
     const previous = this.history.last(userID, bot.botID, "bot");
     const asked = previous && previous.type >= 0 ? this.history.last(userID, bot.botID, "user", previous.id) : undefined;
-    if (!previous || !asked) return this.notice(userID, bot.botID, language, "nothingToUndo");
+    if (!previous || !asked) return this.notice(userID, bot.botID, language, "nothingToRegenerate");
     const choices = this.settings.choices(userID, bot.botID);
     const charge = this.options.balances.chargeReply(userID, choices.replyPrice);
     if (!charge.ok) return this.notice(userID, bot.botID, language, "noCredit", false, BOT_REPLY_TYPE.notice, charge);
@@ -320,7 +320,10 @@ export class BotEngine {
     };
     this.history.append({ userID, botID: bot.botID, msgID: replyID, role: "bot", type: reply.type, content: reply.content, timestamp: reply.AI_MsgTime });
     this.deliver(userID, reply);
-    if (outcome.changed) this.options.notify?.(userID, privateNotice(bot.botID, outcome));
+    if (outcome.changed) {
+      const { botexp, exp, charge, state } = outcome;
+      this.options.notify?.(userID, privateNotice({ botID: bot.botID, state: stateText(state), botexp, credit: charge.credit, freecredit: charge.freecredit, exp }));
+    }
   }
 
   /**
@@ -422,12 +425,4 @@ export class BotEngine {
 /** The service's ID of one reply; also the ID its progress pushes carry. */
 function newReplyID(): string {
   return `ai${randomBytes(12).toString("base64url")}`;
-}
-
-/**
- * The administrator's "private" record of a reply: "private", the bot, its state, the bot's
- * experience, the credit, the free credit and the user's experience, joined by "!#!".
- */
-export function privateNotice(botID: string, outcome: Pick<ReplyOutcome, "botexp" | "exp" | "charge" | "state">): string {
-  return ["private", botID, stateText(outcome.state), outcome.botexp, outcome.charge.credit, outcome.charge.freecredit, outcome.exp].join("!#!");
 }

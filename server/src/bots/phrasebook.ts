@@ -33,8 +33,10 @@ export interface Phrasebook {
     cleared: string;
     /** The newest exchange was taken back. */
     timeBack: string;
-    /** There was no exchange to take back, or no reply to write again. */
+    /** There was no exchange to take back. */
     nothingToUndo: string;
+    /** There was no reply to write again. */
+    nothingToRegenerate: string;
   };
 }
 
@@ -78,6 +80,7 @@ const en: Phrasebook = {
     cleared: "The chat has been cleared and memory reset.",
     timeBack: "Time turned back: your last exchange is forgotten.",
     nothingToUndo: "There is nothing to take back yet.",
+    nothingToRegenerate: "There is no reply to write again.",
     unreadable: "That message could not be read. Please try again.",
     unknownBot: "This character is not available.",
     reset: "Memory has been reset.",
@@ -107,6 +110,7 @@ const zh: Phrasebook = {
     cleared: "聊天记录已清空，记忆已重置。",
     timeBack: "时间倒流：上一轮对话已被遗忘。",
     nothingToUndo: "还没有可以撤回的内容。",
+    nothingToRegenerate: "没有可以重新生成的回复。",
   },
 };
 
@@ -131,6 +135,7 @@ const zht: Phrasebook = {
     cleared: "聊天記錄已清空，記憶已重置。",
     timeBack: "時間倒流：上一輪對話已被遺忘。",
     nothingToUndo: "還沒有可以撤回的內容。",
+    nothingToRegenerate: "沒有可以重新產生的回覆。",
   },
 };
 
@@ -170,6 +175,7 @@ const jp: Phrasebook = {
     cleared: "チャットを消去し、記憶をリセットしました。",
     timeBack: "時間を巻き戻しました。直前のやり取りは忘れられました。",
     nothingToUndo: "まだ取り消せるものがありません。",
+    nothingToRegenerate: "書き直せる返信がありません。",
     unreadable: "メッセージを読み取れませんでした。もう一度お試しください。",
     unknownBot: "このキャラクターは利用できません。",
     reset: "記憶をリセットしました。",

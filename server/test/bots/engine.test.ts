@@ -179,6 +179,10 @@ describe("with the offline writer", () => {
     balances.set("6023", { credit: 0, freecredit: 2 });
     choices = { replyPrice: 1 };
     const user = await signedIn(service, "6023");
+    await send(user, PSEUDO_USERS.bot, envelope("20001", "/regenerate"));
+    const [nothing] = await botMessages(user, 1);
+    expect(nothing).toMatchObject({ type: BOT_REPLY_TYPE.notice, content: "There is no reply to write again." });
+    expect(balances.of("6023").freecredit).toBe(2);
     await send(user, PSEUDO_USERS.bot, typed("20001", "tell me a story"));
     const [first] = await botMessages(user, 1);
     await send(user, PSEUDO_USERS.bot, envelope("20001", "/regenerate"));
