@@ -104,8 +104,25 @@ export class BotEngine {
       this.enqueue(userID, () => this.notice(userID, read.envelope.botID, language, "unknownBot"));
       return;
     }
-    const job = this.plan(userID, bot, read.envelope, message, language);
-    if (job) this.enqueue(userID, job);
+    let job: Job | undefined;
+    try {
+      job = this.plan(userID, bot, read.envelope, message, language);
+    } catch (error) {
+      this.options.ctx.log(`bots: a message could not be taken: ${(error as Error).message}`);
+      this.soon(() => this.notice(userID, bot.botID, language, "unavailable", false));
+      return;
+    }
+    if (!job) return;
+    const planned = job;
+    // Whatever goes wrong while answering, the user hears of it rather than waiting for nothing.
+    this.enqueue(userID, async () => {
+      try {
+        await planned();
+      } catch (error) {
+        this.options.ctx.log(`bots: a reply failed: ${(error as Error).message}`);
+        await this.notice(userID, bot.botID, language, "unavailable", false);
+      }
+    });
   }
 
   /** Resolves once every reply queued so far has gone out. */

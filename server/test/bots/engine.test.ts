@@ -261,3 +261,35 @@ describe("progress while a reply is written", () => {
     other.close();
   });
 });
+
+describe("a failure inside the service", () => {
+  let service: TestService;
+  let failing: "settings" | "balances" | undefined;
+  const balances = new FakeBalances();
+  beforeAll(async () => {
+    const settings = {
+      choices: (userID: string, botID: string) => {
+        if (failing === "settings") throw new Error("the settings table is gone");
+        return fixedChatSettings().choices(userID, botID);
+      },
+    };
+    const book = Object.assign(Object.create(balances) as FakeBalances, {
+      chargeReply: (userID: string, price: number) => {
+        if (failing === "balances") throw new Error("the database is locked");
+        return balances.chargeReply(userID, price);
+      },
+    });
+    service = await startService({ users, bots, balances: book, deps: { chatSettings: settings } });
+  });
+  afterAll(() => service.stop());
+
+  it.each(["settings", "balances"] as const)("in the %s still ends in a notice, never in silence", async (part) => {
+    failing = part;
+    const user = await signedIn(service, "6040");
+    await send(user, PSEUDO_USERS.bot, typed("12", "Hello?"));
+    const [notice] = await botMessages(user, 1);
+    expect(notice).toMatchObject({ RBTid: "12", type: BOT_REPLY_TYPE.notice, content: "The character cannot answer right now. Please try again later." });
+    failing = undefined;
+    user.close();
+  });
+});
