@@ -10,6 +10,12 @@ export interface BotProfileOptions {
   openedFromSettings: boolean;
 }
 
+/** Where the bot editor opens: a new story line of a bot, its main story (skin "1") or one of its other story lines. */
+export type BotEditorTarget =
+  | { kind: "newStory"; botID: string }
+  | { kind: "mainStory"; botID: string }
+  | { kind: "story"; botID: string; skinID: string };
+
 /** Screens reached from the shell that their own features build. */
 export interface ScreenOpeners {
   openBotProfile(botID: string, options: BotProfileOptions): void;
@@ -19,6 +25,13 @@ export interface ScreenOpeners {
   openAddFriend(): void;
   /** Bot creation for a new bot. */
   openBotCreation(): void;
+  /**
+   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
+   * (at once when it could not open).
+   */
+  openBotChat(botID: string): Promise<void>;
+  /** The bot editor on one of a bot's story lines, or on a new one. */
+  openBotEditor(target: BotEditorTarget): void;
   /** The signed-in user's own profile page. */
   openOwnProfile(): void;
   /** The account page with credits. */
@@ -44,6 +57,11 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openCreateConversation: log("openCreateConversation"),
     openAddFriend: log("openAddFriend"),
     openBotCreation: log("openBotCreation"),
+    openBotChat: (botID) => {
+      log("openBotChat")(botID);
+      return Promise.resolve();
+    },
+    openBotEditor: log("openBotEditor"),
     openOwnProfile: log("openOwnProfile"),
     openAccountPage: log("openAccountPage"),
     openCreatorIncome: log("openCreatorIncome"),

@@ -14,6 +14,11 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openCreateConversation: record("openCreateConversation"),
     openAddFriend: record("openAddFriend"),
     openBotCreation: record("openBotCreation"),
+    openBotChat: (botID: string) => {
+      opened.push(["openBotChat", botID]);
+      return Promise.resolve();
+    },
+    openBotEditor: record("openBotEditor"),
     openOwnProfile: record("openOwnProfile"),
     openAccountPage: record("openAccountPage"),
     openCreatorIncome: record("openCreatorIncome"),
