@@ -175,7 +175,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  // The bot chat and the bot editor come with their own features; until they are wired, asking for
+  // The bot chat, the bot editor and the user profile page come with their own features; until they are wired, asking for
   // them says so instead of doing nothing.
   const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
   const openers = loggingOpeners(logger, {
@@ -185,6 +185,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
       return Promise.resolve();
     },
     openBotEditor: comingSoon,
+    openUserProfile: comingSoon,
   });
 
   const root = new AppRootState({

@@ -16,6 +16,12 @@ export type BotEditorTarget =
   | { kind: "mainStory"; botID: string }
   | { kind: "story"; botID: string; skinID: string };
 
+/** How a user's profile page opens from the page of one of their bots. */
+export interface UserProfileOptions {
+  openedFromAuthor: boolean;
+  openedFromSettings: boolean;
+}
+
 /** Screens reached from the shell that their own features build. */
 export interface ScreenOpeners {
   openBotProfile(botID: string, options: BotProfileOptions): void;
@@ -32,6 +38,8 @@ export interface ScreenOpeners {
   openBotChat(botID: string): Promise<void>;
   /** The bot editor on one of a bot's story lines, or on a new one. */
   openBotEditor(target: BotEditorTarget): void;
+  /** A user's profile page. */
+  openUserProfile(userID: string, options: UserProfileOptions): void;
   /** The signed-in user's own profile page. */
   openOwnProfile(): void;
   /** The account page with credits. */
@@ -62,6 +70,7 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
       return Promise.resolve();
     },
     openBotEditor: log("openBotEditor"),
+    openUserProfile: log("openUserProfile"),
     openOwnProfile: log("openOwnProfile"),
     openAccountPage: log("openAccountPage"),
     openCreatorIncome: log("openCreatorIncome"),

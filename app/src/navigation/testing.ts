@@ -19,6 +19,7 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
       return Promise.resolve();
     },
     openBotEditor: record("openBotEditor"),
+    openUserProfile: record("openUserProfile"),
     openOwnProfile: record("openOwnProfile"),
     openAccountPage: record("openAccountPage"),
     openCreatorIncome: record("openCreatorIncome"),

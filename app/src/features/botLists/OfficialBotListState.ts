@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { isJsonObject, type Json } from "@velour/protocol";
 import type { Box, Clock } from "../../platform/types";
 import type { BotProfileOptions, ScreenOpeners } from "../../navigation/openers";

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { RequestContext } from "@velour/protocol";
 import type { Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";

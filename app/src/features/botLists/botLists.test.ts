@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@velour/protocol";
 import { createTestServices } from "../../testServices";
 import { recordingOpeners } from "../../navigation/testing";
-import { byOrder, byTokenTotal } from "../home/officialSort";
+import { byOrder, byTokenTotal } from "../../session/officialSort";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { BotListMode } from "./botItems";
 import { CatalogueHostState } from "./CatalogueHostState";
