@@ -5,6 +5,7 @@ import { recordingOpeners } from "../../navigation/testing";
 import { byOrder, byTokenTotal } from "../../session/officialSort";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { BotListMode } from "./botItems";
+import { BotListActions } from "./BotListActions";
 import { CatalogueHostState } from "./CatalogueHostState";
 import { OfficialBotListState } from "./OfficialBotListState";
 import { unpublishedLimit } from "./OwnBotsState";
@@ -208,5 +209,32 @@ describe("the catalogue tab's host", () => {
     state.start();
     await h.settle();
     expect([asked, state.ready]).toEqual([[["10001"]], true]);
+  });
+});
+
+describe("a bot row's actions", () => {
+  it.each([
+    ["9999", true],
+    ["10000", false],
+  ])("bot %s opens as official: %s", async (botID, isOfficial) => {
+    const h = await createTestServices({ signedIn });
+    const openers = recordingOpeners();
+    const actions = new BotListActions({ openers, aiBotInfo: () => h.fake.boxes.box("AIBotInfo") });
+    actions.openProfile({ botID });
+    expect(openers.opened).toEqual([["openBotProfile", botID, { isOfficial, showChatButton: true, allowStoryChat: true, openedFromSettings: false }]]);
+  });
+
+  it("opens the chat and clears the unread mark once the chat has closed", async () => {
+    const h = await createTestServices({ signedIn });
+    const aiBotInfo = h.fake.boxes.box("AIBotInfo");
+    aiBotInfo.write("unread_10007", true);
+    let closeChat = () => {};
+    const openers = { ...recordingOpeners(), openBotChat: () => new Promise<void>((resolve) => (closeChat = resolve)) };
+    const chat = new BotListActions({ openers, aiBotInfo: () => aiBotInfo }).openChat({ botID: "10007" });
+    await h.settle();
+    expect(aiBotInfo.read("unread_10007")).toBe(true);
+    closeChat();
+    await chat;
+    expect(aiBotInfo.read("unread_10007")).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppServices } from "../../composition";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
+import type { ScreenOpeners } from "../../navigation/openers";
 import type { BotListFilters, FullListMode } from "./botItems";
 import { BotHallState } from "./BotHallState";
 import { BotSearchState } from "./BotSearchState";
@@ -17,11 +18,12 @@ function listDeps(services: AppServices) {
   };
 }
 
-export function createOfficialBotListState(services: AppServices): OfficialBotListState {
+/** `openers` are the application's, with the ones the router serves put in by the shell. */
+export function createOfficialBotListState(services: AppServices, openers: ScreenOpeners = services.openers): OfficialBotListState {
   return new OfficialBotListState({
     botInfo: () => services.platform.boxes.box("BotInfo"),
     language: () => services.environment.contentLanguage,
-    openers: services.openers,
+    openers,
     clock: services.platform.clock,
   });
 }
