@@ -158,7 +158,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   registerAssets(app, context);
   const bots = (options.catalogue ?? catalogue).createBotDirectory(db);
-  const messaging = await registerMessaging(app, context, { users: api.users, sessions: api.sessions, bots, ...options.messaging });
+  const messaging = await registerMessaging(app, context, { users: api.users, sessions: api.sessions, bots, chatSettings: api.chatSettings, ...options.messaging });
   // Pictures left behind by a replacement whose sweep did not run (a stop in between, a face URL changed later).
   (options.catalogue ?? catalogue).removeUnreferencedUploads(context);
 

@@ -54,8 +54,9 @@ export interface ServerConfig {
    */
   threadPoolSize?: number;
   /**
-   * Bounds of the messaging socket; the defaults unless set. `VELOUR_MESSAGING_MAX_SOCKETS` (2000) and
-   * `VELOUR_MESSAGING_FRAMES_PER_SECOND` (20) come from the environment.
+   * Bounds of the messaging socket; the defaults unless set. `VELOUR_MESSAGING_MAX_SOCKETS` (2000),
+   * `VELOUR_MESSAGING_FRAMES_PER_SECOND` (20) and `VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS` (20)
+   * come from the environment.
    */
   messagingLimits?: Partial<MessagingLimits>;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
@@ -221,6 +222,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     messagingLimits: {
       ...optionalCount("maxSockets", env.VELOUR_MESSAGING_MAX_SOCKETS, "VELOUR_MESSAGING_MAX_SOCKETS"),
       ...optionalCount("framesPerSecond", env.VELOUR_MESSAGING_FRAMES_PER_SECOND, "VELOUR_MESSAGING_FRAMES_PER_SECOND"),
+      ...optionalCount("pendingLoginsPerAddress", env.VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS, "VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS"),
     },
     ...(llm ? { llm } : {}),
     allowedHosts: allowedHostsFrom(env.VELOUR_ALLOWED_HOSTS),

@@ -21,7 +21,11 @@ export interface BotPersona {
 }
 
 export interface BotDirectory {
-  get(botID: string): BotPersona | undefined;
+  /**
+   * The bot with this ID: an official bot, or a published custom bot. A custom bot not published yet
+   * is found only for its author, when `userID` names them.
+   */
+  get(botID: string, userID?: string): BotPersona | undefined;
 }
 
 /** The persona the user gave the bots to address ("getAIProfile"). */

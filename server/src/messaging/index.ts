@@ -4,7 +4,7 @@ import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } fr
 import type { ServiceContext } from "../context";
 import { storageLimit } from "../config";
 import { migrate } from "../db/database";
-import type { BotDirectory, SignInSessions, UserDirectory } from "../directory";
+import type { BotChatSettings, BotDirectory, SignInSessions, UserDirectory } from "../directory";
 import { createDispatcher } from "./dispatcher";
 import { MessagingHub } from "./hub";
 import { messagingLimits } from "./limits";
@@ -14,6 +14,7 @@ import { ProfileStore } from "./profiles";
 import { seedPseudoUsers } from "./pseudoUsers";
 import { MessagingSocketServer } from "./socket";
 import { createHostCheck } from "../hostCheck";
+import proxyAddr from "@fastify/proxy-addr";
 
 export { MESSAGING_PATH } from "./socket";
 export { DEFAULT_MESSAGING_LIMITS, type MessagingLimits } from "./limits";
@@ -25,6 +26,8 @@ export interface MessagingDeps {
   bots: BotDirectory;
   /** A messaging login holds only while the sign-in session behind its signature does. */
   sessions: SignInSessions;
+  /** Each user's skin, memory, model and modes per bot, as the Service API keeps them. */
+  chatSettings?: BotChatSettings;
   /** Writes the bots' replies; by default the model endpoint of the environment, else the offline generator. */
   generator?: ReplyGenerator;
   /** The timers the bot reply delay runs on; tests hand in a fake to release replies when they choose. */
@@ -72,7 +75,11 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
 
   const dispatch = createDispatcher({ hub, users: deps.users, sessions: deps.sessions, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
   const hostAllowed = createHostCheck(ctx.config);
-  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, (request) => hostAllowed(request.headers.host));
+  const trusted = ctx.config.trustedProxies ? proxyAddr.compile(ctx.config.trustedProxies) : undefined;
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, {
+    admits: (request) => hostAllowed(request.headers.host),
+    addressOf: (request) => (trusted ? proxyAddr(request, trusted) : (request.socket.remoteAddress ?? "")),
+  });
   const stopHearing = deps.sessions.onEnded((ended) => {
     // The path that ended the session (a password change, say) has done its work; this must not undo it.
     try {

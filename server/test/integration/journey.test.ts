@@ -58,8 +58,7 @@ describe("one account across the Service API and the messaging service", () => {
     const botID = Object.keys(botlist)[0]!.split("_")[0]!;
     const msgID = `${botID}-${botID}-${Date.now()}-12345678`;
     const envelope = JSON.stringify({ contents: [{ type: 0, content: "Hello there!" }], botID, msgID });
-    const created = await client.conn.request("createTextMessage", { text: envelope });
-    const sent = await client.conn.request("sendMessage", { id: created.data!.id, receiver: "@RBT#AI", groupID: "" });
+    const sent = await client.conn.request("sendMessage", { id: "c1", receiver: "@RBT#AI", groupID: "", text: envelope });
     expect(sent.code).toBe(0);
 
     const answer = await client.next("onRecvNewMessage", (message) => message.sender === "@RBT#AI");

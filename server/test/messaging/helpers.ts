@@ -260,11 +260,11 @@ export async function signedIn(service: TestService, userID: string, platform?: 
   return client;
 }
 
-/** Creates and sends one text; returns the sent message. */
+let handles = 0;
+
+/** Sends one text under a fresh client handle; returns the sent message. */
 export async function send(client: TestClient, receiver: string, text: string) {
-  const created = await client.conn.request("createTextMessage", { text });
-  if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
-  const sent = await client.conn.request("sendMessage", { id: created.data.id, receiver });
+  const sent = await client.conn.request("sendMessage", { id: `c${++handles}`, receiver, text });
   if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code} ${sent.desc}`);
   return sent.data;
 }
