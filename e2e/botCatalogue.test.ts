@@ -83,8 +83,8 @@ test("the hall opens its filters and the search page; the own page counts unpubl
   await expect(search).toBeVisible();
   await search.getByTestId("bot-search-input").fill("nobody-is-called-this");
   await search.getByTestId("bot-search-input").press("Enter");
-  // Results, the empty text, or (from a service without custom bots) the toast saying why nothing came.
-  await expect(search.getByTestId("bot-search-empty").or(search.locator("[data-botid]").first()).or(page.locator(".toast[role=status]"))).toBeVisible();
+  await expect(search.getByTestId("bot-search-empty")).toBeVisible();
+  await expect(search.locator("[data-botid]")).toHaveCount(0);
   await search.locator(`[data-i18n="${K.back}"]`).click();
   await expect(hall).toBeVisible();
 
@@ -133,8 +133,9 @@ test("search the hall and open a custom bot's profile and story", async ({ signe
   await caption(page, K.communityCaption);
   const hall = page.getByTestId("bot-hall");
   await expect(hall.locator("[aria-busy='true']")).toHaveCount(0);
+  // The seeded creators' bots fill the hall on a fresh start.
   const firstBot = hall.locator("[data-botid]").first();
-  test.skip((await firstBot.count()) === 0, "the service lists no custom bots yet");
+  await expect(firstBot).toBeVisible();
   const botID = (await firstBot.getAttribute("data-botid"))!;
   const name = (await firstBot.locator(".velour-bot-row__name").textContent())!;
 
