@@ -108,6 +108,27 @@ test("screens of the catalogue, the profile and the search in both themes", asyn
     await shot(`catalogue-hall-${theme}`, page);
     await page.getByTestId("bot-hall").locator(`[data-i18n="${K.filterToggle}"]`).click();
 
+    const hall = page.getByTestId("bot-hall");
+    await hall.locator(`[data-i18n="${K.showAll}"]`).first().click();
+    const fullList = page.getByTestId("bot-full-list");
+    await expect(fullList.locator("[data-botid]").first()).toBeVisible();
+    await shot(`bot-full-list-${theme}`, page);
+    await fullList.locator(`[data-i18n="${K.back}"]`).click();
+    await expect(hall).toBeVisible();
+
+    await hall.locator("[data-botid] .velour-bot-row__open").first().click();
+    const profile = page.getByTestId("bot-profile");
+    await profile.getByRole("tab").nth(1).click();
+    await expect(profile.locator("[data-skinid]").first()).toBeVisible();
+    await shot(`bot-profile-custom-${theme}`, page);
+    await profile.locator("[data-skinid] .velour-story-card__open").first().click();
+    await expect(page.getByTestId("story-page")).toBeVisible();
+    await shot(`story-page-${theme}`, page);
+    await page.getByTestId("story-page").locator(`[data-i18n="${K.back}"]`).click();
+    await expect(page.getByTestId("story-page")).toHaveCount(0);
+    await profile.locator(`[data-i18n="${K.back}"]`).click();
+    await expect(hall).toBeVisible();
+
     await caption(page, K.myCharactersCaption);
     await expect(page.getByTestId("unpublished-count")).toBeVisible();
     await shot(`catalogue-own-${theme}`, page);
@@ -128,7 +149,7 @@ test("screens of the catalogue, the profile and the search in both themes", asyn
   await setTheme(page, "light");
 });
 
-test("search the hall and open a custom bot's profile and story", async ({ signedIn: page, shot }) => {
+test("search the hall and open a custom bot's profile and story", async ({ signedIn: page }) => {
   await openCatalogue(page);
   await caption(page, K.communityCaption);
   const hall = page.getByTestId("bot-hall");
@@ -154,13 +175,11 @@ test("search the hall and open a custom bot's profile and story", async ({ signe
   const firstStory = profile.locator("[data-skinid]").first();
   await expect(firstStory).toBeVisible();
   await expect(firstStory).toHaveAttribute("data-skinid", "1");
-  await shot("bot-profile-stories-light", page);
   await firstStory.locator(".velour-story-card__open").click();
   const story = page.getByTestId("story-page");
   await expect(story).toBeVisible();
   await expect(story.locator(`[data-i18n="${K.storyIntro}"]`)).toBeVisible();
   await expect(story.locator(`[data-i18n="${K.chatButton}"]`)).toBeVisible();
-  await shot("story-page-light", page);
   await story.locator(`[data-i18n="${K.back}"]`).click();
   await expect(story).toHaveCount(0);
 });
