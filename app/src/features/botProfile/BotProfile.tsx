@@ -14,6 +14,7 @@ import type { BotProfileState, ProfileTab } from "./BotProfileState";
 import { StoryCardView } from "./StoryCardView";
 import { StoryPage, type OpenStory } from "./StoryPage";
 import { usePullStretch } from "./usePullStretch";
+import { useSwipePages } from "../../ui/swipe";
 import "../../ui/buttons.css";
 import "./botProfile.css";
 
@@ -55,6 +56,7 @@ export const BotProfile = observer(function BotProfile({ state, openers }: { sta
   usePullStretch(content, header);
   const [picture, setPicture] = useState<string | null>(null);
   const [story, setStory] = useState<OpenStory | null>(null);
+  const swipe = useSwipePages((direction) => state.selectTab(direction < 0 ? "stories" : "intro"));
   const { description, isOfficial } = state;
   const background = pictureSource(description.background);
   const tabs = isOfficial ? TABS.slice(0, 1) : TABS;
@@ -106,7 +108,7 @@ export const BotProfile = observer(function BotProfile({ state, openers }: { sta
                   </button>
                 ))}
               </div>
-              <div className="velour-bot-profile__panel" role="tabpanel" id={`bot-profile-panel-${state.tab}`} aria-labelledby={`bot-profile-tab-${state.tab}`}>
+              <div className="velour-bot-profile__panel" {...swipe} role="tabpanel" id={`bot-profile-panel-${state.tab}`} aria-labelledby={`bot-profile-tab-${state.tab}`}>
                 {state.status === "loading" ? (
                   <ListPlaceholder kind="loading" />
                 ) : onStories ? (
