@@ -197,6 +197,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
+  const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
   const navigator = new PageNavigator(logger);
   // Official or custom follows from the ID, so the route carries the ID alone.
   let chatPushed = false;
@@ -212,6 +213,10 @@ export function createAppServices(platform: Platform, config: AppConfig, options
       await when(() => bots.openChat.shows(botID));
       await when(() => !bots.openChat.isOpen);
     },
+    // The bot editor and the user profile page come with their own features; until they are wired,
+    // asking for them says so instead of doing nothing.
+    openBotEditor: comingSoon,
+    openUserProfile: comingSoon,
   });
 
   const root = new AppRootState({

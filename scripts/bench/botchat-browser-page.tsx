@@ -93,7 +93,7 @@ const page: ChatBenchPage = {
     root!.render(
       <ServicesProvider value={services}>
         <IonApp>
-          <BotChatScreen botID={BOT_ID} />
+          <BotChatScreen botID={BOT_ID} openers={services.openers} />
           <DialogLayer />
         </IonApp>
       </ServicesProvider>,

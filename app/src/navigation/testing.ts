@@ -14,6 +14,12 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openCreateConversation: record("openCreateConversation"),
     openAddFriend: record("openAddFriend"),
     openBotCreation: record("openBotCreation"),
+    openBotChat: (botID: string) => {
+      opened.push(["openBotChat", botID]);
+      return Promise.resolve();
+    },
+    openBotEditor: record("openBotEditor"),
+    openUserProfile: record("openUserProfile"),
     openOwnProfile: record("openOwnProfile"),
     openAccountPage: record("openAccountPage"),
     openCreatorIncome: record("openCreatorIncome"),
@@ -22,9 +28,5 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openLineDialog: record("openLineDialog"),
     openBotChatSettings: record("openBotChatSettings"),
     openStoryLines: record("openStoryLines"),
-    openBotChat: (botID: string) => {
-      opened.push(["openBotChat", botID]);
-      return Promise.resolve();
-    },
   };
 }

@@ -41,6 +41,14 @@ function AttachPageNavigator() {
   useEffect(() => navigator.attach((path) => current.current.push(path)), [navigator]);
   return null;
 }
+const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
+const BotProfileFromSettingsScreen = preloadableComponent<object>(
+  () => loadShellPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
+  () => null,
+);
+const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
+const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
+const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
 
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
@@ -116,6 +124,11 @@ export const AppRoot = observer(function AppRoot() {
           }
         />
         <Route path={ROUTES.botChat} element={<BotChatPage />} />
+        <Route path={ROUTES.botProfile} element={<BotProfileScreen />} />
+        <Route path={ROUTES.botProfileFromSettings} element={<BotProfileFromSettingsScreen />} />
+        <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />
+        <Route path={ROUTES.botFullList} element={<BotFullListScreen />} />
+        <Route path={ROUTES.botSearch} element={<BotSearchScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

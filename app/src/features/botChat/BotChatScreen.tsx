@@ -16,6 +16,7 @@ import { ActionPanel, type ActionCell } from "../../ui/chat/ActionPanel";
 import { BubbleActions } from "../../ui/chat/BubbleActions";
 import { BubbleMenu } from "../../ui/chat/BubbleMenu";
 import { pathTo } from "../../navigation/paths";
+import type { ScreenOpeners } from "../../navigation/openers";
 import { isOfficialBot } from "../../bots/envelope";
 import { KIT } from "../../i18n/keys";
 import { createBotChatState } from "./createBotChatState";
@@ -82,16 +83,22 @@ const ACTION_ICONS: Readonly<Record<BotChatAction, string>> = {
 };
 
 /** The chat with one bot, pushed over the shell: the character behind the movable message panel, the input and its action panel. */
-export const BotChatScreen = observer(function BotChatScreen({ botID }: { botID: string }) {
+export interface BotChatScreenProps {
+  botID: string;
+  /** The settings page and the story lines this chat opens. */
+  openers: Pick<ScreenOpeners, "openBotChatSettings" | "openStoryLines">;
+}
+
+export const BotChatScreen = observer(function BotChatScreen({ botID, openers }: BotChatScreenProps) {
   const services = useServices();
   const isOfficial = isOfficialBot(botID);
   const state = useDisposable(() => createBotChatState(services, botID, isOfficial), [botID]);
-  return <BotChatView state={state} />;
+  return <BotChatView state={state} openers={openers} />;
 });
 
-const BotChatView = observer(function BotChatView({ state }: { state: BotChatState }) {
+const BotChatView = observer(function BotChatView({ state, openers }: { state: BotChatState; openers: BotChatScreenProps["openers"] }) {
   const services = useServices();
-  const { chatPanel, openers, dialogs, platform, sessionStore, i18n } = services;
+  const { chatPanel, dialogs, platform, sessionStore, i18n } = services;
   const t = useT();
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const panelArea = useRef<HTMLDivElement>(null);
