@@ -31,10 +31,10 @@ export type ListLibrary = "virtua" | "virtuoso";
 
 /** What the driver calls in the list comparison page (`window.listCompare`). */
 export interface ChatListCompare {
-  /** Shows `count` messages in the library's list; resolves with the milliseconds until the newest was painted. */
+  /** Shows `count` messages in the library's list; resolves with the milliseconds until the newest was painted (NaN: never, within 5 s). */
   open(library: ListLibrary, count: number): Promise<number>;
-  /** One message more at the bottom; resolves once it has been painted. */
-  append(): Promise<void>;
+  /** One message more at the bottom; resolves once it has been painted with true, or with false when it was not shown within 5 s. */
+  append(): Promise<boolean>;
   idleFrames(): Promise<void>;
 }
 

@@ -112,6 +112,7 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
   for (const library of ["virtua", "virtuoso"] as ListLibrary[]) {
     const opens: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const appends: number[] = [];
+    let missed = 0;
     for (let run = 0; run < OPENS; run++) {
       for (const count of [SHORT, LONG]) {
         const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -129,7 +130,7 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
           for (let i = 0; i < APPENDS; i++) await page.evaluate(() => window.listCompare.idleFrames());
           const idle = (await taskMs()) - before;
           before = await taskMs();
-          for (let i = 0; i < APPENDS; i++) await page.evaluate(() => window.listCompare.append());
+          for (let i = 0; i < APPENDS; i++) if (!(await page.evaluate(() => window.listCompare.append()))) missed++;
           appends.push(((await taskMs()) - before - idle) / APPENDS);
         }
         await context.close();
@@ -137,6 +138,7 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
     }
     line(`${library}: newest painted, ${LONG} / ${SHORT} messages`, `${median(opens[LONG]!).toFixed(1)} / ${median(opens[SHORT]!).toFixed(1)} ms`);
     line(`${library}: one more message, main-thread time`, `${appends[0]!.toFixed(2)} ms`);
+    if (missed > 0) line(`${library}: messages not scrolled into view within 5 s`, `${missed} of ${APPENDS}`);
   }
 }
 

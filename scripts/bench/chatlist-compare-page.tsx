@@ -54,9 +54,11 @@ function Host({ library, initial }: { library: ListLibrary; initial: ChatMessage
 }
 
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-const until = (ready: () => boolean) =>
-  new Promise<void>((resolve) => {
-    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+/** Resolves true once `ready()` holds, checked before every frame; false after `limitMs`. */
+const until = (ready: () => boolean, limitMs = 5000) =>
+  new Promise<boolean>((resolve) => {
+    const start = performance.now();
+    const check = () => (ready() ? resolve(true) : performance.now() - start > limitMs ? resolve(false) : requestAnimationFrame(check));
     check();
   });
 
@@ -65,7 +67,7 @@ const compare: ChatListCompare = {
     current = Array.from({ length: count }, (_, n) => message(n));
     const start = performance.now();
     createRoot(document.getElementById("root")!).render(<Host library={library} initial={current} />);
-    await until(() => document.querySelector(`[data-msgid="m${count - 1}"]`) !== null);
+    if (!(await until(() => document.querySelector(`[data-msgid="m${count - 1}"]`) !== null))) return Number.NaN;
     await painted();
     return performance.now() - start;
   },
@@ -73,8 +75,9 @@ const compare: ChatListCompare = {
     const next = message(current.length);
     current = [...current, next];
     setList!(current);
-    await until(() => document.querySelector(`[data-msgid="${next.msgID}"]`) !== null);
+    const shown = await until(() => document.querySelector(`[data-msgid="${next.msgID}"]`) !== null);
     await painted();
+    return shown;
   },
   async idleFrames() {
     await painted();

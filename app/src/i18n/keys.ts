@@ -207,6 +207,8 @@ export const K = {
   deleteMessageConfirm: "DeleteChatConfirm",
   regenerate: "Regenerate",
   regenerateText: "RegenerateContent",
+  cancelButton: "k_velourb87",
+  chatHeading: "k_velourb196",
 
   // The character catalogue, the character profile and its story lines.
   hallTrending: "Trending",

@@ -52,5 +52,5 @@ export const BotChatAppBar = observer(function BotChatAppBar({ state, backTo, op
 
 export const BOT_CHAT_BAR_KEYS = {
   /** The mode dialog's title, also the model chip's accessible name. */
-  mode: "k_velourb157",
+  mode: K.modeDialogTitle,
 } as const;

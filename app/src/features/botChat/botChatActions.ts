@@ -5,7 +5,7 @@ export type BotChatAction = "settings" | "memory" | "reset" | "story" | "timeBac
 
 /** Each function's label key. */
 export const ACTION_LABEL_KEYS: Readonly<Record<BotChatAction, string>> = {
-  settings: "k_velourb196",
+  settings: K.chatHeading,
   memory: K.memorySheetTitle,
   reset: K.resetSheetTitle,
   story: "Story",

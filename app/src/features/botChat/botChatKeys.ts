@@ -14,7 +14,7 @@ export const SCREEN_KEYS = {
   /** "Reset" of the placement sliders; also the memory sheet's clear button. */
   resetPlacement: K.resetPlacement,
   /** Closes a sheet or dialog without doing anything. */
-  close: "k_velourb87",
+  close: K.cancelButton,
   ok: K.okButton,
   memoryTitle: K.memorySheetTitle,
   memoryNote: K.memorySheetNote,
@@ -40,5 +40,5 @@ export const SCREEN_KEYS = {
   replyLength: K.replyLength,
   regenerate: K.regenerate,
   regenerateText: K.regenerateText,
-  chatSettings: "k_velourb196",
+  chatSettings: K.chatHeading,
 } as const;

@@ -13,7 +13,7 @@ export const BUBBLE_KEYS = {
   delete: "Delete",
   submit: K.submitEdit,
   deleteConfirm: K.deleteMessageConfirm,
-  cancel: "k_velourb87",
+  cancel: K.cancelButton,
 } as const;
 
 export interface BubbleActionsDeps<M extends ChatMessage = ChatMessage> {

@@ -52,7 +52,7 @@ export function ChatInput({ value, onChange, onSend, enterToSend, placeholder, s
   return (
     <div className="velour-chat-input">
       {onToggleActions ? (
-        <button type="button" className={`velour-icon-button velour-chat-input__more${actionsOpen ? " velour-chat-input__more--open" : ""}`} aria-label={actionsLabel} aria-expanded={actionsOpen} onClick={onToggleActions}>
+        <button type="button" className={`velour-icon-button velour-chat-input__more${actionsOpen ? " velour-chat-input__more--open" : ""}`} data-testid="chat-actions" aria-label={actionsLabel} aria-expanded={actionsOpen} onClick={onToggleActions}>
           <IonIcon icon={add} aria-hidden="true" />
         </button>
       ) : null}

@@ -4,6 +4,8 @@ import { chatRows, isReplyRow, type ChatMessage, type ReplyInProgress } from "./
 
 /** Within this many pixels of the end, the list counts as at the bottom and follows what grows there. */
 const BOTTOM_SLACK_PX = 48;
+/** A column whose content sits at its end: a short chat by the input, like a long one scrolled down. */
+const BOTTOM_ALIGNED = { display: "flex", flexDirection: "column" } as const;
 
 export interface MessageListProps<M extends ChatMessage> {
   /** The chat's messages, oldest first (the last is drawn at the bottom). */
@@ -74,7 +76,7 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   );
 
   return (
-    <VList ref={list} className={`velour-message-list${className ? ` ${className}` : ""}`} data={rows} onScroll={onScroll} onResize={onResize} role="log" aria-live="polite">
+    <VList ref={list} className={`velour-message-list${className ? ` ${className}` : ""}`} style={BOTTOM_ALIGNED} data={rows} onScroll={onScroll} onResize={onResize} role="log" aria-live="polite">
       {renderRow}
     </VList>
   );
