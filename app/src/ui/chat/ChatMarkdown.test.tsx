@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
 import { ChatMarkdown } from "./ChatMarkdown";
-import { bubbleMarkdown, safeWebUrl } from "./chatText";
+import Markdown from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { bubbleMarkdown, plainParagraphs, safeWebUrl } from "./chatText";
 
 const render = (content: string) => renderToStaticMarkup(<ChatMarkdown content={content} openLink={() => undefined} />);
 
@@ -105,5 +107,44 @@ describe("a URL a message may open", () => {
     ["", null],
   ])("%j → %j", (url, expected) => {
     expect(safeWebUrl(url)).toBe(expected);
+  });
+});
+
+describe("a plain text", () => {
+  /** What the Markdown renderer itself makes of a text. */
+  const parsed = (content: string) => renderToStaticMarkup(<div className="velour-markdown"><Markdown remarkPlugins={[remarkGfm]}>{bubbleMarkdown(content)}</Markdown></div>);
+
+  it.each([
+    ["one line", "Good morning! How are you?"],
+    ["several lines", "Hello there.\nIt is raining (again).\n\nShall we stay in?"],
+    ["padded lines", "  spaced  out  \n\n\n  and more "],
+    ["Windows line breaks", "one\r\ntwo"],
+    ["punctuation that is not Markdown", "Really?! 100% sure: yes; no, maybe... 3 / 4 = fine, isn't it \"quoted\" and 'single' {braces} $5 ^"],
+  ])("renders %s exactly as Markdown would", (_name, content) => {
+    expect(plainParagraphs(content)).not.toBeNull();
+    expect(render(content)).toBe(parsed(content));
+  });
+
+  it.each([
+    ["emphasis", "so *very* nice"],
+    ["a strong word", "__bold__"],
+    ["a link", "[x](https://example.com)"],
+    ["a bare URL", "see https://example.com now"],
+    ["a www address", "www.example.com"],
+    ["an e-mail address", "write to a@b.co"],
+    ["a list", "- one\n- two"],
+    ["a numbered list", "1. one"],
+    ["a heading under a line", "Title\n==="],
+    ["a heading", "# Title"],
+    ["a quote", "> said"],
+    ["a table", "| a |"],
+    ["code", "`x`"],
+    ["indented code", "    code"],
+    ["an entity", "&copy;"],
+    ["HTML", "<b>"],
+    ["an escape", "\\*"],
+    ["a strikethrough", "~~gone~~"],
+  ])("leaves %s to the Markdown renderer", (_name, content) => {
+    expect(plainParagraphs(content)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { memo, type MouseEvent } from "react";
+import { Fragment, memo, type MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, safeWebUrl } from "./chatText";
+import { bubbleMarkdown, plainParagraphs, safeWebUrl } from "./chatText";
 
 export interface ChatMarkdownProps {
   /** The message's content as stored. */
@@ -49,6 +49,20 @@ function componentsFor(openLink: (url: string) => void): Components {
  * parsed into elements (no raw-HTML plugin), so a reply cannot add script, handlers or frames.
  */
 export const ChatMarkdown = memo(function ChatMarkdown({ content, openLink }: ChatMarkdownProps) {
+  const plain = plainParagraphs(content);
+  if (plain) {
+    return (
+      <div className="velour-markdown">
+        {plain.map((line, index) => (
+          // The line break between paragraphs is the one the renderer leaves there too.
+          <Fragment key={index}>
+            {index > 0 ? "\n" : null}
+            <p>{line}</p>
+          </Fragment>
+        ))}
+      </div>
+    );
+  }
   return (
     <div className="velour-markdown">
       <Markdown remarkPlugins={plugins} urlTransform={keepWebUrls} components={componentsFor(openLink)}>

@@ -27,3 +27,23 @@ export function safeWebUrl(url: string | null | undefined): string | null {
   }
   return LINK_SCHEMES.has(parsed.protocol) ? parsed.href : null;
 }
+
+/**
+ * Anything that could make Markdown of a text: emphasis, code, headings, quotes, links and
+ * pictures, tables, HTML and entities, escapes, list and heading marks at a line's start, indented
+ * code, and what GFM turns into links by itself (URLs, "www.", e-mail addresses).
+ */
+const MARKDOWN_SIGNS = /[*_`#>[\]|~<&\\]|^[ \t]*(?:[-+=]|\d+[.)])|^ {4}|\t|:\/\/|www\.|@/m;
+
+/**
+ * The paragraphs of a text that has no Markdown in it, as Markdown would make them from the
+ * bubble's text (one per line); null when the text needs the Markdown renderer. Most chat lines are
+ * plain, and this spares them the parser.
+ */
+export function plainParagraphs(content: string): string[] | null {
+  if (MARKDOWN_SIGNS.test(content)) return null;
+  return content
+    .split(/\r\n?|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+}
