@@ -27,11 +27,12 @@ async function openOfficialChat(page: Page): Promise<string> {
   return botID;
 }
 
-/** Sends a message and waits for the bot's finished reply; answers the reply's bubble. */
-async function send(page: Page, text: string): Promise<Locator> {
+/** Sends a message (with the send button, or the Enter key) and waits for the bot's finished reply; answers the reply's bubble. */
+async function send(page: Page, text: string, by: "button" | "enter" = "button"): Promise<Locator> {
   const before = await bubbles(page, "bot").count();
   await chat(page).getByTestId("chat-input").fill(text);
-  await chat(page).getByTestId("chat-send").click();
+  if (by === "enter") await chat(page).getByTestId("chat-input").press("Enter");
+  else await chat(page).getByTestId("chat-send").click();
   await expect(bubbles(page, "bot")).toHaveCount(before + 1, { timeout: 15_000 });
   return bubbles(page, "bot").last();
 }
@@ -59,6 +60,7 @@ test("a message is answered as it is written, and the reply takes the growing bu
   await expect(growing).toBeVisible({ timeout: 10_000 });
   const replyID = (await growing.getAttribute("data-msgid"))!;
   const partial = (await growing.textContent()) ?? "";
+  const growingElement = await growing.elementHandle();
 
   const final = chat(page).locator(`[data-msgid="${replyID}"]:not([data-growing])`);
   await expect(final).toBeVisible({ timeout: 15_000 });
@@ -67,12 +69,17 @@ test("a message is answered as it is written, and the reply takes the growing bu
   await expect(chat(page).getByTestId("typing-indicator")).toHaveCount(0);
   const finalText = (await final.textContent()) ?? "";
   expect(finalText.length).toBeGreaterThanOrEqual(partial.length);
+  // The growing bubble's own element became the final message: nothing was taken off the page and redrawn.
+  expect(await growingElement!.evaluate((element) => element.isConnected && element.getAttribute("data-msgid"))).toBe(replyID);
+  expect(await growingElement!.evaluate((element) => element.hasAttribute("data-growing"))).toBe(false);
   await expect(figures).not.toHaveText(levelBefore ?? "");
 });
 
 test("regenerate, edit, delete and reset change the chat", async ({ signedIn: page }) => {
   await openOfficialChat(page);
-  const reply = await send(page, "Tell me about your day.");
+  // Enter sends: the setting is on unless the user turned it off.
+  const reply = await send(page, "Tell me about your day.", "enter");
+  await expect(chat(page).getByTestId("chat-input")).toHaveValue("");
   const replyID = (await reply.getAttribute("data-msgid"))!;
 
   // Regenerate: only the newest reply offers it; the new reply replaces it.

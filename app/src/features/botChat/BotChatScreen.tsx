@@ -9,7 +9,7 @@ import { useDisposable } from "../../ui/useDisposable";
 import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
 import { MessageList } from "../../ui/chat/MessageList";
-import { MessageBubble, ReplyBubble } from "../../ui/chat/MessageBubble";
+import { MessageBubble, replyBubble } from "../../ui/chat/MessageBubble";
 import type { ReplyInProgress } from "../../ui/chat/chatRows";
 import { ChatInput } from "../../ui/chat/ChatInput";
 import { ActionPanel, type ActionCell } from "../../ui/chat/ActionPanel";
@@ -68,7 +68,7 @@ const BotChatMessages = observer(function BotChatMessages({ state, bubbles, open
     (message: BotChatItem) => <MessageBubble message={message} openLink={openLink} onMenu={openMenu} end={message.msgID === regenerable ? regenerateButton : undefined} />,
     [openLink, openMenu, regenerable, regenerateButton],
   );
-  const renderReply = useCallback((progress: ReplyInProgress) => <ReplyBubble reply={progress} openLink={openLink} typingLabel={typingLabel} />, [openLink, typingLabel]);
+  const renderReply = useCallback((progress: ReplyInProgress) => replyBubble(progress, openLink, typingLabel), [openLink, typingLabel]);
   return <MessageList messages={state.messages} reply={state.replyBeingWritten} renderMessage={renderMessage} renderReply={renderReply} />;
 });
 

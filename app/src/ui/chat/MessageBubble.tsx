@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, type ReactElement, type ReactNode } from "react";
 import { ChatMarkdown } from "./ChatMarkdown";
 import { useLongPress } from "./useLongPress";
 import { useServices } from "../services";
@@ -60,8 +60,12 @@ export function TypingIndicator({ label }: { label: string }) {
   );
 }
 
-/** The reply in progress: the typing indicator until its first words, then a growing bubble. */
-export function ReplyBubble({ reply, openLink, typingLabel }: { reply: ReplyInProgress; openLink: (url: string) => void; typingLabel: string }) {
+/**
+ * The reply in progress: the typing indicator until its first words, then a growing bubble. A
+ * function, not a component: the growing bubble must be a `MessageBubble` at the very place of the
+ * row where the final message's bubble will be, or React would replace its element on arrival.
+ */
+export function replyBubble(reply: ReplyInProgress, openLink: (url: string) => void, typingLabel: string): ReactElement {
   if (reply.replyID === "" || reply.text === "") return <TypingIndicator label={typingLabel} />;
   return <MessageBubble message={{ msgID: reply.replyID, role: "bot", content: reply.text }} openLink={openLink} growing />;
 }

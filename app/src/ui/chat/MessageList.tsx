@@ -14,6 +14,10 @@ export interface MessageListProps<M extends ChatMessage> {
   reply: ReplyInProgress | null;
   /** Draws one message; keep it stable (a callback) so unchanged bubbles are not drawn again. */
   renderMessage: (message: M) => ReactElement;
+  /**
+   * Draws the reply in progress. Once it has words, return the same element type `renderMessage`
+   * does (a `MessageBubble`, see `replyBubble`), so the final message updates it in place.
+   */
   renderReply: (reply: ReplyInProgress) => ReactElement;
   className?: string;
 }
