@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MESSAGING_CODE, type JsonObject } from "@velour/protocol";
 import { isOfficialBot } from "../../bots/envelope";
-import { botReplyText, botTestServices, exchange, TEST_USER } from "../../bots/testing";
+import { botReplyText, botTestServices, exchange, randomBotTraffic, seeded, TEST_USER } from "../../bots/testing";
 import type { BotHistoryEntry } from "../../bots/BotChatHistory";
 import { createBotChatState } from "./createBotChatState";
 import { REPLY_WAIT_MS } from "./BotChatState";
@@ -414,5 +414,15 @@ describe("the character", () => {
     expect(other.character.placement).toEqual({ x: 0.5, y: 0, scale: 2 });
     c.state.character.resetPlacement();
     expect([view.read("bot_offsetX_12"), view.read("bot_offsetY_12"), view.read("bot_offsetScale_12")]).toEqual([0, 0, 1]);
+  });
+});
+
+describe("under random and truncated bot traffic", () => {
+  it("an open chat throws nothing and shows only its bot's well-formed replies", async () => {
+    const c = await chat();
+    const { message } = randomBotTraffic(seeded(7));
+    for (let i = 0; i < 2000; i++) c.sdk.deliverMessage(message());
+    expect(c.state.messages.length).toBeGreaterThan(0);
+    for (const item of c.state.messages) expect([typeof item.msgID, typeof item.content, item.role, item.botID]).toEqual(["string", "string", "bot", "12"]);
   });
 });
