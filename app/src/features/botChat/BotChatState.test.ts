@@ -78,7 +78,7 @@ describe("opening", () => {
 
   it("a custom bot with nothing stored is asked to open the chat once, and not again once a reply is stored", async () => {
     const first = await chat({ botID: "123456" });
-    expect(first.sentTexts()).toEqual(["/openChatting"]);
+    expect([first.sentTexts(), first.state.replyBeingWritten]).toEqual([["/openChatting"], { replyID: "", text: "" }]);
     const again = await chat({ botID: "123456", history: exchange(1, "123456") });
     expect(again.sentTexts()).toEqual([]);
   });
@@ -298,6 +298,11 @@ describe("editing and deleting a message", () => {
     c.replies.editChatHistory = c.replies.deleteChatHistory = '{"state":"error","code":"201"}';
     expect(await act(c)).toBe(false);
     expect([c.shown(), c.storedIDs(), c.dialogTexts().map(([title]) => title)]).toEqual([["user:u-1:question 1", "bot:b-1:answer 1"], ["u-1", "b-1"], ["Warning"]]);
+  });
+
+  it("an edit to an empty text is not sent", async () => {
+    const c = await chat({ history: exchange(1) });
+    expect([await c.state.editMessage("b-1", "  "), c.requestsOf("editChatHistory")]).toEqual([false, []]);
   });
 
   it("a delete takes every bubble and stored entry with that ID", async () => {

@@ -254,7 +254,7 @@ export class BotChatState extends ScreenState {
     this.readMood();
     this.loadHistory();
     // A custom bot greets the user first: asked once, for a chat that has nothing stored yet.
-    if (this.messages.length === 0 && !this.isOfficial && this.deps.history.newest(botID) === undefined) void this.command(BOT_COMMANDS.openChatting);
+    if (this.messages.length === 0 && !this.isOfficial && this.deps.history.newest(botID) === undefined) void this.greet();
     this.loadBotInfo();
   }
 
@@ -327,6 +327,11 @@ export class BotChatState extends ScreenState {
     return sent;
   }
 
+  /** Asks a custom bot to open the chat with its prologue, which arrives as its first reply. */
+  private async greet(): Promise<void> {
+    if (await this.command(BOT_COMMANDS.openChatting)) this.awaitReply();
+  }
+
   /** Sends the time-back command. */
   timeBack(): Promise<boolean> {
     return this.command(BOT_COMMANDS.timeControl);
@@ -352,7 +357,7 @@ export class BotChatState extends ScreenState {
    */
   async editMessage(msgID: string, text: string): Promise<boolean> {
     const content = limitChars(text, EDIT_TEXT_MAX);
-    if (this.busyMessageIDs.has(msgID)) return false;
+    if (content.trim() === "" || this.busyMessageIDs.has(msgID)) return false;
     this.setBusy(msgID, true);
     const result = await this.deps.service.call(requests.editChatHistory(this.deps.context(), { botID: this.botID, MsgID: msgID, content }));
     this.setBusy(msgID, false);
