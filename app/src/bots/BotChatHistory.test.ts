@@ -20,6 +20,13 @@ describe("the stored histories", () => {
     ]);
   });
 
+  it("keep a reply delivered twice once", async () => {
+    const h = await botTestServices();
+    const history = h.services.bots.history;
+    const reply = historyEntry({ role: "bot", sender: "12", MsgID: "b-1" });
+    expect([history.append(reply), history.append({ ...reply }), history.entries("12").length]).toEqual([true, false, 1]);
+  });
+
   it("say which bot's history changed last, at every change", async () => {
     const h = await botTestServices();
     const history = h.services.bots.history;

@@ -4,6 +4,9 @@ import type { Box, BoxStore } from "../platform/types";
 import { integerText } from "./envelope";
 import { REPLY_TYPE } from "./envelope";
 
+/** How far back from the newest entry a repeated reply is looked for. */
+const RECENT_ENTRIES = 50;
+
 /** Who wrote a history entry. */
 export type BotChatRole = "user" | "bot";
 
@@ -147,16 +150,24 @@ export class BotChatHistory {
     return undefined;
   }
 
-  /** Appends one entry, creating the list when the bot has none. */
-  append(entry: BotHistoryEntry): void {
+  /**
+   * Appends one entry, creating the list when the bot has none. A reply whose ID is already among
+   * the newest entries is not stored twice (a reply delivered again after the history was fetched
+   * on a reconnection); answers whether the entry was stored.
+   */
+  append(entry: BotHistoryEntry): boolean {
     const list = this.raw(entry.BotId);
     const value = entry as unknown as JsonObject;
-    if (list) {
-      list.push(value);
-      this.write(entry.BotId, list);
-    } else {
+    if (!list) {
       this.write(entry.BotId, [value]);
+      return true;
     }
+    if (entry.role === "bot") {
+      for (let i = list.length - 1; i >= Math.max(0, list.length - RECENT_ENTRIES); i--) if (entryOf(list[i])?.MsgID === entry.MsgID) return false;
+    }
+    list.push(value);
+    this.write(entry.BotId, list);
+    return true;
   }
 
   /** Replaces a bot's whole history, in the order given. */
