@@ -162,7 +162,7 @@ export class CharacterSettings {
   async loadSkin(): Promise<void> {
     const result = await this.ctx.service.call(requests.getSkin(this.ctx.context(), { botID: this.ctx.botID }));
     if (!this.ctx.isOpen()) return;
-    if (result.kind !== "succeeded") return this.ctx.warn(result);
+    if (result.kind !== "succeeded") return this.ctx.warnLoad(result);
     const skinID = shownText(result.reply.skinID);
     const bgurl = result.reply.bgurl;
     runInAction(() => {

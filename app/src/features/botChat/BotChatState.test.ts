@@ -31,6 +31,8 @@ interface ChatOptions {
   history?: BotHistoryEntry[];
   session?: JsonObject;
   replies?: Record<string, string>;
+  /** The service answers none of the requests sent as the chat opens. */
+  offline?: boolean;
 }
 
 /** An open chat with bot 12 (official unless told), over the real composition, as its screen starts it. */
@@ -44,6 +46,7 @@ async function chat(options: ChatOptions = {}) {
     },
   });
   Object.assign(h.replies, { getModelList: MODELS, getSkin: '{"state":"success","skinID":"1","bgurl":""}', ...options.replies });
+  if (options.offline) for (let i = 0; i < 3; i++) h.service.failNext({ kind: "network" });
   const state = createBotChatState(h.services, botID, isOfficialBot(botID));
   state.start();
   await h.settle();
@@ -81,6 +84,16 @@ describe("opening", () => {
     expect([first.sentTexts(), first.state.replyBeingWritten]).toEqual([["/openChatting"], { replyID: "", text: "" }]);
     const again = await chat({ botID: "123456", history: exchange(1, "123456") });
     expect(again.sentTexts()).toEqual([]);
+  });
+
+  it.each(["12", "123456"])("bot %s opens with its stored history and no dialog while the service cannot be reached", async (botID) => {
+    const c = await chat({ botID, history: exchange(1, botID), offline: true });
+    expect([c.shown().length, c.dialogTexts()]).toEqual([2, []]);
+  });
+
+  it("a refused model list is shown in the warning dialog", async () => {
+    const c = await chat({ replies: { getModelList: '{"state":"error","code":"201"}' } });
+    expect(c.dialogTexts()).toEqual([["Warning", c.services.i18n.t("k_velourb40")]]);
   });
 
   it("an official bot with nothing stored sends nothing", async () => {

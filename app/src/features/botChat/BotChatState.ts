@@ -161,6 +161,7 @@ export class BotChatState extends ScreenState {
       language: deps.language,
       isOpen: () => this.isOpen,
       warn: (failure) => this.warn(failure),
+      warnLoad: (failure) => this.warnLoad(failure),
     };
     this.modes = new ChatModeSettings(ctx);
     this.character = new CharacterSettings(ctx, {
@@ -438,7 +439,7 @@ export class BotChatState extends ScreenState {
   private async loadProfile(): Promise<void> {
     const result = await this.deps.service.call(requests.getCustomBotProfile(this.deps.context(), { botID: this.botID }));
     if (!this.isOpen) return;
-    if (result.kind !== "succeeded") return this.warn(result);
+    if (result.kind !== "succeeded") return this.warnLoad(result);
     const profile = result.reply;
     runInAction(() => {
       this.botProfile = profile;
@@ -566,6 +567,11 @@ export class BotChatState extends ScreenState {
     const newest = this.deps.history.newest(this.botID);
     const { outcome } = await refreshHistory(this.refreshDeps(), this.botID, newest?.MsgID ?? RELOAD_MESSAGE);
     if (this.isOpen && outcome !== "failed" && outcome !== "unchanged") this.loadHistory();
+  }
+
+  private warnLoad(failure: ServiceFailure): void {
+    if (failure.kind === "refused") this.warn(failure);
+    else this.deps.logger.log(`bot chat ${this.botID}: a request at opening got no usable answer (${failure.kind})`);
   }
 
   private warn(failure: ServiceFailure): void {
