@@ -101,6 +101,21 @@ describe("opening", () => {
     expect(c.sentTexts()).toEqual([]);
   });
 
+  it("a chat opened over another and closed again leaves the one below on screen", async () => {
+    const c = await chat();
+    const above = createBotChatState(c.services, "13", true);
+    above.start();
+    expect(c.services.bots.openChat.shows("13")).toBe(true);
+    above.dispose();
+    expect(c.services.bots.openChat.shows("12")).toBe(true);
+  });
+
+  it("tells the settings page whether the user made the bot and whether it is public", async () => {
+    const custom = await chat({ botID: "123456", replies: { getCustomBotProfile: JSON.stringify({ state: "success", name: "Rook", author: TEST_USER, public: 0 }) } });
+    const official = await chat();
+    expect([custom.state.isAuthor, custom.state.publicState, official.state.isAuthor, official.state.publicState]).toEqual([true, "0", false, "1"]);
+  });
+
   it("closing removes the chat's listener and says no chat is open, keeping the bot", async () => {
     const c = await chat();
     const listeners = c.sdk.listenerCounts().message;
@@ -419,6 +434,13 @@ describe("the character", () => {
       "2",
       ["bot:beach-1:At the beach!"],
     ]);
+  });
+
+  it("draws an official bot's picture at the user's placement on top of the catalogue's", async () => {
+    const c = await chat();
+    c.state.character.setPlacement("x", 0.5);
+    c.state.character.setPlacement("scale", 2);
+    expect(c.state.character.layout).toEqual({ x: 0.6, y: -0.2, scale: 3 });
   });
 
   it("the placement is kept per bot at each change, limited to the sliders' ranges, and reset to 0, 0, 1", async () => {

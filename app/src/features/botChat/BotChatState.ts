@@ -193,6 +193,9 @@ export class BotChatState extends ScreenState {
       levelProgress: computed,
       regenerableMsgID: computed,
       enterToSend: computed,
+      canSend: computed,
+      isAuthor: computed,
+      publicState: computed,
       setInputText: action,
       setPanelOpen: action,
       togglePanel: action,
@@ -223,6 +226,23 @@ export class BotChatState extends ScreenState {
     return last && last.msgID === id && last.role === "bot" && !last.isReset ? id : null;
   }
 
+  /** Whether the send button does anything now: there is text and no message is on its way. */
+  get canSend(): boolean {
+    return this.inputText.trim() !== "" && !this.sending;
+  }
+
+  /** Whether the signed-in user made this (custom) bot; the settings page offers publishing then. */
+  get isAuthor(): boolean {
+    const author = this.botProfile.author;
+    return (typeof author === "string" || typeof author === "number") && String(author) === this.deps.userID();
+  }
+
+  /** The profile's "public" value for the settings page; "1" without a profile (official bots). */
+  get publicState(): string {
+    const value = this.botProfile.public;
+    return typeof value === "string" || typeof value === "number" ? String(value) : "1";
+  }
+
   /** Whether the keyboard's action key sends. */
   get enterToSend(): boolean {
     return this.deps.enterToSend.get();
@@ -230,7 +250,7 @@ export class BotChatState extends ScreenState {
 
   protected onStart(): void {
     const { botID, boxes } = this.deps;
-    this.deps.openChat.opened(botID);
+    this.own(this.deps.openChat.opened(botID));
     this.timers.after(LAYOUT_SETTLE_MS, () => runInAction(() => (this.layoutSettled = true)));
     void this.modes.load();
     this.deps.sdk.addAdvancedMsgListener(this.listener);
@@ -260,7 +280,6 @@ export class BotChatState extends ScreenState {
   }
 
   protected override onDispose(): void {
-    this.deps.openChat.closed();
     this.replyTimer = null;
     this.setReply(null);
   }
