@@ -19,7 +19,8 @@ export class OpenBotChat {
   botID = "";
   private readonly open: Array<{ botID: string }> = [];
 
-  constructor() {
+  /** `onChange` hears whether any bot chat is open after each change (the shared "a chat is open" flag). */
+  constructor(private readonly onChange?: (isOpen: boolean) => void) {
     makeObservable(this, { isOpen: observable, botID: observable, opened: action, closed: action });
   }
 
@@ -29,6 +30,7 @@ export class OpenBotChat {
     this.open.push(entry);
     this.isOpen = true;
     this.botID = botID;
+    this.onChange?.(true);
     return () => this.closed(entry);
   }
 
@@ -43,6 +45,7 @@ export class OpenBotChat {
     const top = this.open[this.open.length - 1];
     this.isOpen = top !== undefined;
     if (top) this.botID = top.botID;
+    this.onChange?.(this.isOpen);
   }
 
   /** Whether the chat of this bot is the one on screen. */

@@ -30,6 +30,8 @@ export interface BotServicesDeps {
   userID: () => string;
   /** Shows a bot's notice or rejection in the standard dialog. */
   showNotice: (text: string) => void;
+  /** Hears whether a bot chat is open after each change. */
+  onChatOpen?: (isOpen: boolean) => void;
   clock: Clock;
   logger: Logger;
 }
@@ -37,7 +39,7 @@ export interface BotServicesDeps {
 export function createBotServices(deps: BotServicesDeps): BotServices {
   const { boxes, clock, logger } = deps;
   const history = new BotChatHistory({ boxes });
-  const openChat = new OpenBotChat();
+  const openChat = new OpenBotChat(deps.onChatOpen);
   const receiver = new BotMessageReceiver({ boxes, history, openChat, clock, logger, showNotice: deps.showNotice });
   const opener = new BotChatOpener({ service: deps.service, history, context: deps.context, userID: deps.userID, logger });
   return { history, openChat, receiver, opener };

@@ -107,7 +107,9 @@ describe("opening", () => {
     above.start();
     expect(c.services.bots.openChat.shows("13")).toBe(true);
     above.dispose();
-    expect(c.services.bots.openChat.shows("12")).toBe(true);
+    expect([c.services.bots.openChat.shows("12"), c.services.chatUi.chatOpen]).toEqual([true, true]);
+    c.state.dispose();
+    expect([c.services.bots.openChat.isOpen, c.services.chatUi.chatOpen]).toEqual([false, false]);
   });
 
   it("tells the settings page whether the user made the bot and whether it is public", async () => {
