@@ -10,6 +10,7 @@ export * from "./BotMessageReceiver";
 export * from "./envelope";
 export * from "./historyRefresh";
 export * from "./notices";
+export * from "./sending";
 
 /** The bot chat's application-wide parts, one of each. */
 export interface BotServices {

@@ -5,6 +5,7 @@ import { itemsOf, type BotChatItem } from "../../bots/BotChatHistory";
 import type { OpenBotChat } from "../../bots/BotMessageReceiver";
 import { BOT_COMMANDS, BOT_PEERS, botEnvelope, clientMessageID, parseBotReply, REPLY_TYPE, type BotCommand } from "../../bots/envelope";
 import { refreshHistory, RELOAD_MESSAGE } from "../../bots/historyRefresh";
+import { sendTextMessage } from "../../bots/sending";
 import { ChatMemorySettings } from "../../bots/settings/ChatMemorySettings";
 import { ChatModeSettings } from "../../bots/settings/ChatModeSettings";
 import { CharacterSettings } from "../../bots/settings/CharacterSettings";
@@ -319,7 +320,7 @@ export class BotChatState extends ScreenState {
       if (this.inputText === text) this.inputText = "";
     });
     const msgID = clientMessageID(this.botID, this.deps.clock.now(), this.deps.random);
-    const sent = await this.sendText(botEnvelope(this.botID, text, msgID));
+    const sent = await sendTextMessage(this.deps.sdk, BOT_PEERS.bot, botEnvelope(this.botID, text, msgID));
     runInAction(() => (this.sending = false));
     if (!sent) {
       runInAction(() => (this.inputText = this.inputText === "" ? text : `${text}\n${this.inputText}`));
@@ -513,27 +514,9 @@ export class BotChatState extends ScreenState {
 
   /** Sends a command word; answers whether it went out, and says so when it did not. */
   private async command(command: BotCommand): Promise<boolean> {
-    const sent = await this.sendText(botEnvelope(this.botID, command));
+    const sent = await sendTextMessage(this.deps.sdk, BOT_PEERS.bot, botEnvelope(this.botID, command));
     if (!sent) this.deps.say(BOT_CHAT_KEYS.notSent);
     return sent !== null;
-  }
-
-  /** Creates and sends one text message to the bots; answers the sent message, or null when either step failed. */
-  private async sendText(text: string): Promise<Message | null> {
-    const { sdk } = this.deps;
-    const created = await sdk.createTextMessage({ text });
-    if (created.code !== 0 || !created.data) return null;
-    const reply = await sdk.sendMessage({
-      id: created.data.id,
-      receiver: BOT_PEERS.bot,
-      groupID: "",
-      priority: 0,
-      onlineUserOnly: false,
-      needReadReceipt: false,
-      cloudCustomData: "",
-      localCustomData: "",
-    });
-    return reply.code === 0 ? (reply.data ?? { elemType: ElemType.text }) : null;
   }
 
   /** This chat's listener: shows its bot's replies, after the application's receiver stored them. */
