@@ -191,6 +191,14 @@ describe("receiving", () => {
     expect([c.shown().length, c.state.replyBeingWritten]).toEqual([1, null]);
   });
 
+  it("a reply without its ID is neither shown nor stored, and ends the wait", async () => {
+    const c = await chat();
+    c.state.setInputText("hello");
+    await c.state.send();
+    c.fromBots(JSON.stringify({ RBTid: "12", type: 0, content: "anonymous" }));
+    expect([c.shown().length, c.storedIDs().length, c.state.replyBeingWritten]).toEqual([1, 1, null]);
+  });
+
   it("a live hidden reply shows until the chat loads its history again", async () => {
     const c = await chat();
     c.fromBots(botReplyText({ type: -1 }));

@@ -540,7 +540,9 @@ export class BotChatState extends ScreenState {
         isReset: reply.type === REPLY_TYPE.resetMarker,
         role: "bot",
       };
-      const index = reply.replyID === "" ? -1 : this.messages.findIndex((shown) => shown.msgID === reply.replyID && shown.role === "bot");
+      // A reply without its ID is not stored either; shown, it could be neither edited nor deleted.
+      if (reply.replyID === "") return;
+      const index = this.messages.findIndex((shown) => shown.msgID === reply.replyID && shown.role === "bot");
       this.messages = index < 0 ? [...this.messages, item] : this.messages.map((shown, i) => (i === index ? item : shown));
     });
   }
