@@ -4,7 +4,7 @@ import { ElemType, type Message } from "../messaging/sdk/types";
 import { LevelTable } from "../service/tables";
 import { userLevelFor } from "../session/level";
 import type { BotChatHistory } from "./BotChatHistory";
-import { amountText, BOT_PEERS, integerText, parseBotReply, parseJsonObject, REPLY_TYPE, type BotReply } from "./envelope";
+import { amountText, BOT_PEERS, integerText, parseBotReply, parseJsonObject, REPLY_TYPE, type ReceivedBotReply } from "./envelope";
 import { characterStateOf, parseAdministratorNotice, type AdministratorNotice } from "./notices";
 import { botStateKeys, lastMessageKey } from "../state/boxSchema";
 
@@ -190,7 +190,7 @@ export class BotMessageReceiver {
     if (reply.credit !== undefined) this.userinfo.write("credit", reply.credit);
   }
 
-  private writeCharacterState(reply: BotReply): void {
+  private writeCharacterState(reply: ReceivedBotReply): void {
     const state = characterStateOf(reply.state);
     if (!state || !this.deps.openChat.shows(reply.botID)) return;
     const botstate = this.deps.boxes.box("botstate");
