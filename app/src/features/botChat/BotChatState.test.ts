@@ -476,3 +476,31 @@ describe("under random and truncated bot traffic", () => {
     for (const item of c.state.messages) expect([typeof item.msgID, typeof item.content, item.role, item.botID]).toEqual(["string", "string", "bot", "12"]);
   });
 });
+
+describe("the chat's other controls", () => {
+  it("copying a bubble puts its text on the clipboard and says so", async () => {
+    const c = await chat({ history: exchange(1) });
+    await c.state.copyMessage(c.state.messages[1]!);
+    expect([c.fake.clipboard.text, c.toastKeys()]).toEqual(["answer 1", ["CopySuccess"]]);
+  });
+
+  it("the Enter-to-send switch is kept for every chat", async () => {
+    const c = await chat();
+    c.state.setEnterToSend(true);
+    expect([c.state.enterToSend, c.fake.boxes.box("velourbarlogin").read("enterToSend")]).toEqual([true, true]);
+  });
+
+  it("back from the story lines asks for the skin, reloads the whole history and asks for the skin again", async () => {
+    const c = await chat({ botID: "123456", history: exchange(1, "123456") });
+    c.replies.getSkin = '{"state":"success","skinID":"5","bgurl":"https://a.test/story5.png"}';
+    c.replies.getAIChatHistory = JSON.stringify({ state: "success", history: [{ role: "bot", type: 0, MsgID: "story-1", timestamp: 9, content: "A new story" }] });
+    const before = c.requests().length;
+    await c.state.returnFromStoryLines();
+    expect(c.requests().slice(before).map((request) => [request.type, request.MsgID, request.bottype])).toEqual([
+      ["getSkin", undefined, undefined],
+      ["getAIChatHistory", "1", "Custom"],
+      ["getSkin", undefined, undefined],
+    ]);
+    expect([c.state.character.skinID, c.state.character.imageUrl, c.shown()]).toEqual(["5", "https://a.test/story5.png", ["bot:story-1:A new story"]]);
+  });
+});
