@@ -5,6 +5,7 @@ import { itemsOf, type BotChatItem } from "../../bots/BotChatHistory";
 import type { OpenBotChat } from "../../bots/BotMessageReceiver";
 import { BOT_COMMANDS, BOT_PEERS, botEnvelope, clientMessageID, parseBotReply, REPLY_TYPE, type BotCommand } from "../../bots/envelope";
 import { refreshHistory, RELOAD_MESSAGE } from "../../bots/historyRefresh";
+import { ReplyInProgress, type ReplyBeingWritten } from "../../bots/ReplyInProgress";
 import { sendTextMessage } from "../../bots/sending";
 import { ChatMemorySettings } from "../../bots/settings/ChatMemorySettings";
 import { ChatModeSettings } from "../../bots/settings/ChatModeSettings";
@@ -18,16 +19,14 @@ import { botStateKeys, botViewKeys } from "../../state/boxSchema";
 import type { MessagingLink } from "../../state/Connectivity";
 import { ScreenState } from "../../state/ScreenState";
 import { boxText, limitChars, textFor } from "../../state/values";
-import type { TimerHandle } from "../../state/Timers";
 
 export type { BotChatItem } from "../../bots/BotChatHistory";
+export { REPLY_WAIT_MS, type ReplyBeingWritten } from "../../bots/ReplyInProgress";
 
 /** An edited message holds at most this many characters. */
 export const EDIT_TEXT_MAX = 1000;
 /** The layout settles (the panel's snap rule runs once) this long after the chat opens. */
 export const LAYOUT_SETTLE_MS = 500;
-/** A reply that shows no sign of life this long stops showing as being written. */
-export const REPLY_WAIT_MS = 90_000;
 
 /** Translation keys the chat shows itself. */
 export const BOT_CHAT_KEYS = {
@@ -44,15 +43,6 @@ export const BOT_CHAT_KEYS = {
   warning: "Warning",
   ok: "k_velourb86",
 } as const;
-
-/**
- * The reply the bot is writing now. `text` is empty while the bot has only started ("typing…");
- * `replyID` is the finished reply's message ID once the first words came, "" before.
- */
-export interface ReplyBeingWritten {
-  replyID: string;
-  text: string;
-}
 
 /** The three ways to reset the bot's memory of the chat. */
 export type MemoryReset = "reset" | "resetNow" | "resetStart";
@@ -115,8 +105,6 @@ export class BotChatState extends ScreenState {
 
   /** The messages shown, oldest first: the last one sits at the bottom. Hidden entries are left out. */
   messages: readonly BotChatItem[] = [];
-  /** The reply being written, shown after the messages; null when none is awaited. */
-  replyBeingWritten: ReplyBeingWritten | null = null;
   /** The text in the input field. */
   inputText = "";
   /** A message is on its way; the send button waits. */
@@ -140,9 +128,7 @@ export class BotChatState extends ScreenState {
 
   /** The message ID of the newest stored entry; the chat offers to regenerate it. */
   private newestStoredMsgID = "";
-  private replyTimer: TimerHandle | null = null;
-  /** A reply was awaited when the connection went; the history is asked again once it is back. */
-  private missedReply = false;
+  private readonly awaited = new ReplyInProgress(this.timers);
 
   private readonly listener: AdvancedMsgListener = {
     onRecvNewMessage: (message) => this.onMessage(message),
@@ -174,7 +160,7 @@ export class BotChatState extends ScreenState {
       () => (this.isOfficial ? this.character.officialSkinID : this.character.skinID),
       () => deps.dialog({ title: deps.translate(BOT_CHAT_KEYS.memorySaved), titleKey: BOT_CHAT_KEYS.memorySaved }),
     );
-    makeObservable<BotChatState, "newestStoredMsgID" | "readLevels" | "readMood" | "readNewest" | "showItems" | "setBusy" | "setReply">(this, {
+    makeObservable<BotChatState, "newestStoredMsgID" | "readLevels" | "readMood" | "readNewest" | "showItems" | "setBusy">(this, {
       botName: observable,
       botAvatar: observable,
       botProfile: observableRef,
@@ -182,7 +168,6 @@ export class BotChatState extends ScreenState {
       botExpToLevel: observable,
       botLevel: observable,
       messages: observableRef,
-      replyBeingWritten: observableRef,
       inputText: observable,
       sending: observable,
       panelOpen: observable,
@@ -206,8 +191,12 @@ export class BotChatState extends ScreenState {
       readNewest: action,
       showItems: action,
       setBusy: action,
-      setReply: action,
     });
+  }
+
+  /** The reply being written, shown after the messages; null when none is awaited. */
+  get replyBeingWritten(): ReplyBeingWritten | null {
+    return this.awaited.current;
   }
 
   /** `botExp` ÷ `botExpToLevel`, for the level bar. */
@@ -281,8 +270,7 @@ export class BotChatState extends ScreenState {
   }
 
   protected override onDispose(): void {
-    this.replyTimer = null;
-    this.setReply(null);
+    this.awaited.ended();
   }
 
   setInputText(text: string): void {
@@ -501,15 +489,9 @@ export class BotChatState extends ScreenState {
     this.busyMessageIDs = next;
   }
 
-  private setReply(reply: ReplyBeingWritten | null): void {
-    this.replyBeingWritten = reply;
-    this.timers.cancel(this.replyTimer);
-    this.replyTimer = reply ? this.timers.after(REPLY_WAIT_MS, () => this.setReply(null)) : null;
-  }
-
   /** The bot has been asked something: it shows as typing until its reply or a notice arrives. */
   private awaitReply(): void {
-    if (this.isOpen) this.setReply({ replyID: "", text: "" });
+    if (this.isOpen) this.awaited.awaiting();
   }
 
   /** Sends a command word; answers whether it went out, and says so when it did not. */
@@ -525,7 +507,7 @@ export class BotChatState extends ScreenState {
     const reply = parseBotReply(message.textElem?.text ?? "");
     if (!reply || reply.botID !== this.botID) return;
     runInAction(() => {
-      this.setReply(null);
+      this.awaited.ended();
       if (reply.type === REPLY_TYPE.notice) return;
       if (reply.type === REPLY_TYPE.rejection) {
         const last = this.messages[this.messages.length - 1];
@@ -553,17 +535,12 @@ export class BotChatState extends ScreenState {
     const { sender, botID, replyID, text } = progress;
     if (sender !== BOT_PEERS.bot || String(botID) !== this.botID || typeof replyID !== "string" || typeof text !== "string") return;
     if (replyID !== "" && this.messages.some((item) => item.msgID === replyID)) return;
-    this.setReply({ replyID, text });
+    this.awaited.grew(replyID, text);
   }
 
   private onLink(link: MessagingLink): void {
-    if (link === "lost") {
-      if (this.replyBeingWritten) this.missedReply = true;
-      this.setReply(null);
-    } else if (link === "up" && this.missedReply) {
-      this.missedReply = false;
-      void this.catchUp();
-    }
+    if (link === "lost") this.awaited.connectionLost();
+    else if (link === "up" && this.awaited.connectionBack()) void this.catchUp();
   }
 
   /** After a lost connection, a reply that was being written may have been stored meanwhile: ask for it. */
