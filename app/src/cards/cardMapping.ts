@@ -121,8 +121,10 @@ export function cardTextsOf(bot: BotCardValues): CardTexts {
 }
 
 function sameTexts(card: CardData, texts: CardTexts): boolean {
+  // "nickname" exists from version 3 on; a version 2 card is compared without it.
   const keys: Array<Exclude<keyof CardTexts, "tags">> = [
-    "name", "nickname", "description", "personality", "scenario", "first_mes", "mes_example", "creator_notes", "system_prompt", "post_history_instructions",
+    ...(card.version === 3 ? (["nickname"] as const) : []),
+    "name", "description", "personality", "scenario", "first_mes", "mes_example", "creator_notes", "system_prompt", "post_history_instructions",
   ];
   return keys.every((key) => card[key] === texts[key]);
 }

@@ -8,7 +8,7 @@ const TABLES: Uint32Array[] = (() => {
     tables[0]![n] = c >>> 0;
   }
   for (let n = 0; n < 256; n++) {
-    for (let t = 1; t < 4; t++) tables[t]![n] = (tables[t - 1]![tables[t - 1]![n]! & 0xff]! ^ (tables[t - 1]![n]! >>> 8)) >>> 0;
+    for (let t = 1; t < 4; t++) tables[t]![n] = (tables[0]![tables[t - 1]![n]! & 0xff]! ^ (tables[t - 1]![n]! >>> 8)) >>> 0;
   }
   return tables;
 })();
