@@ -87,7 +87,7 @@ export function charxOf(files: Record<string, Uint8Array | string>, level: 0 | 6
 }
 
 /** Overwrites what the central directory declares for one entry. */
-export function patchDirectory(zip: Uint8Array, name: string, patch: { size?: number; compressedSize?: number; method?: number; flags?: number }): Uint8Array {
+export function patchDirectory(zip: Uint8Array, name: string, patch: { size?: number; compressedSize?: number; method?: number; flags?: number; crc?: number }): Uint8Array {
   const out = zip.slice();
   const view = new DataView(out.buffer);
   for (let at = 0; at + 46 <= out.length; at++) {
@@ -96,6 +96,7 @@ export function patchDirectory(zip: Uint8Array, name: string, patch: { size?: nu
     if (new TextDecoder().decode(out.subarray(at + 46, at + 46 + nameLength)) !== name) continue;
     if (patch.flags !== undefined) view.setUint16(at + 8, patch.flags, true);
     if (patch.method !== undefined) view.setUint16(at + 10, patch.method, true);
+    if (patch.crc !== undefined) view.setUint32(at + 16, patch.crc, true);
     if (patch.compressedSize !== undefined) view.setUint32(at + 20, patch.compressedSize, true);
     if (patch.size !== undefined) view.setUint32(at + 24, patch.size, true);
     return out;
