@@ -123,7 +123,7 @@ describe("damaged copies of good cards", () => {
     for (let length = 0; length < original.length; length += 3) record(original.subarray(0, length));
     let state = 12345;
     for (let n = 0; n < 400; n++) {
-      state = (state * 1103515245 + 12345) >>> 0;
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
       const bytes = original.slice();
       bytes[state % bytes.length] ^= 1 + ((state >>> 8) % 255);
       record(bytes);

@@ -24,7 +24,7 @@ export function testPng(options: { width?: number; height?: number; extra?: NewC
   let state = options.seed ?? 1;
   for (let i = 0; i < raw.length; i++) {
     if (i % (width * 4 + 1) === 0) continue; // filter byte: none
-    state = (state * 1103515245 + 12345) >>> 0;
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     raw[i] = state >>> 24;
   }
   const compressed = zlibSync(raw, { level: 1 });
