@@ -53,8 +53,9 @@ export function emptySheet(): SheetValues {
 }
 
 /**
- * Cuts a text at `max` characters as the field editor counts them (UTF-16 code units), without
- * splitting a surrogate pair: an emoji that would straddle the limit is left out whole.
+ * Cuts a text at `max` characters counted as UTF-16 code units, the strictest count (an emoji is
+ * two), so the result fits however the editor or the service counts. A surrogate pair is never
+ * split: an emoji that would straddle the limit is left out whole.
  */
 export function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
