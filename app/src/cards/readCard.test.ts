@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { encodeBase64 } from "@velour/protocol";
 import { readCardFile, type CardFileKind, cardFileKind } from "./readCard";
 import type { ImportedBot } from "./cardMapping";
-import { cardOf, cardPng, charxOf, chunkTextOf, insertBeforeEnd, testPng, textChunkOf } from "./testCards";
+import { cardOf, cardPng, charxOf, chunkTextOf, concat, insertBeforeEnd, testPng, textChunkOf } from "./testCards";
 
 function imported(bytes: Uint8Array): ImportedBot {
   const result = readCardFile(bytes);
@@ -31,6 +31,11 @@ describe("which card a PNG carries", () => {
   ] as const)("reads a card from a %s chunk (compressed: %s)", (type, compress) => {
     const png = insertBeforeEnd(testPng(), [textChunkOf(type, "ccv3", chunkTextOf(v3), compress)]);
     expect(imported(png).sheet.prologue).toBe("from version 3");
+  });
+
+  it("reads the first chunk of a keyword and leaves later copies alone", () => {
+    const png = insertBeforeEnd(testPng(), [textChunkOf("tEXt", "chara", chunkTextOf(v2)), { type: "zTXt", data: concat(new TextEncoder().encode("chara"), [0, 0], [1, 2, 3, 4, 5]) }]);
+    expect(imported(png).sheet.charactername).toBe("Second");
   });
 
   it("reads Base64 broken into lines and without its padding", () => {

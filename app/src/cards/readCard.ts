@@ -11,13 +11,19 @@ export type CardFileKind = "png" | "json" | "charx";
 /** Keywords of the text chunks that carry a card: version 3 is preferred over version 2. */
 const CARD_KEYWORDS = ["ccv3", "chara"] as const;
 
+/** The keyword of a text chunk, read without decoding the text; undefined for other chunks. */
+function textKeyword(chunk: PngChunk): string | undefined {
+  if (chunk.type !== "tEXt" && chunk.type !== "zTXt" && chunk.type !== "iTXt") return undefined;
+  // Keywords are at most 79 Latin-1 characters ending at the first zero byte.
+  const end = chunk.data.indexOf(0);
+  return String.fromCharCode(...chunk.data.subarray(0, Math.min(end < 0 ? chunk.data.length : end, 80)));
+}
+
 /** Whether a PNG chunk belongs to an embedded card rather than to the picture. */
 export function isCardChunk(chunk: PngChunk): boolean {
-  if (chunk.type !== "tEXt" && chunk.type !== "zTXt" && chunk.type !== "iTXt") return false;
-  // The keyword ends at the first zero byte; legacy cards also keep assets in "chara-ext-asset_…".
-  const end = chunk.data.indexOf(0);
-  const keyword = String.fromCharCode(...chunk.data.subarray(0, end < 0 ? Math.min(chunk.data.length, 80) : Math.min(end, 80)));
-  return keyword === "ccv3" || keyword === "chara" || keyword.startsWith("chara-ext-asset_");
+  const keyword = textKeyword(chunk);
+  // Legacy cards also keep assets in "chara-ext-asset_…" chunks.
+  return keyword !== undefined && (keyword === "ccv3" || keyword === "chara" || keyword.startsWith("chara-ext-asset_"));
 }
 
 /** Tells a card file's kind from its first bytes; undefined when it is none of them. */
@@ -31,11 +37,13 @@ export function cardFileKind(bytes: Uint8Array): CardFileKind | undefined {
 
 /** The card text of a PNG's chunks: the "ccv3" chunk when there is one, else "chara". */
 export function cardChunkText(chunks: ReadonlyArray<PngChunk>): { keyword: string; text: string } {
+  // Only the first chunk of each keyword is decoded, so a picture stuffed with compressed copies
+  // costs at most two inflations.
   const found = new Map<string, string>();
   for (const chunk of chunks) {
-    if (!isCardChunk(chunk)) continue;
-    const entry = readPngText(chunk);
-    if (entry && !found.has(entry.keyword)) found.set(entry.keyword, entry.text);
+    const keyword = textKeyword(chunk);
+    if (keyword === undefined || !(CARD_KEYWORDS as ReadonlyArray<string>).includes(keyword) || found.has(keyword)) continue;
+    found.set(keyword, readPngText(chunk)!.text);
   }
   for (const keyword of CARD_KEYWORDS) {
     const text = found.get(keyword);
