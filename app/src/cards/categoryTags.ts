@@ -11,7 +11,7 @@ export const CATEGORY_TAGS: Readonly<Record<string, ReadonlyArray<string>>> = {
   "14": ["sfw", "safe for work", "workplace", "office", "professional"],
   "8": ["fantasy", "magic", "elf", "dragon", "wizard", "witch", "medieval", "isekai", "mythology", "fairy tale"],
   "13": ["humanoid", "monster girl", "monster", "furry", "anthro", "kemonomimi", "catgirl", "demon", "vampire", "beast"],
-  "10": ["human", "realistic", "slice of life", "romance"],
+  "10": ["human", "realistic", "slice of life"],
   "15": ["simulator", "simulation", "sim", "life sim", "dating sim"],
   "16": ["rpg", "adventure", "dungeon", "quest", "game", "text adventure"],
   "9": ["ai", "robot", "android", "cyborg", "assistant", "artificial intelligence"],
