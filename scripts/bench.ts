@@ -10,6 +10,7 @@ import { benchRemote } from "./bench/remote";
 import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
 import { benchStartup } from "./bench/startup";
+import { benchCards } from "./bench/cards";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -22,6 +23,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Database commits (synchronous=NORMAL against FULL)", benchDurability],
   ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
+  ["Character cards (importing a 5 MB card PNG in Node)", benchCards],
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
