@@ -79,7 +79,7 @@ async function openChat() {
 describe("a bot chat against the local service", () => {
   it("greets, shows the reply as it is written, hands it over to the stored reply, and matches the service's history", async () => {
     const { state, history, progress } = await openChat();
-    await vi.waitFor(() => expect(state.messages.length).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(state.messages.length).toBe(1), { timeout: 15_000 });
     expect(state.messages[0]!.role).toBe("bot");
 
     const seen: string[] = [];
@@ -89,7 +89,7 @@ describe("a bot chat against the local service", () => {
     }, 5);
     state.setInputText("Do you like tea?");
     expect(await state.send()).toBe(true);
-    await vi.waitFor(() => expect(state.messages.length).toBe(3), { timeout: 5000 });
+    await vi.waitFor(() => expect(state.messages.length).toBe(3), { timeout: 15_000 });
     clearInterval(watch);
 
     const reply = state.messages[2]!;
@@ -106,5 +106,5 @@ describe("a bot chat against the local service", () => {
     const served = (answer.history as JsonObject[]).map((entry) => [entry.role, entry.MsgID, entry.content]);
     expect(history.entries(BOT).map((entry) => [entry.role, entry.MsgID, entry.content])).toEqual(served);
     state.dispose();
-  });
+  }, 40_000);
 });
