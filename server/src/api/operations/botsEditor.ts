@@ -123,7 +123,8 @@ function picturesOf(call: SessionCall, bot: CustomBotRow): string[] {
  */
 function backgroundChoice(call: SessionCall, chatPic: string, current: string | null, bot: CustomBotRow | undefined): PictureChoice | Outcome {
   if (chatPic === "") return { kind: "keep" };
-  if (!chatPic.includes("://") && !chatPic.startsWith("/")) return { kind: "upload", base64: chatPic };
+  // Base64 has no ":", and no picture's Base64 begins like a path of the service ("/9j/" is a JPEG's).
+  if (!chatPic.includes("://") && !chatPic.startsWith("/assets/")) return { kind: "upload", base64: chatPic };
   let path: string;
   try {
     path = new URL(chatPic, call.baseUrl).pathname;
