@@ -52,6 +52,25 @@ describe("a new bot", () => {
     expect(directory.get(aliceBot, bob.id)).toBeUndefined();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ["no story line asked for", undefined, "1"],
+    ["the main story", "1", "1"],
+    ["a story line", "2", "2"],
+    ["a story line the bot lacks", "9", "1"],
+    ["a skin that is no number", "x", "1"],
+  ])("gives a seeded bot's persona for %s in the right story line", (_name, skinID, expected) => {
+    const persona = h.catalogue.createBotDirectory(h.server.context.db).get(SEEDED, undefined, skinID);
+    const story = h.server.context.db.prepare("SELECT prologue FROM custom_stories WHERE bot_id = ? AND skin_id = ?").get(Number(SEEDED), Number(expected)) as
+      | { prologue: string }
+      | undefined;
+    const main = h.server.context.db.prepare("SELECT prologue, personality FROM custom_bots WHERE bot_id = ?").get(Number(SEEDED)) as { prologue: string; personality: string };
+    expect(persona?.story?.skinID).toBe(expected);
+    expect(persona?.prologue).toBe(story?.prologue ?? main.prologue);
+    expect(persona?.sheet?.opening).toBe(persona?.prologue);
+    // A seeded story line sets only its opening: the rest is the main story's.
+    expect(persona?.sheet?.personality).toBe(main.personality);
+  });
+
   it("takes the next ID, never one handed out before", async () => {
     const first = await newBotID(h, alice);
     expect(await h.send(requests.deleteCustomBot(alice.ctx, { botID: first }))).toEqual({ state: "success" });
