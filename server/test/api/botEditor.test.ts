@@ -209,6 +209,14 @@ describe("pictures", () => {
     expect((await fetch(String(second.bgUrl))).status).toBe(404);
   });
 
+  it("keeps a bot's pictures through the sweep that follows a profile picture", async () => {
+    const content = await readContent(h, alice, aliceBot);
+    expect((await h.send(requests.uploadAvator(alice.ctx, { pic: AVATAR }))).state).toBe("success");
+    expect((await h.send(requests.uploadAvator(alice.ctx, { pic: AVATAR }))).state).toBe("success");
+    expect((await fetch(String(content.avatar))).status).toBe(200);
+    expect((await fetch(String(content.bgUrl))).status).toBe(200);
+  });
+
   it("keeps the pictures of an edit that sends none, and of an edit that sends back their URLs", async () => {
     const before = await readContent(h, alice, aliceBot);
     expect((await h.send(requests.updateCustomBot(alice.ctx, sheet({ botID: aliceBot, avatar: "", chatPic: String(before.bgUrl) })))).state).toBe("success");

@@ -194,16 +194,16 @@ function write(
   call: SessionCall,
   target: Target,
   r: SheetRequest,
-  avatarChoice: PictureChoice,
-  backgroundChoice: PictureChoice,
+  avatarPick: PictureChoice,
+  backgroundPick: PictureChoice,
   currentBackground: string | null,
   limit: number,
   nowSec: number,
 ): Outcome {
   const { bots } = call.services.botChat;
-  const avatar = applyPicture(call, avatarChoice, target.kind === "newBot" ? null : target.bot.avatar_path, "avatar");
+  const avatar = applyPicture(call, avatarPick, target.kind === "newBot" ? null : target.bot.avatar_path, "avatar");
   if ("ok" in avatar) return avatar;
-  const background = applyPicture(call, backgroundChoice, currentBackground, "background");
+  const background = applyPicture(call, backgroundPick, currentBackground, "background");
   if ("ok" in background) return background;
   // An empty name or introduction keeps what the editor showed: the current one, or the main story's.
   const keep = (typed: string, shown: string) => (isBlank(typed) ? shown : typed);
