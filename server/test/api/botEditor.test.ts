@@ -22,6 +22,8 @@ beforeAll(async () => {
   alice = await registerAndSignIn(h, "alice@example.com", "alice-pass", "Alice");
   bob = await registerAndSignIn(h, "bob@example.com", "bob-pass", "Bob");
   addCustomBot(h, { botID: Number(BOBS_DRAFT), authorID: bob.id, published: false });
+  // Level 8: room for the drafts these tests make; the limit has its own tests.
+  setExperience(h, alice.id, 300_000);
   aliceBot = await newBotID(h, alice, { name: "Alice's Bot" });
 });
 afterAll(() => h.close());
@@ -207,6 +209,19 @@ describe("pictures", () => {
     expect(await h.send(requests.deleteCustomBot(alice.ctx, { botID }))).toEqual({ state: "success" });
     expect((await fetch(String(second.avatar))).status).toBe(404);
     expect((await fetch(String(second.bgUrl))).status).toBe(404);
+  });
+
+  it("takes a save with both pictures and every text at its limit within one body", async () => {
+    const fullTexts = Object.fromEntries(SHEET_FIELDS.map((f) => [f.member, "海".repeat(f.max)]));
+    const reply = await createBot(h, alice, {
+      ...fullTexts,
+      name: "海".repeat(50),
+      introduction: "海".repeat(1500),
+      avatar: pngBytes(2, 2, 1024 * 1024).toString("base64"),
+      chatPic: pngBytes(2, 2, 3_900_000).toString("base64"),
+    });
+    expect(reply).toMatchObject({ state: "success" });
+    expect(await readContent(h, alice, String(reply.botID))).toMatchObject(contentOf(sheet(fullTexts)));
   });
 
   it("keeps a bot's pictures through the sweep that follows a profile picture", async () => {
