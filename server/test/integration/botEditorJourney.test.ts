@@ -4,12 +4,13 @@ import { registerAndSignIn, startHarness, type Account, type Harness } from "../
 import { TestClient } from "../messaging/helpers";
 import { newBotID, readContent, sheet } from "../api/botEditorFixtures";
 
-// An author makes a bot, edits it, adds a story line and publishes it; another user finds it in the
-// hall and chats with it in that story line.
+// An author makes a bot, chats with it while it is private, edits it, adds a story line and
+// publishes it; another user finds it in the hall and chats with it in that story line.
 let h: Harness;
 let author: Account;
 let reader: Account;
 let client: TestClient;
+let authorClient: TestClient;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -17,10 +18,13 @@ beforeAll(async () => {
   reader = await registerAndSignIn(h, "reader@example.com", "reader-pass", "Reader");
   client = await TestClient.connect(`${h.baseUrl.replace(/^http/, "ws")}/im`);
   expect((await client.conn.request("login", { userID: reader.id, userSig: String(reader.login.secretkey) })).code).toBe(0);
+  authorClient = await TestClient.connect(`${h.baseUrl.replace(/^http/, "ws")}/im`);
+  expect((await authorClient.conn.request("login", { userID: author.id, userSig: String(author.login.secretkey) })).code).toBe(0);
 });
 
 afterAll(async () => {
   client.close();
+  authorClient.close();
   await h.close();
 });
 
@@ -32,6 +36,12 @@ describe("a bot made in the editor", () => {
     const botID = await newBotID(h, author, { name: "Harbour Pilot", classify: 14 });
     expect((await list(author, 6)).map((item) => [item.ID, item.public])).toEqual([[botID, "0"]]);
     expect((await list(reader, 3)).map((item) => item.ID)).not.toContain(botID);
+
+    // Its author chats with it at once: the chat opens with the bot's opening line.
+    const opening = JSON.stringify({ contents: [{ type: 0, content: "/openChatting" }], botID });
+    expect((await authorClient.conn.request("sendMessage", { id: "a1", receiver: "@RBT#AI", groupID: "", text: opening })).code).toBe(0);
+    const greeting = await authorClient.next("onRecvNewMessage", (message) => message.sender === "@RBT#AI");
+    expect(JSON.parse(greeting.textElem!.text)).toMatchObject({ RBTid: botID, content: "prologue of the test" });
 
     const edit = sheet({ botID, avatar: "", chatPic: "", name: "Harbour Pilot", introduction: "Guides ships home.", classify: 14 });
     expect((await h.send(requests.updateCustomBot(author.ctx, edit))).state).toBe("success");
