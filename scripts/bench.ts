@@ -11,6 +11,7 @@ import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
 import { benchStartup } from "./bench/startup";
 import { benchBotChatBrowser } from "./bench/botchat-browser";
+import { benchCards } from "./bench/cards";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -24,6 +25,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
   ["Bot chat in Chromium (opening a 10,000-entry history, a reply arriving, the heap)", benchBotChatBrowser],
+  ["Character cards (importing a 5 MB card PNG in Node)", benchCards],
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());

@@ -109,6 +109,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     context: () => sessionStore.requestContext(),
     userID: () => sessionStore.userID,
     showNotice: (text) => dialogs.dialog({ title: i18n.t(K.botNotice), titleKey: K.botNotice, content: text }),
+    onChatOpen: (isOpen) => chatUi.set("chatOpen", isOpen),
     clock,
     logger,
   });

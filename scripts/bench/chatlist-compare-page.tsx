@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { Virtuoso } from "react-virtuoso";
 import { MessageList } from "../../app/src/ui/chat/MessageList";
 import { ChatMarkdown } from "../../app/src/ui/chat/ChatMarkdown";
-import { chatRows, rowKey, isReplyRow, type ChatMessage, type ChatRow, type ReplyInProgress } from "../../app/src/ui/chat/chatRows";
+import { chatRows, rowKey, isReplyRow, type ChatMessage, type ChatRow, type GrowingReply } from "../../app/src/ui/chat/chatRows";
 import "../../app/src/ui/chat/chat.css";
 import type { ChatListCompare, ListLibrary } from "./botchat-browser-types";
 
@@ -24,7 +24,7 @@ function Bubble({ message: m }: { message: ChatMessage }) {
 }
 
 /** The same behaviour on react-virtuoso: opens at the newest, follows the output at the bottom. */
-function VirtuosoList({ messages, reply }: { messages: readonly ChatMessage[]; reply: ReplyInProgress | null }) {
+function VirtuosoList({ messages, reply }: { messages: readonly ChatMessage[]; reply: GrowingReply | null }) {
   const rows = chatRows(messages, reply);
   return (
     <Virtuoso<ChatRow<ChatMessage>>

@@ -1,7 +1,11 @@
+import { action, makeObservable, observableRef } from "mobx";
 import { isJsonObject, type Json, type JsonObject } from "@velour/protocol";
 import type { Box, BoxStore } from "../platform/types";
 import { integerText } from "./envelope";
 import { REPLY_TYPE } from "./envelope";
+
+/** How far back from the newest entry a repeated reply is looked for. */
+const RECENT_ENTRIES = 50;
 
 /** Who wrote a history entry. */
 export type BotChatRole = "user" | "bot";
@@ -94,10 +98,29 @@ export function entryFromService(item: Json, botID: string, userID: string): Bot
  * values that are not well-formed entries, so one bad value never breaks a chat.
  */
 export class BotChatHistory {
-  constructor(private readonly deps: { boxes: BoxStore }) {}
+  /**
+   * The bot whose history changed last through this store (a message sent or received, an edit, a
+   * deletion, a refresh), with a count that rises at every change: lists of conversations react to it.
+   */
+  lastChange: { botID: string; serial: number } | null = null;
+  private serial = 0;
+
+  constructor(private readonly deps: { boxes: BoxStore }) {
+    makeObservable<BotChatHistory, "changed">(this, { lastChange: observableRef, changed: action });
+  }
 
   private get box(): Box {
     return this.deps.boxes.box("ChatHistoryStorage");
+  }
+
+  private write(botID: string, list: Json[] | undefined): void {
+    if (list === undefined) this.box.remove(botID);
+    else this.box.write(botID, list);
+    this.changed(botID);
+  }
+
+  private changed(botID: string): void {
+    this.lastChange = { botID, serial: ++this.serial };
   }
 
   /** The stored list as it is, or undefined when the key holds no list. */
@@ -127,26 +150,34 @@ export class BotChatHistory {
     return undefined;
   }
 
-  /** Appends one entry, creating the list when the bot has none. */
-  append(entry: BotHistoryEntry): void {
+  /**
+   * Appends one entry, creating the list when the bot has none. A reply whose ID is already among
+   * the newest entries is not stored twice (a reply delivered again after the history was fetched
+   * on a reconnection); answers whether the entry was stored.
+   */
+  append(entry: BotHistoryEntry): boolean {
     const list = this.raw(entry.BotId);
     const value = entry as unknown as JsonObject;
-    if (list) {
-      list.push(value);
-      this.box.write(entry.BotId, list);
-    } else {
-      this.box.write(entry.BotId, [value]);
+    if (!list) {
+      this.write(entry.BotId, [value]);
+      return true;
     }
+    if (entry.role === "bot") {
+      for (let i = list.length - 1; i >= Math.max(0, list.length - RECENT_ENTRIES); i--) if (entryOf(list[i])?.MsgID === entry.MsgID) return false;
+    }
+    list.push(value);
+    this.write(entry.BotId, list);
+    return true;
   }
 
   /** Replaces a bot's whole history, in the order given. */
   replace(botID: string, entries: readonly BotHistoryEntry[]): void {
-    this.box.write(botID, entries as unknown as JsonObject[]);
+    this.write(botID, entries as unknown as JsonObject[]);
   }
 
   /** Removes a bot's history altogether. */
   clear(botID: string): void {
-    this.box.remove(botID);
+    this.write(botID, undefined);
   }
 
   /** Removes the newest entry; answers it, or undefined when there was none. */
@@ -155,7 +186,7 @@ export class BotChatHistory {
     if (!list || list.length === 0) return undefined;
     const newest = entryOf(list[list.length - 1]);
     if (only && (!newest || !only(newest))) return undefined;
-    this.box.write(botID, list.slice(0, -1));
+    this.write(botID, list.slice(0, -1));
     return newest;
   }
 
@@ -164,7 +195,7 @@ export class BotChatHistory {
     const list = this.raw(botID);
     if (!list) return 0;
     const kept = list.filter((value) => entryOf(value)?.MsgID !== msgID);
-    if (kept.length !== list.length) this.box.write(botID, kept);
+    if (kept.length !== list.length) this.write(botID, kept);
     return list.length - kept.length;
   }
 
@@ -179,7 +210,7 @@ export class BotChatHistory {
       changed++;
       return { ...entry, content } as unknown as JsonObject;
     });
-    if (changed > 0) this.box.write(botID, next);
+    if (changed > 0) this.write(botID, next);
     return changed;
   }
 

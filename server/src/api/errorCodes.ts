@@ -41,6 +41,10 @@ export const ErrorCode = {
   privateBot: "211",
   /** The bot has no story line with this ID. */
   noSuchStory: "212",
+  /** A bot or story line misses a required field: a name, picture, introduction, category or sheet field. */
+  incompleteBot: "301",
+  /** The author already has as many unpublished bots as their level allows. */
+  tooManyBots: "302",
   /** An uploaded picture is not a complete PNG or JPEG of at most 5 MB. */
   badPicture: "303",
   /** The user has uploaded as many pictures today as one user may. */

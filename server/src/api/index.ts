@@ -17,6 +17,7 @@ import { API_MIGRATIONS } from "./migrations";
 import { accountOperations } from "./operations/account";
 import { botCatalogueOperations } from "./operations/botsCatalogue";
 import { botChatOperations } from "./operations/botsChat";
+import { botEditorOperations } from "./operations/botsEditor";
 import { botHistoryOperations } from "./operations/botsHistory";
 import { infoOperations } from "./operations/info";
 import { profileOperations } from "./operations/profile";
@@ -89,6 +90,7 @@ export function registerServiceApi(
     ...botChatOperations,
     ...botHistoryOperations,
     ...botCatalogueOperations,
+    ...botEditorOperations,
   ]);
   const admit = createAddressLimiter(app, ctx.config);
 

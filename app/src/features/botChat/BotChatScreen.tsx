@@ -10,7 +10,7 @@ import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
 import { MessageList } from "../../ui/chat/MessageList";
 import { MessageBubble, replyBubble } from "../../ui/chat/MessageBubble";
-import type { ReplyInProgress } from "../../ui/chat/chatRows";
+import type { GrowingReply } from "../../ui/chat/chatRows";
 import { ChatInput } from "../../ui/chat/ChatInput";
 import { ActionPanel, type ActionCell } from "../../ui/chat/ActionPanel";
 import { BubbleActions } from "../../ui/chat/BubbleActions";
@@ -68,7 +68,7 @@ const BotChatMessages = observer(function BotChatMessages({ state, bubbles, open
     (message: BotChatItem) => <MessageBubble message={message} openLink={openLink} onMenu={openMenu} end={message.msgID === regenerable ? regenerateButton : undefined} />,
     [openLink, openMenu, regenerable, regenerateButton],
   );
-  const renderReply = useCallback((progress: ReplyInProgress) => replyBubble(progress, openLink, typingLabel), [openLink, typingLabel]);
+  const renderReply = useCallback((progress: GrowingReply) => replyBubble(progress, openLink, typingLabel), [openLink, typingLabel]);
   return <MessageList messages={state.messages} reply={state.replyBeingWritten} renderMessage={renderMessage} renderReply={renderReply} />;
 });
 

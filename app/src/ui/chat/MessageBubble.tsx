@@ -2,7 +2,7 @@ import { memo, type ReactElement, type ReactNode } from "react";
 import { ChatMarkdown } from "./ChatMarkdown";
 import { useLongPress } from "./useLongPress";
 import { useServices } from "../services";
-import type { ChatMessage, ReplyInProgress } from "./chatRows";
+import type { ChatMessage, GrowingReply } from "./chatRows";
 
 export interface MessageBubbleProps<M extends ChatMessage> {
   message: M;
@@ -65,7 +65,7 @@ export function TypingIndicator({ label }: { label: string }) {
  * function, not a component: the growing bubble must be a `MessageBubble` at the very place of the
  * row where the final message's bubble will be, or React would replace its element on arrival.
  */
-export function replyBubble(reply: ReplyInProgress, openLink: (url: string) => void, typingLabel: string): ReactElement {
+export function replyBubble(reply: GrowingReply, openLink: (url: string) => void, typingLabel: string): ReactElement {
   if (reply.replyID === "" || reply.text === "") return <TypingIndicator label={typingLabel} />;
   return <MessageBubble message={{ msgID: reply.replyID, role: "bot", content: reply.text }} openLink={openLink} growing />;
 }

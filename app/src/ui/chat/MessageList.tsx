@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
 import { VList, type VListHandle } from "virtua";
-import { chatRows, isReplyRow, type ChatMessage, type ReplyInProgress } from "./chatRows";
+import { chatRows, isReplyRow, type ChatMessage, type GrowingReply } from "./chatRows";
 
 /** Within this many pixels of the end, the list counts as at the bottom and follows what grows there. */
 const BOTTOM_SLACK_PX = 48;
@@ -11,14 +11,14 @@ export interface MessageListProps<M extends ChatMessage> {
   /** The chat's messages, oldest first (the last is drawn at the bottom). */
   messages: readonly M[];
   /** The reply being written, drawn below the newest message. */
-  reply: ReplyInProgress | null;
+  reply: GrowingReply | null;
   /** Draws one message; keep it stable (a callback) so unchanged bubbles are not drawn again. */
   renderMessage: (message: M) => ReactElement;
   /**
    * Draws the reply in progress. Once it has words, return the same element type `renderMessage`
    * does (a `MessageBubble`, see `replyBubble`), so the final message updates it in place.
    */
-  renderReply: (reply: ReplyInProgress) => ReactElement;
+  renderReply: (reply: GrowingReply) => ReactElement;
   className?: string;
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { chatRows, isReplyRow, rowKey, TYPING_ROW_KEY, type ChatMessage, type ReplyInProgress } from "./chatRows";
+import { chatRows, isReplyRow, rowKey, TYPING_ROW_KEY, type ChatMessage, type GrowingReply } from "./chatRows";
 
 const user = (msgID: string, content = msgID): ChatMessage => ({ msgID, role: "user", content });
 const bot = (msgID: string, content = msgID): ChatMessage => ({ msgID, role: "bot", content });
 
 /** The rows as "key:text" in display order, the reply's row marked with "…". */
-function shown(messages: ChatMessage[], reply: ReplyInProgress | null): string[] {
+function shown(messages: ChatMessage[], reply: GrowingReply | null): string[] {
   return chatRows(messages, reply).map((row) => (isReplyRow(row) ? `${row.key}…${row.reply.text}` : `${row.msgID}:${row.content}`));
 }
 
@@ -14,7 +14,7 @@ describe("the rows of a chat", () => {
     expect(shown([bot("b1"), user("u1"), bot("b2")], null)).toEqual(["b1:b1", "u1:u1", "b2:b2"]);
   });
 
-  it.each<[string, ChatMessage[], ReplyInProgress | null, string[]]>([
+  it.each<[string, ChatMessage[], GrowingReply | null, string[]]>([
     ["typing before the first words", [user("u1")], { replyID: "", text: "" }, ["u1:u1", `${TYPING_ROW_KEY}…`]],
     ["the bubble growing under the newest message", [user("u1")], { replyID: "r1", text: "Hel" }, ["u1:u1", "r1…Hel"]],
     ["the final message in the growing bubble's row", [user("u1"), bot("r1", "Hello!")], null, ["u1:u1", "r1:Hello!"]],

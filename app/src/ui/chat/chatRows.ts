@@ -11,7 +11,7 @@ export interface ChatMessage {
  * empty) the list shows a typing indicator, then a bubble that grows with the text so far. The
  * finished reply arrives as a message whose ID is `replyID`.
  */
-export interface ReplyInProgress {
+export interface GrowingReply {
   readonly replyID: string;
   readonly text: string;
 }
@@ -24,7 +24,7 @@ export interface ReplyInProgress {
 export interface ReplyRow {
   readonly kind: "reply";
   readonly key: string;
-  readonly reply: ReplyInProgress;
+  readonly reply: GrowingReply;
 }
 
 /** A row of the message list, oldest first. */
@@ -54,7 +54,7 @@ function hasArrived(messages: readonly ChatMessage[], replyID: string): boolean 
  * message arrives it takes the growing bubble's row and element: same place, final text, no second
  * bubble. Should both be there for a moment, the message wins and the growing bubble is left out.
  */
-export function chatRows<M extends ChatMessage>(messages: readonly M[], reply: ReplyInProgress | null): readonly ChatRow<M>[] {
+export function chatRows<M extends ChatMessage>(messages: readonly M[], reply: GrowingReply | null): readonly ChatRow<M>[] {
   if (!reply || (reply.replyID !== "" && hasArrived(messages, reply.replyID))) return messages;
   const row: ReplyRow = { kind: "reply", key: reply.replyID === "" ? TYPING_ROW_KEY : reply.replyID, reply };
   return [...messages, row];

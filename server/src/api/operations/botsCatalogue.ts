@@ -134,7 +134,7 @@ export const botCatalogueOperations: readonly Operation[] = [
           skinID: String(story.skin_id),
           name: story.name,
           intro: story.intro,
-          bgurl: storyPictureUrl(call.baseUrl, story),
+          bgurl: storyPictureUrl(call.baseUrl, story, row),
           author: row.author_id,
           avatar: customAvatarUrl(call.baseUrl, row),
         }),
@@ -152,6 +152,8 @@ export const botCatalogueOperations: readonly Operation[] = [
       // The main story is the bot itself; it goes only with the bot.
       if (skin === 1) return failure(ErrorCode.malformed);
       if (skin === undefined || !call.services.botChat.bots.removeStory(own.row.bot_id, skin)) return failure(ErrorCode.noSuchStory);
+      // Its background goes with it, unless the bot or another story line shows the same picture.
+      call.services.catalogue.removeUnreferencedUploads(call.ctx, call.userID);
       return success();
     },
   }),
@@ -181,6 +183,7 @@ export const botCatalogueOperations: readonly Operation[] = [
       const own = ownBot(call, f.botID);
       if (!own.ok) return failure(own.code);
       call.services.botChat.bots.remove(own.row.bot_id);
+      call.services.catalogue.removeUnreferencedUploads(call.ctx, call.userID);
       return success();
     },
   }),
