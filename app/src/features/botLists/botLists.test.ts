@@ -6,6 +6,8 @@ import { byOrder, byTokenTotal } from "../../session/officialSort";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { BotListMode } from "./botItems";
 import { BotListActions } from "./BotListActions";
+import { fullListMode } from "./FullBotList";
+import { filtersOf } from "./screens";
 import { CatalogueHostState } from "./CatalogueHostState";
 import { OfficialBotListState } from "./OfficialBotListState";
 import { unpublishedLimit } from "./OwnBotsState";
@@ -236,5 +238,26 @@ describe("a bot row's actions", () => {
     closeChat();
     await chat;
     expect(aiBotInfo.read("unread_10007")).toBe(false);
+  });
+});
+
+describe("a full list's path", () => {
+  it.each([
+    ["4", 4],
+    ["2", 2],
+    ["8", 8],
+    ["3", undefined],
+    ["x", undefined],
+    [undefined, undefined],
+  ])("mode %j is the full list %j", (text, mode) => {
+    expect(fullListMode(text)).toBe(mode);
+  });
+
+  it.each([
+    [{ gender: "0", classify: "8", language: "jp" }, { gender: "0", classify: 8, language: "jp" }],
+    [{ gender: "7", classify: "x", language: "../" }, { gender: "-1", classify: -1, language: "en" }],
+    [{}, { gender: "-1", classify: -1, language: "en" }],
+  ])("%j asks with the filters %j", (params, filters) => {
+    expect(filtersOf(params, "en")).toEqual(filters);
   });
 });
