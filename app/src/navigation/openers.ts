@@ -31,11 +31,6 @@ export interface ScreenOpeners {
   openAddFriend(): void;
   /** Bot creation for a new bot. */
   openBotCreation(): void;
-  /**
-   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
-   * (at once when it could not open).
-   */
-  openBotChat(botID: string): Promise<void>;
   /** The bot editor on one of a bot's story lines, or on a new one. */
   openBotEditor(target: BotEditorTarget): void;
   /** A user's profile page. */
@@ -51,6 +46,13 @@ export interface ScreenOpeners {
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
+  /**
+   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
+   * (at once when it could not open).
+   */
+  openBotChat(botID: string): Promise<void>;
+  /** A custom bot's story lines, from its chat; `skinID` is the story line in use. */
+  openStoryLines(botID: string, options: { botProfile: Json; skinID: string }): void;
 }
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
@@ -65,10 +67,6 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openCreateConversation: log("openCreateConversation"),
     openAddFriend: log("openAddFriend"),
     openBotCreation: log("openBotCreation"),
-    openBotChat: (botID) => {
-      log("openBotChat")(botID);
-      return Promise.resolve();
-    },
     openBotEditor: log("openBotEditor"),
     openUserProfile: log("openUserProfile"),
     openOwnProfile: log("openOwnProfile"),
@@ -77,6 +75,11 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
+    openStoryLines: log("openStoryLines"),
+    openBotChat: (botID) => {
+      log("openBotChat")(botID);
+      return Promise.resolve();
+    },
     ...overrides,
   };
 }

@@ -26,5 +26,6 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openAnnouncementBanner: record("openAnnouncementBanner"),
     openAccountCancellation: record("openAccountCancellation"),
     openLineDialog: record("openLineDialog"),
+    openStoryLines: record("openStoryLines"),
   };
 }
