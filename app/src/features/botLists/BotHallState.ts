@@ -74,6 +74,7 @@ export class BotHallState extends ScreenState {
   newestComplete = false;
 
   private generation = 0;
+  private shown = false;
   private readonly newestSeen = new Set<string>();
 
   constructor(private readonly deps: BotHallDeps) {
@@ -100,7 +101,9 @@ export class BotHallState extends ScreenState {
     });
   }
 
-  protected onStart(): void {}
+  protected onStart(): void {
+    if (this.shown) this.show();
+  }
 
   protected override onDispose(): void {
     // Answers still on their way belong to a screen nobody looks at; the next start asks again.
@@ -122,8 +125,12 @@ export class BotHallState extends ScreenState {
     return this.trending.length === 0 && this.hot.length === 0 && this.random.length === 0 && this.newestPages.length === 0;
   }
 
-  /** The page came into view: its first screen is loaded once, and kept when the user comes back. */
+  /**
+   * The page came into view: its first screen is loaded once, and kept when the user comes back. A
+   * page shown before its state started loads as the state starts.
+   */
   show(): void {
+    this.shown = true;
     if (this.isOpen && this.isEmpty && this.status !== "loading") void this.loadFirstScreen();
   }
 

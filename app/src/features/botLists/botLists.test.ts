@@ -134,6 +134,18 @@ describe("own bots", () => {
     expect([state.bots.length, state.unpublished, state.limit, state.complete]).toEqual([2, 2, 7, false]);
   });
 
+  it("loads once as it starts when its page was shown before, and not again on the next show", async () => {
+    const h = await createTestServices({ signedIn });
+    h.replies.getCustomBotList = listReply({ list: [botEntry(10040, { public: "0" })] });
+    const state = createOwnBotsState(h.services);
+    state.show();
+    state.start();
+    await h.settle();
+    state.show();
+    await h.settle();
+    expect([ids(state.bots), h.requests().length]).toEqual([["10040"], 1]);
+  });
+
   it("keeps the rows it has when a reload fails", async () => {
     const { state, replies } = await ownBots("1", () => [botEntry(10030, { public: "0" })]);
     replies.getCustomBotList = '{"state":"error","code":"2"}';
