@@ -75,7 +75,15 @@ test("the hall opens its filters and the search page; the own page counts unpubl
   await expect(hall).toBeVisible();
   await hall.locator(`[data-i18n="${K.filterToggle}"]`).click();
   await expect(hall.locator(".velour-chip", { has: byKey(page, K.languageEnglish) })).toBeVisible();
-  await expect(hall.getByRole("button", { pressed: true })).not.toHaveCount(0);
+  // At first every filter chip is on "all", and the language is the app's.
+  await expect(hall.getByRole("button", { pressed: true })).toHaveCount(3);
+  const fantasy = hall.locator(".velour-chip", { has: byKey(page, K.categoryFantasy) });
+  await fantasy.click();
+  await expect(fantasy).toHaveAttribute("aria-pressed", "true");
+  await expect(hall.locator("[aria-busy='true']")).toHaveCount(0);
+  // The hall reloaded under the category: what it shows now is the seed's fantasy bots or an empty section.
+  await expect(hall.locator("[data-botid]").first().or(hall.locator(".velour-empty").first())).toBeVisible();
+  await hall.locator(".velour-chip", { has: byKey(page, K.all) }).last().click();
   await hall.locator(`[data-i18n="${K.filterToggle}"]`).click();
 
   await hall.locator(".velour-search-bar").click();
