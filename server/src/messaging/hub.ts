@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
+import type { BotReplyProgress, MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
 import type { ServiceContext } from "../context";
 import type { SignInSessionRef } from "../directory";
 import type { MessagingLimits } from "./limits";
@@ -147,6 +147,11 @@ export class MessagingHub {
     for (const session of this.sessionsOf(userID)) {
       if (session !== except && !this.expireIfDue(session)) session.push(event, data);
     }
+  }
+
+  /** A bot reply's text so far, to the user's connections only: never stored, never counted. */
+  pushBotReplyProgress(userID: string, progress: BotReplyProgress): void {
+    this.push(userID, "onBotReplyProgress", progress);
   }
 
   pushConversation(userID: string, change: ConversationChange): void {
