@@ -59,6 +59,20 @@ test("the official list takes both orders from the title bar and opens a bot's p
   await expect(profile.getByRole("tab")).toHaveCount(1);
   await expect(profile.locator(`[data-i18n="${KIT.sendMessage}"]`)).toBeVisible();
 
+  // Pulled down past its top, the header picture grows with the pull and springs back on release.
+  const header = profile.locator(".velour-bot-profile__header");
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }] });
+  // Once the page has slid in, a touch there lands on it.
+  await expect.poll(() => page.evaluate(() => document.elementFromPoint(200, 300)?.closest("[data-testid='bot-profile']") !== null)).toBe(true);
+  await touch("touchStart", 300);
+  await touch("touchMove", 400);
+  await touch("touchMove", 600);
+  await expect(header).toHaveAttribute("style", /scale\(1\.75\)/);
+  await touch("touchEnd", 600);
+  await expect(header).not.toHaveAttribute("style", /scale/);
+
   await profile.locator(".velour-bot-profile__avatar").click();
   await expect(page.getByTestId("picture-viewer")).toBeVisible();
   await page.getByTestId("picture-viewer").click();
