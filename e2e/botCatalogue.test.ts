@@ -35,6 +35,16 @@ async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
   await expect(page.getByTestId("home-drawer")).toBeHidden();
 }
 
+/** A finger moving across the screen, as a phone reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [to] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const officialIDs = (page: Page) => page.getByTestId("official-bots").locator("[data-botid]").evaluateAll((cards) => cards.map((card) => card.getAttribute("data-botid")));
 
 test("the official list takes both orders from the title bar and opens a bot's profile and picture", async ({ signedIn: page }) => {
@@ -72,6 +82,7 @@ test("the official list takes both orders from the title bar and opens a bot's p
   await expect(header).toHaveAttribute("style", /scale\(1\.75\)/);
   await touch("touchEnd", 600);
   await expect(header).not.toHaveAttribute("style", /scale/);
+  await cdp.detach();
 
   await profile.locator(".velour-bot-profile__avatar").click();
   await expect(page.getByTestId("picture-viewer")).toBeVisible();
@@ -84,6 +95,13 @@ test("the official list takes both orders from the title bar and opens a bot's p
 
 test("the hall opens its filters and the search page; the own page counts unpublished bots against the limit", async ({ signedIn: page }) => {
   await openCatalogue(page);
+  // A swipe to the left turns to the hall, one to the right back to the official bots.
+  const current = page.locator(".velour-captions [aria-current='page']");
+  await drag(page, { x: 330, y: 500 }, { x: 80, y: 510 });
+  await expect(current.locator(`[data-i18n="${K.communityCaption}"]`)).toBeVisible();
+  await drag(page, { x: 60, y: 500 }, { x: 330, y: 505 });
+  await expect(current.locator(`[data-i18n="${K.officialCaption}"]`)).toBeVisible();
+
   await caption(page, K.communityCaption);
   const hall = page.getByTestId("bot-hall");
   await expect(hall).toBeVisible();

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { isJsonObject, type JsonObject, type RequestContext } from "@velour/protocol";
+import { isJsonObject, type Json, type RequestContext } from "@velour/protocol";
 import type { Box, Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";
 import type { ServiceClient } from "../../service/result";
@@ -33,12 +33,12 @@ export interface CategoryChip {
 }
 
 /** The category rows stored at sign-in ("velourbarlogin" "classify", the "all" row first). */
-export function readCategories(value: unknown): CategoryChip[] {
+export function readCategories(value: Json | undefined): CategoryChip[] {
   if (!Array.isArray(value)) return [];
   const chips: CategoryChip[] = [];
   for (const row of value) {
-    if (!isJsonObject(row as JsonObject)) continue;
-    const { index, key } = row as JsonObject;
+    if (!isJsonObject(row)) continue;
+    const { index, key } = row;
     const n = typeof index === "number" ? index : typeof index === "string" ? Number.parseInt(index, 10) : NaN;
     if (Number.isInteger(n) && typeof key === "string" && key !== "") chips.push({ index: n, key });
   }
