@@ -175,7 +175,18 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  const openers = loggingOpeners(logger, { openLineDialog: () => lineDialog.show() });
+  // The bot chat, the bot editor and the user profile page come with their own features; until they are wired, asking for
+  // them says so instead of doing nothing.
+  const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
+  const openers = loggingOpeners(logger, {
+    openLineDialog: () => lineDialog.show(),
+    openBotChat: () => {
+      comingSoon();
+      return Promise.resolve();
+    },
+    openBotEditor: comingSoon,
+    openUserProfile: comingSoon,
+  });
 
   const root = new AppRootState({
     setupMessaging: core,

@@ -158,6 +158,37 @@ export const K = {
   passwordRule: "passwordRule",
   levelProgress: "levelProgress",
   bannerPosition: "bannerPosition",
+
+  // The character catalogue, the character profile and its story lines.
+  hallTrending: "Trending",
+  hallHot: "Hostst",
+  hallRandom: "RandomCharacter",
+  hallNewest: "Newest",
+  filterLanguage: "ReplyLanguage",
+  filterCategory: "race",
+  genderOther: "k_velourb60",
+  languageChinese: "zh",
+  languageEnglish: "en",
+  languageJapanese: "jp",
+  filterToggle: "filterToggle",
+  showAll: "showAll",
+  searchHint: "search2",
+  unpublishedCount: "NotPubliced",
+  publishedBadge: "Publiced",
+  chatButton: "chat",
+  storyTab: "Story",
+  storyIntro: "StoryIntro",
+  storyOpen: "StoryOpen",
+  createStory: "Createnew",
+  editStory: "Edit",
+  deleteStory: "Delete",
+  deleteConfirmTitle: "DeleteConfirm",
+  deleteStoryConfirm: "DeleteStoryConfirm",
+  storyActions: "storyActions",
+  comingSoon: "comingSoon",
+  listLoadFailed: "listLoadFailed",
+  closePicture: "closePicture",
+  openPicture: "openPicture",
 } as const;
 
 /**
@@ -241,6 +272,7 @@ export const KIT = {
   search: "search",
   noResults: "noResults",
   retry: "retry",
+  sendMessage: "sendMessage",
 } as const;
 
 /** A key of the application's tables. */
