@@ -31,6 +31,7 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -70,6 +71,8 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
+  bots: BotServices;
 }
 
 export interface CompositionOptions {
@@ -92,6 +95,17 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   const toast = new ToastUtils({ clock, logger });
   const messagingPreferences = new MessagingPreferences(preferences);
 
+  const bots = createBotServices({
+    boxes: platform.boxes,
+    service: { call: (request) => service.call(request) },
+    context: () => sessionStore.requestContext(),
+    userID: () => sessionStore.userID,
+    showNotice: (text) => dialogs.dialog({ title: i18n.t(K.botNotice), titleKey: K.botNotice, content: text }),
+    onChatOpen: (isOpen) => chatUi.set("chatOpen", isOpen),
+    clock,
+    logger,
+  });
+
   const sdk =
     options.sdk ??
     new SocketSdk({ url: config.messagingUrl, createSocket: options.createSocket ?? createWebSocketFactory(), clock, logger });
@@ -102,6 +116,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
     setKitLanguage: (language) =>
       void i18n.setKitLanguage(language).catch((error: unknown) => logger.log("kit language not applied:", error)),
+    newMessageReceiver: (message) => bots.receiver.receive(message),
   });
   const core = () => messaging.setupServiceLocator();
   const messagingLogin: MessagingLogin = {
@@ -237,5 +252,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    bots,
   };
 }

@@ -189,6 +189,10 @@ export const K = {
   listLoadFailed: "listLoadFailed",
   closePicture: "closePicture",
   openPicture: "openPicture",
+  botNotice: "k_velourb123",
+  memorySaved: "k_velourb102",
+  copied: "CopySuccess",
+  messageNotSent: "messageNotSent",
 } as const;
 
 /**
