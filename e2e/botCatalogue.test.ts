@@ -35,6 +35,16 @@ async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
   await expect(page.getByTestId("home-drawer")).toBeHidden();
 }
 
+/** A finger moving across the screen, as a phone reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [to] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const officialIDs = (page: Page) => page.getByTestId("official-bots").locator("[data-botid]").evaluateAll((cards) => cards.map((card) => card.getAttribute("data-botid")));
 
 test("the official list takes both orders from the title bar and opens a bot's profile and picture", async ({ signedIn: page }) => {
@@ -59,6 +69,21 @@ test("the official list takes both orders from the title bar and opens a bot's p
   await expect(profile.getByRole("tab")).toHaveCount(1);
   await expect(profile.locator(`[data-i18n="${KIT.sendMessage}"]`)).toBeVisible();
 
+  // Pulled down past its top, the header picture grows with the pull and springs back on release.
+  const header = profile.locator(".velour-bot-profile__header");
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }] });
+  // Once the page has slid in, a touch there lands on it.
+  await expect.poll(() => page.evaluate(() => document.elementFromPoint(200, 300)?.closest("[data-testid='bot-profile']") !== null)).toBe(true);
+  await touch("touchStart", 300);
+  await touch("touchMove", 400);
+  await touch("touchMove", 600);
+  await expect(header).toHaveAttribute("style", /scale\(1\.75\)/);
+  await touch("touchEnd", 600);
+  await expect(header).not.toHaveAttribute("style", /scale/);
+  await cdp.detach();
+
   await profile.locator(".velour-bot-profile__avatar").click();
   await expect(page.getByTestId("picture-viewer")).toBeVisible();
   await page.getByTestId("picture-viewer").click();
@@ -70,12 +95,27 @@ test("the official list takes both orders from the title bar and opens a bot's p
 
 test("the hall opens its filters and the search page; the own page counts unpublished bots against the limit", async ({ signedIn: page }) => {
   await openCatalogue(page);
+  // A swipe to the left turns to the hall, one to the right back to the official bots.
+  const current = page.locator(".velour-captions [aria-current='page']");
+  await drag(page, { x: 330, y: 500 }, { x: 80, y: 510 });
+  await expect(current.locator(`[data-i18n="${K.communityCaption}"]`)).toBeVisible();
+  await drag(page, { x: 60, y: 500 }, { x: 330, y: 505 });
+  await expect(current.locator(`[data-i18n="${K.officialCaption}"]`)).toBeVisible();
+
   await caption(page, K.communityCaption);
   const hall = page.getByTestId("bot-hall");
   await expect(hall).toBeVisible();
   await hall.locator(`[data-i18n="${K.filterToggle}"]`).click();
   await expect(hall.locator(".velour-chip", { has: byKey(page, K.languageEnglish) })).toBeVisible();
-  await expect(hall.getByRole("button", { pressed: true })).not.toHaveCount(0);
+  // At first every filter chip is on "all", and the language is the app's.
+  await expect(hall.getByRole("button", { pressed: true })).toHaveCount(3);
+  const fantasy = hall.locator(".velour-chip", { has: byKey(page, K.categoryFantasy) });
+  await fantasy.click();
+  await expect(fantasy).toHaveAttribute("aria-pressed", "true");
+  await expect(hall.locator("[aria-busy='true']")).toHaveCount(0);
+  // The hall reloaded under the category: what it shows now is the seed's fantasy bots or an empty section.
+  await expect(hall.locator("[data-botid]").first().or(hall.locator(".velour-empty").first())).toBeVisible();
+  await hall.locator(".velour-chip", { has: byKey(page, K.all) }).last().click();
   await hall.locator(`[data-i18n="${K.filterToggle}"]`).click();
 
   await hall.locator(".velour-search-bar").click();

@@ -43,11 +43,6 @@ export interface ScreenOpeners {
   openAddFriend(): void;
   /** Bot creation for a new bot. */
   openBotCreation(): void;
-  /**
-   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
-   * (at once when it could not open).
-   */
-  openBotChat(botID: string): Promise<void>;
   /** The bot editor on one of a bot's story lines, or on a new one. */
   openBotEditor(target: BotEditorTarget): void;
   /** A user's profile page. */
@@ -65,6 +60,11 @@ export interface ScreenOpeners {
   openLineDialog(): void;
   /** The settings page of a bot chat (its three-dot button). */
   openBotChatSettings(options: BotChatSettingsOptions): void;
+  /**
+   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
+   * (at once when it could not open).
+   */
+  openBotChat(botID: string): Promise<void>;
   /** A custom bot's story lines, from its chat; `skinID` is the story line in use. */
   openStoryLines(botID: string, options: { botProfile: Json; skinID: string }): void;
 }
@@ -81,10 +81,6 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openCreateConversation: log("openCreateConversation"),
     openAddFriend: log("openAddFriend"),
     openBotCreation: log("openBotCreation"),
-    openBotChat: (botID) => {
-      log("openBotChat")(botID);
-      return Promise.resolve();
-    },
     openBotEditor: log("openBotEditor"),
     openUserProfile: log("openUserProfile"),
     openOwnProfile: log("openOwnProfile"),
@@ -95,6 +91,10 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openLineDialog: log("openLineDialog"),
     openBotChatSettings: log("openBotChatSettings"),
     openStoryLines: log("openStoryLines"),
+    openBotChat: (botID) => {
+      log("openBotChat")(botID);
+      return Promise.resolve();
+    },
     ...overrides,
   };
 }

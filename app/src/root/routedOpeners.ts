@@ -23,7 +23,8 @@ export function useRoutedOpeners(): ScreenOpeners {
       ...openers,
       openBotProfile: (botID, options) =>
         router().push(options.showChatButton ? pathTo("botProfile", { botID }) : pathTo("botProfileFromSettings", { botID })),
-      openStoryLines: (botID, options) => router().push(pathTo("storyLines", { botID, skinID: options.skinID })),
+      // The list reads the bot's profile afresh, so its author and main story are current.
+      openStoryLines: (botID, { skinID }) => router().push(pathTo("storyLines", { botID, skinID: skinID || "1" })),
     }),
     [openers, router],
   );

@@ -99,7 +99,8 @@ export class BotEngine {
       this.enqueue(userID, () => this.notice(userID, read.botID ?? "", language, "unreadable"));
       return;
     }
-    const bot = this.options.bots.get(read.envelope.botID, userID);
+    // The persona of the story line the user chose: its sheet, its personality and its opening.
+    const bot = this.options.bots.get(read.envelope.botID, userID, this.chosenSkin(userID, read.envelope.botID));
     if (!bot) {
       this.enqueue(userID, () => this.notice(userID, read.envelope.botID, language, "unknownBot"));
       return;
@@ -181,6 +182,15 @@ export class BotEngine {
         return () => this.regenerate(userID, bot, language);
       case "/timecontrol":
         return () => this.turnBack(userID, bot, language);
+    }
+  }
+
+  /** The story line the user chose for the bot; the main story when the choices cannot be read (the plan then answers with a notice). */
+  private chosenSkin(userID: string, botID: string): string | undefined {
+    try {
+      return this.settings.choices(userID, botID).skinID;
+    } catch {
+      return undefined;
     }
   }
 

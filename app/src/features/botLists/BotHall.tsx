@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { IonIcon, useIonRouter } from "@ionic/react";
 import { addOutline, chevronForward, closeOutline, searchOutline } from "ionicons/icons";
@@ -22,7 +23,7 @@ const GENDER_LABELS: Record<GenderFilter, { key: string; kit: boolean }> = {
 
 const LANGUAGE_LABELS: Record<(typeof LANGUAGE_CHIPS)[number], string> = { zh: K.languageChinese, en: K.languageEnglish, jp: K.languageJapanese };
 
-function Chip({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: React.ReactNode }) {
+function Chip({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" className={`velour-chip${selected ? " velour-chip--selected" : ""}`} aria-pressed={selected} onClick={onClick}>
       {children}

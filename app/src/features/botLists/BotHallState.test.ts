@@ -48,6 +48,16 @@ describe("the hall's first screen", () => {
     ]);
   });
 
+  it("loads as it starts when its page was shown before", async () => {
+    const h = await createTestServices({ signedIn: { userID: "10001", verify: "tok" } });
+    h.replies.getCustomBotList = listReply(FIRST_SCREEN);
+    const state = createBotHallState(h.services);
+    state.show();
+    state.start();
+    await h.settle();
+    expect(ids(state.hot)).toEqual(["10200", "10201"]);
+  });
+
   it("keeps what it loaded when the page is shown again", async () => {
     const { state, listRequests, settle } = await hall();
     state.show();

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { isJsonObject, type JsonObject, type RequestContext } from "@velour/protocol";
+import { isJsonObject, type Json, type RequestContext } from "@velour/protocol";
 import type { Box, Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";
 import type { ServiceClient } from "../../service/result";
@@ -33,12 +33,12 @@ export interface CategoryChip {
 }
 
 /** The category rows stored at sign-in ("velourbarlogin" "classify", the "all" row first). */
-export function readCategories(value: unknown): CategoryChip[] {
+export function readCategories(value: Json | undefined): CategoryChip[] {
   if (!Array.isArray(value)) return [];
   const chips: CategoryChip[] = [];
   for (const row of value) {
-    if (!isJsonObject(row as JsonObject)) continue;
-    const { index, key } = row as JsonObject;
+    if (!isJsonObject(row)) continue;
+    const { index, key } = row;
     const n = typeof index === "number" ? index : typeof index === "string" ? Number.parseInt(index, 10) : NaN;
     if (Number.isInteger(n) && typeof key === "string" && key !== "") chips.push({ index: n, key });
   }
@@ -74,6 +74,7 @@ export class BotHallState extends ScreenState {
   newestComplete = false;
 
   private generation = 0;
+  private shown = false;
   private readonly newestSeen = new Set<string>();
 
   constructor(private readonly deps: BotHallDeps) {
@@ -100,7 +101,9 @@ export class BotHallState extends ScreenState {
     });
   }
 
-  protected onStart(): void {}
+  protected onStart(): void {
+    if (this.shown) this.show();
+  }
 
   protected override onDispose(): void {
     // Answers still on their way belong to a screen nobody looks at; the next start asks again.
@@ -122,8 +125,12 @@ export class BotHallState extends ScreenState {
     return this.trending.length === 0 && this.hot.length === 0 && this.random.length === 0 && this.newestPages.length === 0;
   }
 
-  /** The page came into view: its first screen is loaded once, and kept when the user comes back. */
+  /**
+   * The page came into view: its first screen is loaded once, and kept when the user comes back. A
+   * page shown before its state started loads as the state starts.
+   */
   show(): void {
+    this.shown = true;
     if (this.isOpen && this.isEmpty && this.status !== "loading") void this.loadFirstScreen();
   }
 

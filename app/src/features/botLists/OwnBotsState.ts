@@ -32,6 +32,7 @@ export class OwnBotsState extends ScreenState {
   complete = false;
 
   private generation = 0;
+  private shown = false;
   private seen = new Set<string>();
 
   constructor(private readonly deps: OwnBotsDeps) {
@@ -47,7 +48,9 @@ export class OwnBotsState extends ScreenState {
     });
   }
 
-  protected onStart(): void {}
+  protected onStart(): void {
+    if (this.shown) this.show();
+  }
 
   protected override onDispose(): void {
     this.generation++;
@@ -57,8 +60,9 @@ export class OwnBotsState extends ScreenState {
     });
   }
 
-  /** The page came into view: the first page is loaded once and kept while the user swipes away. */
+  /** The page came into view: the first page is loaded once and kept while the user swipes away; before the state starts, as it starts. */
   show(): void {
+    this.shown = true;
     if (this.isOpen && this.status === "idle") void this.reload();
   }
 

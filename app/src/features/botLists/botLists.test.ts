@@ -6,6 +6,8 @@ import { byOrder, byTokenTotal } from "../../session/officialSort";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { BotListMode } from "./botItems";
 import { BotListActions } from "./BotListActions";
+import { fullListMode } from "./FullBotList";
+import { filtersOf } from "./screens";
 import { CatalogueHostState } from "./CatalogueHostState";
 import { OfficialBotListState } from "./OfficialBotListState";
 import { unpublishedLimit } from "./OwnBotsState";
@@ -132,6 +134,18 @@ describe("own bots", () => {
     expect([state.bots.length, state.unpublished, state.limit, state.complete]).toEqual([2, 2, 7, false]);
   });
 
+  it("loads once as it starts when its page was shown before, and not again on the next show", async () => {
+    const h = await createTestServices({ signedIn });
+    h.replies.getCustomBotList = listReply({ list: [botEntry(10040, { public: "0" })] });
+    const state = createOwnBotsState(h.services);
+    state.show();
+    state.start();
+    await h.settle();
+    state.show();
+    await h.settle();
+    expect([ids(state.bots), h.requests().length]).toEqual([["10040"], 1]);
+  });
+
   it("keeps the rows it has when a reload fails", async () => {
     const { state, replies } = await ownBots("1", () => [botEntry(10030, { public: "0" })]);
     replies.getCustomBotList = '{"state":"error","code":"2"}';
@@ -236,5 +250,26 @@ describe("a bot row's actions", () => {
     closeChat();
     await chat;
     expect(aiBotInfo.read("unread_10007")).toBe(false);
+  });
+});
+
+describe("a full list's path", () => {
+  it.each([
+    ["4", 4],
+    ["2", 2],
+    ["8", 8],
+    ["3", undefined],
+    ["x", undefined],
+    [undefined, undefined],
+  ])("mode %j is the full list %j", (text, mode) => {
+    expect(fullListMode(text)).toBe(mode);
+  });
+
+  it.each([
+    [{ gender: "0", classify: "8", language: "jp" }, { gender: "0", classify: 8, language: "jp" }],
+    [{ gender: "7", classify: "x", language: "../" }, { gender: "-1", classify: -1, language: "en" }],
+    [{}, { gender: "-1", classify: -1, language: "en" }],
+  ])("%j asks with the filters %j", (params, filters) => {
+    expect(filtersOf(params, "en")).toEqual(filters);
   });
 });
