@@ -115,6 +115,30 @@ test("regenerate, edit, delete and reset change the chat", async ({ signedIn: pa
   await expect(chat(page).getByTestId("regenerate")).toHaveCount(0);
 });
 
+test("the message panel parks by the input when dragged down and opens again when dragged up", async ({ signedIn: page }) => {
+  await openOfficialChat(page);
+  await send(page, "Hi!");
+  const handle = chat(page).getByTestId("panel-handle");
+  const input = chat(page).getByTestId("chat-input");
+  const drag = async (toY: number) => {
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, toY, { steps: 8 });
+    await page.mouse.up();
+  };
+
+  await drag((await input.boundingBox())!.y - 10);
+  await expect(bubbles(page, "user")).toHaveCount(0);
+  // Parked just above the input, where it can still be taken.
+  await expect.poll(async () => (await input.boundingBox())!.y - (await handle.boundingBox())!.y).toBeLessThan(60);
+
+  await drag(0);
+  await expect(bubbles(page, "user")).toHaveCount(1);
+  const header = await chat(page).locator("ion-header").boundingBox();
+  await expect.poll(async () => Math.round((await handle.boundingBox())!.y - (header!.y + header!.height))).toBe(0);
+});
+
 async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
   if ((await page.locator("html").getAttribute("data-theme")) === theme) return;
   await page.locator("#home-tab-messages-button").click();

@@ -209,6 +209,7 @@ export const K = {
   regenerateText: "RegenerateContent",
   cancelButton: "k_velourb87",
   chatHeading: "k_velourb196",
+  messagePanelHandle: "messagePanelHandle",
 
   // The character catalogue, the character profile and its story lines.
   hallTrending: "Trending",

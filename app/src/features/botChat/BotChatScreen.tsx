@@ -18,7 +18,7 @@ import { BubbleMenu } from "../../ui/chat/BubbleMenu";
 import { pathTo } from "../../navigation/paths";
 import type { ScreenOpeners } from "../../navigation/openers";
 import { isOfficialBot } from "../../bots/envelope";
-import { KIT } from "../../i18n/keys";
+import { K, KIT } from "../../i18n/keys";
 import { createBotChatState } from "./createBotChatState";
 import type { BotChatItem, BotChatState } from "./BotChatState";
 import { BotChatAppBar } from "./BotChatAppBar";
@@ -207,7 +207,7 @@ const BotChatView = observer(function BotChatView({ state, openers }: { state: B
             if (document.activeElement instanceof HTMLElement && document.activeElement.closest(".velour-chat-input")) document.activeElement.blur();
           }}
         >
-          <MessagePanel panel={chatPanel} available={available} handleLabel={t(SCREEN_KEYS.chatSettings)}>
+          <MessagePanel panel={chatPanel} available={available} handleLabel={t(K.messagePanelHandle)}>
             <BotChatMessages state={state} bubbles={bubbles} openLink={openLink} confirm={confirm} />
           </MessagePanel>
         </div>

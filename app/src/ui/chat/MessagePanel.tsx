@@ -1,6 +1,9 @@
-import { useRef, type PointerEvent, type ReactNode } from "react";
+import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { MessagePanelState } from "./MessagePanelState";
+
+/** How far one press of an arrow key moves the panel. */
+const KEY_STEP_PX = 60;
 
 export interface MessagePanelProps {
   panel: MessagePanelState;
@@ -28,6 +31,14 @@ export const MessagePanel = observer(function MessagePanel({ panel, available, h
     lastY.current = event.clientY;
     if (delta !== 0) panel.drag(delta, available());
   };
+  // The arrow keys move the panel as a drag would, a step at a time, and let go at once.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === "ArrowDown" ? KEY_STEP_PX : event.key === "ArrowUp" ? -KEY_STEP_PX : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    panel.drag(step, available());
+    panel.endDrag(available());
+  };
   const onPointerEnd = () => {
     if (lastY.current === null) return;
     lastY.current = null;
@@ -48,6 +59,8 @@ export const MessagePanel = observer(function MessagePanel({ panel, available, h
           aria-orientation="horizontal"
           aria-label={handleLabel}
           data-testid="panel-handle"
+          tabIndex={0}
+          onKeyDown={onKeyDown}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
