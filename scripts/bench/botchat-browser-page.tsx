@@ -10,7 +10,14 @@ import "@ionic/react/css/typography.css";
 import "../../app/src/theme/tokens.css";
 import "../../app/src/ui/buttons.css";
 import "../../app/src/root/root.css";
-import { createTestServices, type TestServices } from "../../app/src/testServices";
+import { createAppServices, type AppServices } from "../../app/src/composition";
+import { createFakePlatform } from "../../app/src/platform/fakes";
+import { SystemClock } from "../../app/src/platform/clock";
+import { BoxStoreImpl } from "../../app/src/platform/boxes/BoxStore";
+import { startWorkerBoxBackend } from "../../app/src/platform/boxes/startBoxWorker";
+import { FakeService, TEST_CONFIG, TEST_SETTINGS } from "../../app/src/service/testing";
+import { FakeSdk } from "../../app/src/messaging/sdk/FakeSdk";
+import { BOX_NAMES } from "../../app/src/state/boxSchema";
 import { ServicesProvider } from "../../app/src/ui/services";
 import { DialogLayer } from "../../app/src/ui/dialogs/DialogLayer";
 import { cssVariables } from "../../app/src/theme/palettes";
@@ -43,7 +50,33 @@ function entry(n: number): Json {
   };
 }
 
-let test: TestServices | undefined;
+/** The application's services as they run in the app, with a real clock and the storage worker, but the service and the messaging SDK played in the page. */
+interface BenchServices {
+  services: AppServices;
+  sdk: FakeSdk;
+  boxes: BoxStoreImpl;
+}
+
+async function createBenchServices(history: Json[]): Promise<BenchServices> {
+  const clock = new SystemClock();
+  const fake = createFakePlatform({ deviceLocale: () => "en-US" });
+  const boxes = new BoxStoreImpl({ backend: startWorkerBoxBackend(fake.logger), clock, logger: fake.logger });
+  const http = new FakeService(() => TEST_SETTINGS, () => clock.now());
+  http.answerFrom({});
+  const sdk = new FakeSdk({ now: () => clock.now() });
+  const services = createAppServices({ ...fake.platform, boxes, clock, http }, TEST_CONFIG, { sdk });
+  for (const name of BOX_NAMES) await boxes.open(name);
+  const userinfo = boxes.box("velourbarlogin");
+  userinfo.write("userID", USER_ID);
+  userinfo.write("verify", "v");
+  boxes.box("ChatHistoryStorage").write(BOT_ID, history);
+  await boxes.flush();
+  services.sessionStore.attach();
+  await services.i18n.init("en-US");
+  return { services, sdk, boxes };
+}
+
+let test: BenchServices | undefined;
 let root: Root | undefined;
 let replies = 0;
 
@@ -63,7 +96,7 @@ function until(ready: () => boolean): Promise<void> {
 const page: ChatBenchPage = {
   async prepare(count) {
     const history = Array.from({ length: count }, (_, n) => entry(n));
-    test = await createTestServices({ stored: { ChatHistoryStorage: { [BOT_ID]: history } }, signedIn: { userID: USER_ID, verify: "v" } });
+    test = await createBenchServices(history);
     await test.services.messaging.setupServiceLocator().login({ userID: USER_ID, userSig: "sig" });
     for (const [name, value] of Object.entries(cssVariables("light"))) document.documentElement.style.setProperty(name, value);
     root = createRoot(document.getElementById("root")!);
@@ -114,6 +147,8 @@ const page: ChatBenchPage = {
     const received = performance.now() - t0;
     await until(() => document.querySelector(`[data-msgid="${replyID}"]`) !== null);
     await painted();
+    // The storage worker's save of the grown list, whose main-thread part belongs to the append.
+    await test!.boxes.flush();
     return received;
   },
 
@@ -122,7 +157,7 @@ const page: ChatBenchPage = {
   },
 
   counts() {
-    const stored = test!.fake.boxes.box("ChatHistoryStorage").read(BOT_ID);
+    const stored = test!.boxes.box("ChatHistoryStorage").read(BOT_ID);
     const newest = Array.isArray(stored) ? (stored.at(-1) as { MsgID?: string } | undefined) : undefined;
     return {
       bubbles: document.querySelectorAll("[data-msgid]").length,

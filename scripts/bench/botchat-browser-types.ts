@@ -10,8 +10,9 @@ export interface ChatBenchPage {
   /** Renders the chat; resolves with the milliseconds until its first bubbles were painted. */
   open(): Promise<number>;
   /**
-   * A reply arrives and is stored and shown; resolves once it has been painted, with the
-   * milliseconds of its synchronous part: the receiver's box write and the chat's own listener.
+   * A reply arrives and is stored and shown; resolves once it has been painted and the storage
+   * worker has saved it, with the milliseconds of its synchronous part: the receiver's box write
+   * and the chat's own listener.
    */
   append(): Promise<number>;
   /** Waits two frames, the part of `append` that is not the append itself. */

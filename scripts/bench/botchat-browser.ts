@@ -144,8 +144,9 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
 
 /**
  * Time to the first painted bubbles of a bot chat with 10,000 and with 10 stored entries (median of
- * fresh pages), the main-thread time of one received reply (the receiver's box write, the chat's
- * listener, React and layout, less the two frames waited), and the JS heap after opening.
+ * fresh pages), the main-thread time of one received reply (the receiver's box write and the
+ * storage worker's save, the chat's listener, React and layout, less the two frames waited), and
+ * the JS heap after opening. The service and the messaging SDK are played in the page.
  */
 export async function benchBotChatBrowser(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "botchat-bench-"));
@@ -194,7 +195,7 @@ export async function benchBotChatBrowser(): Promise<void> {
     const appendMs = ((await taskMs()) - before - idleMs) / APPENDS;
     line(`one received reply: receiver, box write and the chat's listener (median)`, `${median(received).toFixed(2)} ms`);
     const { stored, newestShown } = await page.evaluate(() => window.chatBench.counts());
-    line(`  with React, layout and scrolling to it: main-thread time (mean of ${APPENDS})`, `${appendMs.toFixed(2)} ms`);
+    line(`  with React, layout, scrolling and the worker's save: main-thread time (mean of ${APPENDS})`, `${appendMs.toFixed(2)} ms`);
     line(`  stored entries afterwards; newest shown`, `${stored}; ${newestShown}`);
     await page.context().close();
     await compareLibraries(browser, served.url);
