@@ -94,6 +94,13 @@ const changepassv = publicOperation({
   },
 });
 
+/** The operator's payment page for one option: its address with "option" set to the option's ID. */
+export function operatorPaymentUrl(page: string, optionID: unknown): string {
+  const url = new URL(page);
+  url.searchParams.set("option", String(optionID));
+  return url.href;
+}
+
 async function login(f: { username: string; userpass: string; method: string }, call: PublicCall): Promise<Outcome> {
   const { ctx, services, baseUrl, clientAddress: address } = call;
   if (f.method !== EMAIL_METHOD) return failure(ErrorCode.malformed);
@@ -116,7 +123,7 @@ async function login(f: { username: string; userpass: string; method: string }, 
     safeDegree: catalogue.safeDegree,
     replyLength: catalogue.replyLength,
     model: catalogue.model,
-    paymentList: catalogue.paymentList,
+    paymentList: ctx.config.paymentPageUrl ? catalogue.paymentList.map((option) => ({ ...option, url: operatorPaymentUrl(ctx.config.paymentPageUrl!, option.ID) })) : catalogue.paymentList,
     expList: catalogue.expList,
     botlist: catalogue.botlist,
   });
