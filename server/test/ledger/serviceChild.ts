@@ -1,0 +1,62 @@
+/**
+ * A child process for the ledger's crash and concurrency tests, started with `node --import tsx`:
+ *
+ * - `serve <dataDir> [kind]`: runs the service on the data directory, on a free loopback port, and
+ *   prints `{"address": …}` once it listens. With a movement kind, the process kills itself (SIGKILL)
+ *   from inside the transaction the first time a ledger row of that kind is written: the movement
+ *   has begun and not yet committed.
+ * - `charge <dataDir> <ms> <userID>…`: says `{"ready": true}`, then for `ms` milliseconds pays bot
+ *   replies for the users in turn through the service's balance book on its own connection to the
+ *   database, giving every fifth one back, and prints what it did.
+ */
+import { createBalanceBook } from "../../src/api/balances";
+import { buildServer } from "../../src/app";
+import { openDatabase } from "../../src/db/database";
+
+const [mode, dataDir, ...rest] = process.argv.slice(2);
+
+async function serve(dir: string, dieOn: string | undefined): Promise<void> {
+  const service = await buildServer({ host: "127.0.0.1", port: 0, dataDir: dir, appDir: null, devMode: true, addressLimits: { chargeKey: 100_000 } }, { log: () => undefined });
+  if (dieOn) {
+    const db = service.context.db;
+    db.function("die_mid_movement", () => {
+      process.kill(process.pid, "SIGKILL");
+      return 0;
+    });
+    // The kind is one of the ledger's own words, checked before it becomes part of the statement.
+    if (!/^[a-zA-Z]+$/.test(dieOn)) throw new Error("a movement kind is a word");
+    db.exec(`CREATE TEMP TRIGGER die_mid_movement AFTER INSERT ON main.ledger WHEN NEW.kind = '${dieOn}' BEGIN SELECT die_mid_movement(); END`);
+  }
+  const address = await service.app.listen({ host: "127.0.0.1", port: 0 });
+  process.stdout.write(`${JSON.stringify({ address })}\n`);
+}
+
+async function charge(dir: string, durationMs: number, users: string[]): Promise<void> {
+  const db = openDatabase(dir);
+  const book = createBalanceBook(db);
+  let taken = 0;
+  let refused = 0;
+  let refunded = 0;
+  process.stdout.write(`${JSON.stringify({ ready: true })}\n`);
+  const end = Date.now() + durationMs;
+  for (let n = 0; Date.now() < end; n++) {
+    const userID = users[n % users.length]!;
+    const result = book.chargeReply(userID, 1 + (n % 3), "12");
+    if (!result.ok) refused++;
+    else if (n % 5 === 0) {
+      book.refundReply!(userID, result);
+      refunded++;
+    } else taken++;
+    // Lets the other process in between charges, as the engine's queue does between replies.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  db.close();
+  process.stdout.write(`${JSON.stringify({ taken, refused, refunded })}\n`);
+}
+
+if (mode === "serve" && dataDir) await serve(dataDir, rest[0]);
+else if (mode === "charge" && dataDir) await charge(dataDir, Number(rest[0]), rest.slice(1));
+else {
+  process.stderr.write("usage: serviceChild.ts serve <dataDir> [kind] | charge <dataDir> <ms> <userID>…\n");
+  process.exitCode = 2;
+}
