@@ -9,6 +9,7 @@ import type { UserStore } from "./users";
 import type { BotHistoryStore } from "../bots/history";
 import type { BotChoiceStore } from "../catalogue/botChoices";
 import type { CustomBotStore } from "../catalogue/customBots";
+import type { MovementBatches } from "../ledger/batch";
 import type { Ledger } from "../ledger/ledger";
 import type { Shop } from "../ledger/products";
 import type { Rankings } from "../ledger/rankings";
@@ -56,6 +57,8 @@ export interface ApiServices {
   botChat: BotChatStores;
   /** Every coin and credit movement goes through the ledger. */
   ledger: Ledger;
+  /** Group commit of the movements requests ask for: one durable commit per turn of the event loop. */
+  batches: MovementBatches;
   shop: Shop;
   redeemCodes: RedeemCodes;
   sponsorships: Sponsorships;

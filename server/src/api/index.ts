@@ -21,6 +21,7 @@ import { botHistoryOperations } from "./operations/botsHistory";
 import { infoOperations } from "./operations/info";
 import { coinOperations } from "./operations/coins";
 import { creditOperations } from "./operations/credit";
+import { MovementBatches } from "../ledger/batch";
 import { Ledger } from "../ledger/ledger";
 import { Shop } from "../ledger/products";
 import { Rankings } from "../ledger/rankings";
@@ -92,6 +93,7 @@ export function registerServiceApi(
     catalogue,
     botChat: { history: new BotHistoryStore(ctx.db), bots: customBotStore(ctx.db), choices },
     ledger,
+    batches: new MovementBatches(ctx.db),
     shop: new Shop(ctx.db, ledger),
     redeemCodes: new RedeemCodes(ctx.db, ledger),
     sponsorships: new Sponsorships(ctx.db, ledger),

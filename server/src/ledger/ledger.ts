@@ -146,9 +146,14 @@ export class Ledger {
     }
   }
 
-  /** Runs `work` as one movement's transaction (immediate: it holds the write lock from its start). */
+  /**
+   * Runs `work` as one movement's transaction (immediate: it holds the write lock from its start).
+   * Inside a caller's transaction it is a savepoint, so work that throws leaves nothing of itself
+   * behind even when the caller goes on.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.inTransaction ? work() : this.db.transaction(work).immediate();
+    const transaction = this.db.transaction(work);
+    return this.db.inTransaction ? transaction() : transaction.immediate();
   }
 
   balances(userID: string): Balances | undefined {

@@ -73,8 +73,8 @@ export const coinOperations: readonly Operation[] = [
   sessionOperation({
     type: "buyCoinProduct",
     fields: { productID: "textOrInt" },
-    handle(f, { ctx, services, userID }) {
-      const bought = services.shop.buy(userID, String(f.productID), ctx.clock.now());
+    async handle(f, { ctx, services, userID }) {
+      const bought = await services.batches.run(() => services.shop.buy(userID, String(f.productID), ctx.clock.now()));
       if (!bought.ok) {
         const codes = { notOnSale: ErrorCode.notOnSale, soldOut: ErrorCode.soldOut, shortOfCoins: ErrorCode.shortOfCoins } as const;
         return failure(codes[bought.reason]);

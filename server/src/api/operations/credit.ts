@@ -22,9 +22,9 @@ export const creditOperations: readonly Operation[] = [
   publicOperation({
     type: "chargeKey",
     fields: { ID: "text", CDKey: "text" },
-    handle(f, { ctx, services }) {
+    async handle(f, { ctx, services }) {
       if (f.CDKey.length > REDEEM_CODE_MAX) return failure(ErrorCode.codeRefused);
-      const redeemed = services.redeemCodes.redeem(f.ID, f.CDKey, ctx.clock.now());
+      const redeemed = await services.batches.run(() => services.redeemCodes.redeem(f.ID, f.CDKey, ctx.clock.now()));
       if (!redeemed.ok) return failure(redeemed.reason === "limited" ? ErrorCode.tooManyAttempts : ErrorCode.codeRefused);
       return success({ credit: String(redeemed.credit), freecredit: String(redeemed.freecredit) });
     },
@@ -48,14 +48,14 @@ export const creditOperations: readonly Operation[] = [
   sessionOperation({
     type: "sponsor",
     fields: { amount: "textOrInt", message: "text", target: "text" },
-    handle(f, { ctx, services, userID }) {
+    async handle(f, { ctx, services, userID }) {
       const amount = typeof f.amount === "number" ? f.amount : /^\d{1,10}$/.test(f.amount) ? Number(f.amount) : undefined;
       if (amount === undefined || !Number.isSafeInteger(amount) || amount < MIN_SPONSOR_AMOUNT || amount > MAX_SPONSOR_AMOUNT) {
         return failure(ErrorCode.badSponsorAmount);
       }
       if ([...f.message].length > MAX_SPONSOR_MESSAGE) return failure(ErrorCode.malformed);
       if (f.target === userID) return failure(ErrorCode.sponsorSelf);
-      const done = services.sponsorships.sponsor(userID, f.target, amount, f.message, ctx.clock.now());
+      const done = await services.batches.run(() => services.sponsorships.sponsor(userID, f.target, amount, f.message, ctx.clock.now()));
       if (!done.ok) return failure(done.reason === "noSuchUser" ? ErrorCode.noSuchUser : ErrorCode.shortOfCredit);
       return success({ cost: String(sponsorCharge(amount)), credit: String(done.sponsor.credit) });
     },
