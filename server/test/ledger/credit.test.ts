@@ -194,6 +194,30 @@ describe("the creator's rankings", () => {
   });
 });
 
+describe("the session operations of coins and credit", () => {
+  it.each([
+    ["getCoins", (ctx: ReturnType<typeof as>) => requests.getCoins(ctx)],
+    ["getCreditHistory", (ctx: ReturnType<typeof as>) => requests.getCreditHistory(ctx)],
+    ["getSponsorHistory", (ctx: ReturnType<typeof as>) => requests.getSponsorHistory(ctx)],
+    ["sponsor", (ctx: ReturnType<typeof as>) => requests.sponsor(ctx, { amount: "100", message: "", target: alice.id })],
+    ["getSelfRankList", (ctx: ReturnType<typeof as>) => requests.getSelfRankList(ctx, { getType: 1 })],
+    ["getCoinProductList", (ctx: ReturnType<typeof as>) => requests.getCoinProductList(ctx)],
+    ["buyCoinProduct", (ctx: ReturnType<typeof as>) => requests.buyCoinProduct(ctx, { productID: "101" })],
+    ["getCoinProductHistory", (ctx: ReturnType<typeof as>) => requests.getCoinProductHistory(ctx, { startNum: 0 })],
+  ])("%s answers 202 without a live session of the user it names, changing nothing", async (_type, build) => {
+    const before = h.dump();
+    expect(await h.send(build(as(bob.id, alice.verify)))).toEqual({ state: "error", code: "202" });
+    expect(h.dump()).toEqual(before);
+  });
+
+  it("each user reads only their own orders, credit and sponsorships", async () => {
+    const stranger = await registerAndSignIn(h, "stranger@example.com");
+    expect(((await h.send(requests.getCoinProductHistory(stranger.ctx, { startNum: 0 }))).list as unknown[]).length).toBe(0);
+    expect(((await h.send(requests.getCreditHistory(stranger.ctx))).list as JsonObject[]).map((e) => e.title)).toEqual(["Welcome credit (free credit)"]);
+    expect((await h.send(requests.getSponsorHistory(stranger.ctx))).count).toBe("0");
+  });
+});
+
 describe("coins and publishing", () => {
   it("getCoins answers the coins the ledger holds", async () => {
     expect(await h.send(requests.getCoins(alice.ctx))).toEqual({ state: "success", coins: String(balancesOf(db(), alice.id).coins) });
