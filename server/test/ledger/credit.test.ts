@@ -69,7 +69,7 @@ describe("a redeem code", () => {
     expect(db().prepare("SELECT id, credit, free_credit, coins FROM users ORDER BY id").all()).toEqual(before);
   });
 
-  it("is tried at most so often per user ID, whatever the address, then answered 107 for the rest of the window", async () => {
+  it("is tried at most so often per user ID, then answered 107 for the rest of the window, without holding back other users", async () => {
     const [good] = mint({ credit: 9, free: 0 });
     const victim = await registerAndSignIn(h, "dave@example.com");
     for (let n = 0; n < REDEEM_FAILURE_LIMIT; n++) expect((await redeem(victim, `WRONG-${n}`)).code).toBe("403");

@@ -47,8 +47,9 @@ async function charge(dir: string, durationMs: number, users: string[]): Promise
       book.refundReply!(userID, result);
       refunded++;
     } else taken++;
-    // Lets the other process in between charges, as the engine's queue does between replies.
-    await new Promise((resolve) => setImmediate(resolve));
+    // Lets the other process in between charges, as the engine's queue does between replies, and
+    // leaves the processor to the tests running beside it.
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
   db.close();
   process.stdout.write(`${JSON.stringify({ taken, refused, refunded })}\n`);
