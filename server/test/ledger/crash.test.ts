@@ -74,6 +74,22 @@ describe("a service killed in the middle of a movement", () => {
     });
   }, 60_000);
 
+  it("leaves none of a bot reply's charge split over free and paid credit", async () => {
+    const before = reopened((db) => {
+      const held = balancesOf(db, alice.id);
+      // Two free credits left, so a charge of five takes two free and three paid.
+      grant(db, alice.id, { free_credit: 2 - held.free_credit });
+      return { held: balancesOf(db, alice.id), rows: db.prepare("SELECT COUNT(*) AS n FROM ledger").get() };
+    });
+    const child = startChild(["charge-and-die", dataDir, alice.id, "5"]);
+    expect((await child.exited).signal).toBe("SIGKILL");
+    reopened((db) => {
+      expect(balancesOf(db, alice.id)).toEqual(before.held);
+      expect(db.prepare("SELECT COUNT(*) AS n FROM ledger").get()).toEqual(before.rows);
+      expect(ledgerMismatches(db)).toEqual([]);
+    });
+  }, 60_000);
+
   it("killed at any moment under load keeps every acknowledged movement, whole, and no half of any other", async () => {
     const { child, client } = await serve();
     const acknowledged = { sponsor: 0, buy: 0, redeem: 0 };

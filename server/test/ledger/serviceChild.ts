@@ -5,28 +5,33 @@
  *   prints `{"address": …}` once it listens. With a movement kind, the process kills itself (SIGKILL)
  *   from inside the transaction the first time a ledger row of that kind is written: the movement
  *   has begun and not yet committed.
+ * - `charge-and-die <dataDir> <userID> <price>`: pays one bot reply of `price` and kills itself as the
+ *   charge's row on the paid balance is written (the free credit's row is in, uncommitted).
  * - `charge <dataDir> <ms> <userID>…`: says `{"ready": true}`, then for `ms` milliseconds pays bot
  *   replies for the users in turn through the service's balance book on its own connection to the
  *   database, giving every fifth one back, and prints what it did.
  */
 import { createBalanceBook } from "../../src/api/balances";
 import { buildServer } from "../../src/app";
-import { openDatabase } from "../../src/db/database";
+import { openDatabase, type Db } from "../../src/db/database";
 
 const [mode, dataDir, ...rest] = process.argv.slice(2);
 
+/** Kills this process from inside the transaction that writes the first ledger row of `kind` (on `balance`). */
+function dieWhenWritten(db: Db, kind: string, balance?: string): void {
+  // Both are the ledger's own words, checked before they become part of the statement.
+  if (!/^[a-zA-Z_]+$/.test(kind) || (balance !== undefined && !/^[a-z_]+$/.test(balance))) throw new Error("a movement kind is a word");
+  db.function("die_mid_movement", () => {
+    process.kill(process.pid, "SIGKILL");
+    return 0;
+  });
+  const which = balance === undefined ? "" : ` AND NEW.balance = '${balance}'`;
+  db.exec(`CREATE TEMP TRIGGER die_mid_movement AFTER INSERT ON main.ledger WHEN NEW.kind = '${kind}'${which} BEGIN SELECT die_mid_movement(); END`);
+}
+
 async function serve(dir: string, dieOn: string | undefined): Promise<void> {
   const service = await buildServer({ host: "127.0.0.1", port: 0, dataDir: dir, appDir: null, devMode: true, addressLimits: { chargeKey: 100_000 } }, { log: () => undefined });
-  if (dieOn) {
-    const db = service.context.db;
-    db.function("die_mid_movement", () => {
-      process.kill(process.pid, "SIGKILL");
-      return 0;
-    });
-    // The kind is one of the ledger's own words, checked before it becomes part of the statement.
-    if (!/^[a-zA-Z]+$/.test(dieOn)) throw new Error("a movement kind is a word");
-    db.exec(`CREATE TEMP TRIGGER die_mid_movement AFTER INSERT ON main.ledger WHEN NEW.kind = '${dieOn}' BEGIN SELECT die_mid_movement(); END`);
-  }
+  if (dieOn) dieWhenWritten(service.context.db, dieOn);
   const address = await service.app.listen({ host: "127.0.0.1", port: 0 });
   process.stdout.write(`${JSON.stringify({ address })}\n`);
 }
@@ -56,8 +61,14 @@ async function charge(dir: string, durationMs: number, users: string[]): Promise
 }
 
 if (mode === "serve" && dataDir) await serve(dataDir, rest[0]);
+else if (mode === "charge-and-die" && dataDir) {
+  const db = openDatabase(dataDir);
+  dieWhenWritten(db, "reply", "credit");
+  createBalanceBook(db).chargeReply(rest[0]!, Number(rest[1]), "12");
+  process.stdout.write("survived\n");
+}
 else if (mode === "charge" && dataDir) await charge(dataDir, Number(rest[0]), rest.slice(1));
 else {
-  process.stderr.write("usage: serviceChild.ts serve <dataDir> [kind] | charge <dataDir> <ms> <userID>…\n");
+  process.stderr.write("usage: serviceChild.ts serve <dataDir> [kind] | charge-and-die <dataDir> <userID> <price> | charge <dataDir> <ms> <userID>…\n");
   process.exitCode = 2;
 }
