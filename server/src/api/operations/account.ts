@@ -112,6 +112,8 @@ async function login(f: { username: string; userpass: string; method: string }, 
   services.loginAttempts.succeeded(user.id, address);
   const session = services.sessions.open(user.id, ctx.clock.now());
   const catalogue = services.catalogue.loginCatalogue(ctx.db, user.id, baseUrl);
+  // An operator's own payment page replaces this service's, which takes no payments.
+  const paymentPage = ctx.config.paymentPageUrl;
   return success({
     ID: user.id,
     secretkey: issueUserSig(ctx.secrets.messagingSecret, user.id, Math.floor(session.expiresAt / 1000), session.key),
@@ -123,7 +125,7 @@ async function login(f: { username: string; userpass: string; method: string }, 
     safeDegree: catalogue.safeDegree,
     replyLength: catalogue.replyLength,
     model: catalogue.model,
-    paymentList: ctx.config.paymentPageUrl ? catalogue.paymentList.map((option) => ({ ...option, url: operatorPaymentUrl(ctx.config.paymentPageUrl!, option.ID) })) : catalogue.paymentList,
+    paymentList: paymentPage ? catalogue.paymentList.map((option) => ({ ...option, url: operatorPaymentUrl(paymentPage, option.ID) })) : catalogue.paymentList,
     expList: catalogue.expList,
     botlist: catalogue.botlist,
   });
