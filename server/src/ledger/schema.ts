@@ -74,10 +74,11 @@ export const LEDGER_MIGRATIONS: readonly Migration[] = [
           order_id INTEGER UNIQUE
         );
         CREATE INDEX product_codes_unused ON product_codes (product_id, order_id);
+        -- A product that was sold stays (off sale, "on_sale" 0): its orders show its name and picture.
         CREATE TABLE orders (
           order_id INTEGER PRIMARY KEY AUTOINCREMENT,
           user_id TEXT NOT NULL,
-          product_id TEXT NOT NULL,
+          product_id TEXT NOT NULL REFERENCES products (product_id),
           type INTEGER NOT NULL,
           cost INTEGER NOT NULL,
           discount INTEGER NOT NULL,

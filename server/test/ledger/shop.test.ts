@@ -118,6 +118,10 @@ describe("a purchase", () => {
     expect(h.dump()).toEqual(before);
   });
 
+  it("keeps a sold product: it can go off sale, not away", () => {
+    expect(() => db().prepare("DELETE FROM products WHERE product_id = '101'").run()).toThrow(/FOREIGN KEY/);
+  });
+
   it("leaves every balance equal to its ledger, and every order whole", () => {
     expect(ledgerMismatches(db())).toEqual([]);
     expect(brokenMovements(db())).toEqual([]);
