@@ -31,6 +31,7 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { BotConversations } from "./state/BotConversations";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -70,6 +71,8 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
+  botConversations: BotConversations;
 }
 
 export interface CompositionOptions {
@@ -196,6 +199,15 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     connectionListener: connectivity.connectionListener,
   });
 
+  const botConversations = new BotConversations({
+    boxes: platform.boxes,
+    service,
+    context: () => sessionStore.requestContext(),
+    language: () => environment.contentLanguage,
+    sdk,
+    botOnScreen: () => (chatUi.chatOpen && chatUi.chatBotID !== "" ? chatUi.chatBotID : null),
+  });
+
   return {
     platform,
     config,
@@ -225,5 +237,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    botConversations,
   };
 }

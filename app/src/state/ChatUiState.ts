@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 
 interface TodoValues {
   chatOpen: boolean;
+  chatBotID: string;
   lineIndex: string;
   enterToSend: boolean;
 }
@@ -10,6 +11,8 @@ interface TodoValues {
 export class ChatUiState {
   /** A chat screen is open. */
   chatOpen = false;
+  /** The bot of the bot chat on screen; empty while no bot chat is open. */
+  chatBotID = "";
   /** The selected asset line, "1" or "2". */
   lineIndex = "1";
   /** The Enter key sends the message. */
@@ -18,6 +21,7 @@ export class ChatUiState {
   constructor() {
     makeObservable(this, {
       chatOpen: observable,
+      chatBotID: observable,
       lineIndex: observable,
       enterToSend: observable,
       set: action,

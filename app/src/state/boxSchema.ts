@@ -106,3 +106,9 @@ export const catalogueKeys = {
 export function sessionText(userinfo: Box, key: SessionKey): string {
   return shownText(userinfo.read(key));
 }
+
+/** Keys of "AIBotInfo", per bot: whether its conversation is pinned ("1"/"0") and unread (bool). */
+export const botListKeys = {
+  pinned: (botID: string) => `pinned_${botID}`,
+  unread: (botID: string) => `unread_${botID}`,
+} as const;
