@@ -165,6 +165,7 @@ export const K = {
   minutesAgoSuffix: "minutesago",
   pinConversation: "Pin",
   unpinConversation: "Unpin",
+  deleteConversation: "Delete",
   deleteChatHistoryTitle: "DeleteChatHistory",
   deleteChatHistoryContent: "DeleteChatHistoryContent",
   deleteChatHistoryCheck: "DeleteChatHistoryCheck",

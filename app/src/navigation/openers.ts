@@ -30,6 +30,12 @@ export interface ScreenOpeners {
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
+  /** Refreshes a bot's history from the service and opens its chat. */
+  openBotChat(botID: string): void;
+  /** The bot editor for one of the user's own bots, on its main story line. */
+  openBotEditor(botID: string): void;
+  /** A picture full screen; `heroTag` names the element it grows from. */
+  openPictureViewer(url: string, heroTag: string): void;
 }
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
@@ -50,6 +56,9 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
+    openBotChat: log("openBotChat"),
+    openBotEditor: log("openBotEditor"),
+    openPictureViewer: log("openPictureViewer"),
     ...overrides,
   };
 }

@@ -10,6 +10,8 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
+import { MessagesHub } from "../features/messagesHub/MessagesHub";
+import { BotConversationList } from "../features/botConversations/BotConversationList";
 
 /** The router as it is now, for handlers that run long after the render that made them. */
 function useCurrentRouter(): () => UseIonRouterResult {
@@ -61,7 +63,11 @@ export function HomeScreen() {
   );
   return (
     <>
-      <HomePage env={env} overlays={(shell) => <ShellOverlayPages {...shell} />} />
+      <HomePage
+        env={env}
+        pages={{ conversations: <MessagesHub pages={{ ai: <BotConversationList /> }} /> }}
+        overlays={(shell) => <ShellOverlayPages {...shell} />}
+      />
       <LineDialog dialog={services.lineDialog} />
     </>
   );

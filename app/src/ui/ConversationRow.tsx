@@ -1,0 +1,60 @@
+import { IonIcon, IonItem } from "@ionic/react";
+import { personCircle } from "ionicons/icons";
+import "./conversationRow.css";
+
+export interface ConversationRowProps {
+  avatar: string;
+  name: string;
+  lastMessage: string;
+  /** When the last message came, as the list words it. */
+  timeLabel: string;
+  /** A red dot on the picture; a number shows the count in it. */
+  unread?: boolean | number;
+  /** A pinned conversation has a background of its own. */
+  pinned?: boolean;
+  /** The accessible words for the unread mark ("unread"). */
+  unreadLabel?: string;
+  onOpen: () => void;
+}
+
+/**
+ * One conversation of a list: its picture with the unread mark, the name, the last message on one
+ * line and the time at the end. It is an Ionic item, so a list may slide it for its actions.
+ */
+export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, pinned, unreadLabel, onOpen }: ConversationRowProps) {
+  const count = typeof unread === "number" ? unread : 0;
+  const marked = unread === true || count > 0;
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={`velour-conversation-row${pinned ? " velour-conversation-row--pinned" : ""}`}
+      onClick={onOpen}
+    >
+      <div className="velour-conversation-row__body">
+        <span className="velour-conversation-row__picture">
+          {avatar !== "" ? (
+            <img className="velour-conversation-row__avatar" src={avatar} alt="" draggable={false} />
+          ) : (
+            <span className="velour-conversation-row__avatar velour-conversation-row__avatar--empty" aria-hidden="true">
+              <IonIcon icon={personCircle} />
+            </span>
+          )}
+          {marked ? (
+            <span className={count > 0 ? "velour-conversation-row__count" : "velour-conversation-row__dot"} role="status" aria-label={unreadLabel}>
+              {count > 0 ? (count > 99 ? "99+" : count) : null}
+            </span>
+          ) : null}
+        </span>
+        <span className="velour-conversation-row__texts">
+          <span className="velour-conversation-row__top">
+            <span className="velour-conversation-row__name">{name}</span>
+            <span className="velour-conversation-row__time">{timeLabel}</span>
+          </span>
+          <span className="velour-conversation-row__message">{lastMessage}</span>
+        </span>
+      </div>
+    </IonItem>
+  );
+}
