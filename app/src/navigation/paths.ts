@@ -22,6 +22,8 @@ export const ROUTES = {
   home: "/home",
   /** Pushed over the home shell from the drawer. */
   settings: "/home/settings",
+  /** A bot's chat settings, pushed over its chat. */
+  botSettings: "/home/bot/:botID/settings",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -28,6 +28,7 @@ function PendingPage() {
 const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
+const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
 
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
@@ -101,6 +102,7 @@ export const AppRoot = observer(function AppRoot() {
             <SettingsScreen />
           }
         />
+        <Route path={ROUTES.botSettings} element={<BotChatSettingsScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useParams } from "react-router-dom";
 import { observer } from "mobx-react-lite";
 import { useIonRouter, type UseIonRouterResult } from "@ionic/react";
 import { useServices } from "../ui/services";
@@ -12,6 +13,7 @@ import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
 import { MessagesHub } from "../features/messagesHub/MessagesHub";
 import { BotConversationList } from "../features/botConversations/BotConversationList";
+import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 
 /** The router as it is now, for handlers that run long after the render that made them. */
 function useCurrentRouter(): () => UseIonRouterResult {
@@ -77,4 +79,37 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
+}
+
+/** Steps back one page at a time, each once the last has landed, until the router shows `path`. */
+function goBackTo(router: () => UseIonRouterResult, path: string): void {
+  let waited = 0;
+  let from = "";
+  const step = () => {
+    const current = router();
+    const here = current.routeInfo.pathname;
+    if (here === path) return;
+    // Still on the page the last step left: its transition has not finished.
+    if (here === from && waited++ < 40) {
+      window.setTimeout(step, 50);
+      return;
+    }
+    if (!current.canGoBack()) {
+      current.push(path, "back", "pop");
+      return;
+    }
+    from = here;
+    waited = 0;
+    current.goBack();
+    window.setTimeout(step, 50);
+  };
+  step();
+}
+
+/** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */
+export function BotChatSettingsScreen() {
+  const { botID = "" } = useParams();
+  const router = useCurrentRouter();
+  const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
+  return <BotChatSettings botID={botID} returnHome={returnHome} />;
 }
