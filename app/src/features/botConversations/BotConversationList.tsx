@@ -9,7 +9,7 @@ import { CentredDialog } from "../../ui/CentredDialog";
 import { ConversationRow } from "../../ui/ConversationRow";
 import type { BotConversationListState, DeleteRequest } from "./BotConversationListState";
 import { createBotConversationListState } from "./createBotConversationListState";
-import { K } from "../../i18n/keys";
+import { K, KIT } from "../../i18n/keys";
 import "../../ui/dialogs/dialogs.css";
 import "./botConversations.css";
 
@@ -67,6 +67,7 @@ const DeleteConversationDialog = observer(function DeleteConversationDialog({ st
  */
 export const BotConversationList = observer(function BotConversationList({ openBotChat }: { openBotChat?: (botID: string) => void }) {
   const services = useServices();
+  const { i18n } = services;
   const state = useDisposable(() => createBotConversationListState(services, openBotChat ? { openBotChat } : {}));
   const t = useT();
   const list = useRef<HTMLIonListElement>(null);
@@ -83,6 +84,15 @@ export const BotConversationList = observer(function BotConversationList({ openB
             <div className="velour-bot-conversations__loading">
               <span className="velour-ring velour-ring--small" role="progressbar" aria-busy="true" />
             </div>
+          ) : state.loadError !== null ? (
+            <EmptyState testId="conversation-list-error">
+              <span className="velour-bot-conversations__error">
+                <T k={state.loadError} />
+                <button type="button" className="velour-bot-conversations__retry" data-i18n={KIT.retry} onClick={() => void state.refresh({ quiet: true })}>
+                  {i18n.kit(KIT.retry)}
+                </button>
+              </span>
+            </EmptyState>
           ) : (
             <EmptyState>
               <T k={K.noBotConversations} />

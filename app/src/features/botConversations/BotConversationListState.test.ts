@@ -42,13 +42,21 @@ describe("opening the page", () => {
     expect(s.state.rows[0]?.lastMessage).toBe("new");
   });
 
-  it("reports a failed load with a toast and keeps what it had", async () => {
+  it("reports a failed pull with a toast and keeps what it had", async () => {
     const s = await page([item("10010", 30)]);
     await s.open();
     s.service.failNext({ kind: "network" });
     await s.state.refresh();
-    expect(s.toastKeys()).toEqual(["networkError"]);
-    expect(s.state.rows).toHaveLength(1);
+    expect([s.toastKeys(), s.state.loadError, s.state.rows.length]).toEqual([["networkError"], null, 1]);
+  });
+
+  it("says in the list, not in a toast, why the first load failed, until a retry succeeds", async () => {
+    const s = await page([item("10010", 30)]);
+    s.service.failNext({ kind: "network" });
+    await s.open();
+    expect([s.toastKeys(), s.state.loadError]).toEqual([[], "networkError"]);
+    await s.state.refresh({ quiet: true });
+    expect([s.state.loadError, s.state.rows.length]).toEqual([null, 1]);
   });
 
   it("a tap opens the bot's chat", async () => {

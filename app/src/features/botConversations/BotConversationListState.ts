@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Clock } from "../../platform/types";
-import type { FailureReporter } from "../../service/report";
+import { failureMessageKey, type FailureReporter } from "../../service/report";
 import type { BotConversationRow, BotConversations, DeleteType } from "../../state/BotConversations";
 import { ScreenState } from "../../state/ScreenState";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
@@ -41,6 +41,8 @@ export class BotConversationListState extends ScreenState {
   deleting: DeleteRequest | null = null;
   /** The deletion has been sent and not answered yet. */
   deleteBusy = false;
+  /** Why the last load failed while the list had nothing to show (the key of the message), or null. */
+  loadError: string | null = null;
 
   constructor(private readonly deps: BotConversationListDeps) {
     super(deps.clock);
@@ -49,6 +51,7 @@ export class BotConversationListState extends ScreenState {
       now: observable,
       deleting: observable,
       deleteBusy: observable,
+      loadError: observable,
       tick: action,
       askDelete: action,
       setClearMemory: action,
@@ -69,7 +72,7 @@ export class BotConversationListState extends ScreenState {
     this.tick();
     this.own(this.deps.list.listen());
     this.timers.every(TIME_LABEL_REFRESH_MS, () => this.tick());
-    void this.refresh();
+    void this.refresh({ quiet: true });
   }
 
   private tick(): void {
@@ -80,12 +83,19 @@ export class BotConversationListState extends ScreenState {
     return conversationTimeLabel(row.timeStamp, this.now, this.deps.t, this.deps.timeZone);
   }
 
-  /** Loads the list again (on opening and on a pull); a failure is reported and the rows stay. */
-  async refresh(): Promise<void> {
+  /**
+   * Loads the list again, on opening and on a pull; the rows stay when it fails. A failed pull says
+   * why in a toast; a failed load while there is nothing to show says it in the list instead, with
+   * a retry (`quiet` leaves the toast out, for the load the page makes by itself).
+   */
+  async refresh(options: { quiet?: boolean } = {}): Promise<void> {
     const result = await this.deps.list.load();
     if (!this.isOpen) return;
-    this.tick();
-    if (result.kind !== "succeeded") this.deps.reporter.report(result);
+    runInAction(() => {
+      this.tick();
+      this.loadError = result.kind === "succeeded" || this.rows.length > 0 ? null : (failureMessageKey(result) ?? null);
+    });
+    if (result.kind !== "succeeded" && !options.quiet) this.deps.reporter.report(result);
   }
 
   openChat(botID: string): void {
