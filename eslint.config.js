@@ -9,7 +9,7 @@ const appSrc = resolve(dirname(fileURLToPath(import.meta.url)), "app/src");
 
 /**
  * The app's layers: a feature (app/src/features/<name>) imports the shared layers (ui, state,
- * session, service, messaging, navigation, platform, …) and its own files, never another feature's;
+ * session, service, messaging, bots, navigation, platform, …) and its own files, never another feature's;
  * the shared layers import no feature and not the root. Only the root (app/src/root, main.tsx,
  * composition.ts) puts features together.
  */
@@ -18,7 +18,7 @@ const layerFence = {
     type: "problem",
     schema: [],
     messages: {
-      feature: "A feature imports the shared layers, not another feature ({{target}}). Move what both need to ui/, state/, session/, service/, messaging/ or navigation/.",
+      feature: "A feature imports the shared layers, not another feature ({{target}}). Move what both need to ui/, state/, session/, service/, messaging/, bots/ or navigation/.",
       layer: "A shared layer must not import a feature or the root ({{target}}).",
     },
   },

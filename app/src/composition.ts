@@ -32,6 +32,7 @@ import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging"
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
 import { BotConversations } from "./state/BotConversations";
+import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -73,6 +74,8 @@ export interface AppServices {
   connectivity: Connectivity;
   /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
   botConversations: BotConversations;
+  /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
+  bots: BotServices;
 }
 
 export interface CompositionOptions {
@@ -95,6 +98,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   const toast = new ToastUtils({ clock, logger });
   const messagingPreferences = new MessagingPreferences(preferences);
 
+  const bots = createBotServices({
+    boxes: platform.boxes,
+    service: { call: (request) => service.call(request) },
+    context: () => sessionStore.requestContext(),
+    userID: () => sessionStore.userID,
+    showNotice: (text) => dialogs.dialog({ title: i18n.t(K.botNotice), titleKey: K.botNotice, content: text }),
+    clock,
+    logger,
+  });
+
   const sdk =
     options.sdk ??
     new SocketSdk({ url: config.messagingUrl, createSocket: options.createSocket ?? createWebSocketFactory(), clock, logger });
@@ -105,6 +118,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
     setKitLanguage: (language) =>
       void i18n.setKitLanguage(language).catch((error: unknown) => logger.log("kit language not applied:", error)),
+    newMessageReceiver: (message) => bots.receiver.receive(message),
   });
   const core = () => messaging.setupServiceLocator();
   const messagingLogin: MessagingLogin = {
@@ -205,7 +219,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     context: () => sessionStore.requestContext(),
     language: () => environment.contentLanguage,
     sdk,
-    botOnScreen: () => (chatUi.chatOpen && chatUi.chatBotID !== "" ? chatUi.chatBotID : null),
+    botOnScreen: () => (bots.openChat.isOpen ? bots.openChat.botID : null),
+    history: bots.history,
   });
 
   return {
@@ -238,5 +253,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     openers,
     connectivity,
     botConversations,
+    bots,
   };
 }

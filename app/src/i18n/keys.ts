@@ -172,6 +172,7 @@ export const K = {
   cancelButton: "k_velourb87",
   chatSettingsTitle: "chatSetting",
   viewPicture: "viewPicture",
+  closePicture: "closePicture",
   editCharacter: "SettingProfile",
   publishCharacter: "PublicCharactor",
   publishCharacterContent: "PublicCharactorcontent",
@@ -198,8 +199,11 @@ export const K = {
   reportTypeMissing: "ReportTpyeNull",
   reportTextMissing: "k_velourb103",
   reportReasonHint: "reportReasonHint",
-  notice: "k_velourb123",
   reportSubmitted: "ReportSubmitted",
+  botNotice: "k_velourb123",
+  memorySaved: "k_velourb102",
+  copied: "CopySuccess",
+  messageNotSent: "messageNotSent",
 } as const;
 
 /**

@@ -10,6 +10,12 @@ export interface BotProfileOptions {
   openedFromSettings: boolean;
 }
 
+/** Where the bot editor opens: a new story line of a bot, its main story (skin "1") or one of its other story lines. */
+export type BotEditorTarget =
+  | { kind: "newStory"; botID: string }
+  | { kind: "mainStory"; botID: string }
+  | { kind: "story"; botID: string; skinID: string };
+
 /** Screens reached from the shell that their own features build. */
 export interface ScreenOpeners {
   openBotProfile(botID: string, options: BotProfileOptions): void;
@@ -19,6 +25,8 @@ export interface ScreenOpeners {
   openAddFriend(): void;
   /** Bot creation for a new bot. */
   openBotCreation(): void;
+  /** The bot editor on one of a bot's story lines, or on a new one. */
+  openBotEditor(target: BotEditorTarget): void;
   /** The signed-in user's own profile page. */
   openOwnProfile(): void;
   /** The account page with credits. */
@@ -30,12 +38,6 @@ export interface ScreenOpeners {
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
-  /** Refreshes a bot's history from the service and opens its chat. */
-  openBotChat(botID: string): void;
-  /** The bot editor for one of the user's own bots, on its main story line. */
-  openBotEditor(botID: string): void;
-  /** A picture full screen; `heroTag` names the element it grows from. */
-  openPictureViewer(url: string, heroTag: string): void;
 }
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
@@ -50,15 +52,13 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openCreateConversation: log("openCreateConversation"),
     openAddFriend: log("openAddFriend"),
     openBotCreation: log("openBotCreation"),
+    openBotEditor: log("openBotEditor"),
     openOwnProfile: log("openOwnProfile"),
     openAccountPage: log("openAccountPage"),
     openCreatorIncome: log("openCreatorIncome"),
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
-    openBotChat: log("openBotChat"),
-    openBotEditor: log("openBotEditor"),
-    openPictureViewer: log("openPictureViewer"),
     ...overrides,
   };
 }

@@ -20,8 +20,6 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openAnnouncementBanner: record("openAnnouncementBanner"),
     openAccountCancellation: record("openAccountCancellation"),
     openLineDialog: record("openLineDialog"),
-    openBotChat: record("openBotChat"),
     openBotEditor: record("openBotEditor"),
-    openPictureViewer: record("openPictureViewer"),
   };
 }

@@ -103,16 +103,6 @@ export function paymentMap(paymentList: Json | undefined, logger: Logger): JsonO
   return map;
 }
 
-/** Bot IDs below this are official bots, described by box "BotInfo"; all others are custom bots. */
-export const OFFICIAL_BOT_LIMIT = 10000;
-
-/** Whether a bot ID names an official bot: its decimal value is below 10000. */
-export function isOfficialBot(botID: string | number): boolean {
-  const text = String(botID).trim();
-  if (!/^\d+$/.test(text)) return false;
-  return Number(text) < OFFICIAL_BOT_LIMIT;
-}
-
 /**
  * The name and picture of an official bot as its first skin shows them in the stored catalogue
  * ("BotInfo" "BotMap"); undefined when the catalogue does not hold the bot.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@velour/protocol";
 import { createTestServices } from "../testServices";
-import { BOT_PSEUDO_USER, compareConversationRows, type BotConversationRow } from "./BotConversations";
+import { BOT_PEERS } from "../bots";
+import { compareConversationRows, type BotConversationRow } from "./BotConversations";
 
 /** Official bot "3" in the stored catalogue, named per language. */
 const CATALOGUE = {
@@ -17,7 +18,7 @@ async function conversations(options: { history?: JsonObject[]; stored?: Record<
   h.replies.getCustomBotHistory = JSON.stringify({ state: "success", list: options.history ?? [] });
   const list = h.services.botConversations;
   const stopListening = list.listen();
-  const reply = (fields: JsonObject) => h.sdk.deliverMessage({ from: BOT_PSEUDO_USER, text: JSON.stringify(fields) });
+  const reply = (fields: JsonObject) => h.sdk.deliverMessage({ from: BOT_PEERS.bot, text: JSON.stringify(fields) });
   const ids = () => list.rows.map((row) => row.botID);
   const sent = (type: string) => h.requests().filter((request) => request.type === type);
   return { ...h, list, reply, ids, sent, stopListening, aiBotInfo: h.fake.boxes.box("AIBotInfo") };
@@ -158,8 +159,7 @@ describe("the bots' replies", () => {
   it("arrive read for the bot whose chat is on screen", async () => {
     const s = await conversations({ history: [item("3", "1700000000")] });
     await s.list.load();
-    s.services.chatUi.set("chatOpen", true);
-    s.services.chatUi.set("chatBotID", "3");
+    s.services.bots.openChat.opened("3");
     s.reply({ RBTid: "3", type: 0, content: "seen", AI_MsgID: "m1", AI_MsgTime: 1700000500 });
     expect(s.list.rows[0]?.unread).toBe(false);
     s.reply({ RBTid: "10", type: 0, content: "other", AI_MsgID: "m2", AI_MsgTime: 1700000600 });
@@ -180,9 +180,9 @@ describe("the bots' replies", () => {
 
   it("leave the list alone for text that is not JSON, other senders and group messages", async () => {
     const s = await conversations();
-    s.sdk.deliverMessage({ from: BOT_PSEUDO_USER, text: "{not json" });
+    s.sdk.deliverMessage({ from: BOT_PEERS.bot, text: "{not json" });
     s.sdk.deliverMessage({ from: "10002", text: JSON.stringify({ RBTid: "3", type: 0, content: "x" }) });
-    s.sdk.deliverMessage({ from: BOT_PSEUDO_USER, groupID: "g1", text: JSON.stringify({ RBTid: "3", type: 0, content: "x" }) });
+    s.sdk.deliverMessage({ from: BOT_PEERS.bot, groupID: "g1", text: JSON.stringify({ RBTid: "3", type: 0, content: "x" }) });
     expect(s.list.rows).toEqual([]);
   });
 
@@ -194,11 +194,28 @@ describe("the bots' replies", () => {
   });
 });
 
+describe("the user's own messages", () => {
+  it("come from the stored chat: the row moves up with the text, read", async () => {
+    const s = await conversations({ history: [item("3", "1700000300"), item("10011", "1700000200")], stored: { AIBotInfo: { unread_10011: true } } });
+    await s.list.load();
+    s.services.bots.history.append({ role: "user", type: 0, BotId: "10011", sender: "10001", MsgID: "c1", timestamp: 1700000400, content: "my words" });
+    expect(s.list.rows[0]).toMatchObject({ botID: "10011", lastMessage: "my words", timeStamp: 1700000400, unread: false });
+  });
+
+  it("a stored reply changes nothing by itself: the reply's own message does", async () => {
+    const s = await conversations({ history: [item("3", "1700000300")] });
+    await s.list.load();
+    const before = s.list.rows;
+    s.services.bots.history.append({ role: "bot", type: 0, BotId: "3", sender: "3", MsgID: "r1", timestamp: 1700000400, content: "reply" });
+    expect(s.list.rows).toBe(before);
+  });
+});
+
 describe("marks", () => {
   it("opening the chat clears the unread mark in the row and the box", async () => {
     const s = await conversations();
     s.list.updateItem("3", "hi", 1700000000, true);
-    s.list.markRead("3");
+    s.services.bots.openChat.opened("3");
     expect([s.list.row("3")?.unread, s.aiBotInfo.read("unread_3")]).toEqual([false, false]);
   });
 

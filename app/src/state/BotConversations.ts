@@ -1,14 +1,12 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { isJsonObject, requests, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { BoxStore } from "../platform/types";
 import type { ServiceClient, ServiceResult } from "../service/result";
 import type { AdvancedMsgListener, MessagingSdk } from "../messaging/sdk/types";
 import { ElemType, type Message } from "../messaging/sdk/data";
-import { isOfficialBot, officialBotFace } from "../session/catalogue";
-import { botListKeys } from "./boxSchema";
-
-/** The pseudo-user the bots' replies come from. */
-export const BOT_PSEUDO_USER = "@RBT#AI";
+import { officialBotFace } from "../session/catalogue";
+import { BOT_PEERS, REPLY_TYPE, isOfficialBot, parseBotReply, type BotChatHistory } from "../bots";
+import { botViewKeys } from "./boxSchema";
 
 /** One row of the list of the user's conversations with bots. */
 export interface BotConversationRow {
@@ -41,8 +39,10 @@ export interface BotConversationsDeps {
   /** The content language, for the official bots' names. */
   language: () => string;
   sdk: Pick<MessagingSdk, "addAdvancedMsgListener" | "removeAdvancedMsgListener">;
-  /** The bot whose chat is on screen, or null: its replies arrive read. */
+  /** The bot whose chat is on screen, or null (observable): its replies arrive read, and opening it reads the rest. */
   botOnScreen: () => string | null;
+  /** The stored chats: the user's own messages come to the list through it, and a deleted chat leaves it. */
+  history: Pick<BotChatHistory, "lastChange" | "newest" | "clear">;
 }
 
 /** A whole number of seconds from a number or a decimal text; anything else is 0. */
@@ -103,11 +103,11 @@ export class BotConversations {
   }
 
   isPinned(botID: string): boolean {
-    return this.aiBotInfo.read(botListKeys.pinned(botID)) === "1";
+    return this.aiBotInfo.read(botViewKeys.pinned(botID)) === "1";
   }
 
   private storedUnread(botID: string): boolean {
-    return this.aiBotInfo.read(botListKeys.unread(botID)) === true;
+    return this.aiBotInfo.read(botViewKeys.unread(botID)) === true;
   }
 
   private setRows(rows: readonly BotConversationRow[]): void {
@@ -176,7 +176,7 @@ export class BotConversations {
    */
   updateItem(botID: string, lastMessage: string, timeStamp: number, unread: boolean): void {
     if (botID === "") return;
-    this.aiBotInfo.write(botListKeys.unread(botID), unread);
+    this.aiBotInfo.write(botViewKeys.unread(botID), unread);
     const existing = this.row(botID);
     if (existing) {
       this.setRows([{ ...existing, lastMessage, timeStamp, unread }, ...this.rows.filter((row) => row !== existing)]);
@@ -215,7 +215,7 @@ export class BotConversations {
 
   /** The bot's chat has been opened: its conversation is read. */
   markRead(botID: string): void {
-    this.aiBotInfo.write(botListKeys.unread(botID), false);
+    this.aiBotInfo.write(botViewKeys.unread(botID), false);
     const existing = this.row(botID);
     if (existing?.unread) this.setRows(this.rows.map((row) => (row === existing ? { ...row, unread: false } : row)));
   }
@@ -223,7 +223,7 @@ export class BotConversations {
   /** Pins the conversation, or unpins a pinned one; the mark is kept across reloads. */
   togglePin(botID: string): void {
     const pinned = !this.isPinned(botID);
-    this.aiBotInfo.write(botListKeys.pinned(botID), pinned ? "1" : "0");
+    this.aiBotInfo.write(botViewKeys.pinned(botID), pinned ? "1" : "0");
     this.setRows(this.rows.map((row) => (row.botID === botID ? { ...row, pinned } : row)));
   }
 
@@ -235,7 +235,7 @@ export class BotConversations {
     const result = await this.deps.service.call(requests.deleteHistory(this.deps.context(), { botID, deleteType }));
     if (result.kind === "succeeded") {
       this.forget(botID);
-      this.deps.boxes.box("ChatHistoryStorage").remove(botID);
+      this.deps.history.clear(botID);
     }
     return result;
   }
@@ -243,32 +243,48 @@ export class BotConversations {
   /** Takes the bot's row out of the list (its conversation or the bot itself is gone). */
   forget(botID: string): void {
     this.pendingProfiles.delete(botID);
-    this.aiBotInfo.remove(botListKeys.unread(botID));
+    this.aiBotInfo.remove(botViewKeys.unread(botID));
     if (this.row(botID)) this.setRows(this.rows.filter((row) => row.botID !== botID));
   }
 
-  /** Follows the bots' replies until the returned function is called. */
+  /**
+   * Keeps the list current until the returned function is called: the bots' replies, the user's own
+   * messages as the chat stores them, and the chat on screen, which reads its conversation.
+   */
   listen(): () => void {
     const listener: AdvancedMsgListener = { onRecvNewMessage: (message) => this.onMessage(message) };
     this.deps.sdk.addAdvancedMsgListener(listener);
-    return () => this.deps.sdk.removeAdvancedMsgListener(listener);
+    const stopReading = reaction(
+      () => this.deps.botOnScreen(),
+      (botID) => botID !== null && this.markRead(botID),
+      { fireImmediately: true },
+    );
+    const stopFollowing = reaction(
+      () => this.deps.history.lastChange,
+      (change) => change && this.onHistoryChange(change.botID),
+    );
+    return () => {
+      this.deps.sdk.removeAdvancedMsgListener(listener);
+      stopReading();
+      stopFollowing();
+    };
   }
 
   /** A bot's reply updates its row; notices (type -2) and rejections (type -4) are not messages of the conversation. */
   onMessage(message: Message): void {
-    if (message.sender !== BOT_PSEUDO_USER || message.groupID || message.elemType !== ElemType.text) return;
-    let reply: unknown;
-    try {
-      reply = JSON.parse(message.textElem?.text ?? "");
-    } catch {
-      return;
-    }
-    if (!isJsonObject(reply)) return;
-    const type = Number(reply.type);
-    if (type === -2 || type === -4) return;
-    const botID = botIDOf(reply.RBTid);
-    if (botID === "") return;
-    const timeStamp = seconds(reply.AI_MsgTime) || seconds(message.timestamp ?? null);
-    this.updateItem(botID, text(reply.content), timeStamp, this.deps.botOnScreen() !== botID);
+    if (message.sender !== BOT_PEERS.bot || message.groupID || message.elemType !== ElemType.text) return;
+    const reply = parseBotReply(message.textElem?.text ?? "");
+    if (!reply || reply.type === REPLY_TYPE.notice || reply.type === REPLY_TYPE.rejection || reply.botID === "") return;
+    const timeStamp = reply.time ?? seconds(message.timestamp ?? null);
+    this.updateItem(reply.botID, reply.content, timeStamp, this.deps.botOnScreen() !== reply.botID);
+  }
+
+  /** The user's own message, once the chat has stored it, is the conversation's newest and is read. */
+  private onHistoryChange(botID: string): void {
+    const newest = this.deps.history.newest(botID);
+    if (newest?.role !== "user") return;
+    const row = this.row(botID);
+    if (row && row.timeStamp === newest.timestamp && row.lastMessage === newest.content && !row.unread) return;
+    this.updateItem(botID, newest.content, newest.timestamp, false);
   }
 }

@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from "mobx";
 
 interface TodoValues {
   chatOpen: boolean;
-  chatBotID: string;
   lineIndex: string;
   enterToSend: boolean;
 }
@@ -11,8 +10,6 @@ interface TodoValues {
 export class ChatUiState {
   /** A chat screen is open. */
   chatOpen = false;
-  /** The bot of the bot chat on screen; empty while no bot chat is open. */
-  chatBotID = "";
   /** The selected asset line, "1" or "2". */
   lineIndex = "1";
   /** The Enter key sends the message. */
@@ -21,7 +18,6 @@ export class ChatUiState {
   constructor() {
     makeObservable(this, {
       chatOpen: observable,
-      chatBotID: observable,
       lineIndex: observable,
       enterToSend: observable,
       set: action,

@@ -1,5 +1,6 @@
 import { IonIcon, IonItem } from "@ionic/react";
 import { personCircle } from "ionicons/icons";
+import { pictureSource } from "./pictures";
 import "./conversationRow.css";
 
 export interface ConversationRowProps {
@@ -14,6 +15,8 @@ export interface ConversationRowProps {
   pinned?: boolean;
   /** The accessible words for the unread mark ("unread"). */
   unreadLabel?: string;
+  /** The conversation is being opened: a small spinner stands in for the time. */
+  busy?: boolean;
   onOpen: () => void;
 }
 
@@ -21,8 +24,9 @@ export interface ConversationRowProps {
  * One conversation of a list: its picture with the unread mark, the name, the last message on one
  * line and the time at the end. It is an Ionic item, so a list may slide it for its actions.
  */
-export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, pinned, unreadLabel, onOpen }: ConversationRowProps) {
+export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, pinned, unreadLabel, busy, onOpen }: ConversationRowProps) {
   const count = typeof unread === "number" ? unread : 0;
+  const picture = pictureSource(avatar);
   const marked = unread === true || count > 0;
   return (
     <IonItem
@@ -34,8 +38,8 @@ export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, 
     >
       <div className="velour-conversation-row__body">
         <span className="velour-conversation-row__picture">
-          {avatar !== "" ? (
-            <img className="velour-conversation-row__avatar" src={avatar} alt="" draggable={false} />
+          {picture !== "" ? (
+            <img className="velour-conversation-row__avatar" src={picture} alt="" draggable={false} />
           ) : (
             <span className="velour-conversation-row__avatar velour-conversation-row__avatar--empty" aria-hidden="true">
               <IonIcon icon={personCircle} />
@@ -50,7 +54,11 @@ export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, 
         <span className="velour-conversation-row__texts">
           <span className="velour-conversation-row__top">
             <span className="velour-conversation-row__name">{name}</span>
-            <span className="velour-conversation-row__time">{timeLabel}</span>
+            {busy ? (
+              <span className="velour-ring velour-ring--small velour-conversation-row__busy" role="progressbar" aria-busy="true" />
+            ) : (
+              <span className="velour-conversation-row__time">{timeLabel}</span>
+            )}
           </span>
           <span className="velour-conversation-row__message">{lastMessage}</span>
         </span>

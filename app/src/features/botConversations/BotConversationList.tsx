@@ -109,6 +109,7 @@ export const BotConversationList = observer(function BotConversationList({ openB
                 timeLabel={state.timeLabel(row)}
                 unread={row.unread}
                 pinned={row.pinned}
+                busy={state.isOpening(row.botID)}
                 onOpen={() => state.openChat(row.botID)}
               />
               <IonItemOptions side="end">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@velour/protocol";
 import { createTestServices } from "../../testServices";
-import { BOT_PSEUDO_USER } from "../../state/BotConversations";
+import { BOT_PEERS } from "../../bots";
 import { createBotConversationListState } from "./createBotConversationListState";
 import { TIME_LABEL_REFRESH_MS } from "./BotConversationListState";
 import { K } from "../../i18n/keys";
@@ -35,10 +35,10 @@ describe("opening the page", () => {
     const s = await page([item("10010", 30)]);
     await s.open();
     expect(s.state.rows.map((row) => row.botID)).toEqual(["10010"]);
-    s.sdk.deliverMessage({ from: BOT_PSEUDO_USER, text: JSON.stringify({ RBTid: "10010", type: 0, content: "new", AI_MsgTime: NOW_SEC }) });
+    s.sdk.deliverMessage({ from: BOT_PEERS.bot, text: JSON.stringify({ RBTid: "10010", type: 0, content: "new", AI_MsgTime: NOW_SEC }) });
     expect(s.state.rows[0]?.lastMessage).toBe("new");
     s.state.dispose();
-    s.sdk.deliverMessage({ from: BOT_PSEUDO_USER, text: JSON.stringify({ RBTid: "10010", type: 0, content: "after", AI_MsgTime: NOW_SEC }) });
+    s.sdk.deliverMessage({ from: BOT_PEERS.bot, text: JSON.stringify({ RBTid: "10010", type: 0, content: "after", AI_MsgTime: NOW_SEC }) });
     expect(s.state.rows[0]?.lastMessage).toBe("new");
   });
 
@@ -57,6 +57,18 @@ describe("opening the page", () => {
     expect([s.toastKeys(), s.state.loadError]).toEqual([[], "networkError"]);
     await s.state.refresh({ quiet: true });
     expect([s.state.loadError, s.state.rows.length]).toEqual([null, 1]);
+  });
+
+  it("a tap refreshes the bot's history before its chat opens, and shows it on the way", async () => {
+    const s = await page([item("10010", 30)]);
+    const state = createBotConversationListState(s.services);
+    state.start();
+    await s.settle();
+    state.openChat("10010");
+    expect(state.isOpening("10010")).toBe(true);
+    await s.settle();
+    expect(s.sent("getAIChatHistory").map((request) => request.botID)).toEqual(["10010"]);
+    expect(state.isOpening("10010")).toBe(false);
   });
 
   it("a tap opens the bot's chat", async () => {

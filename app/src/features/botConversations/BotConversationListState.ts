@@ -4,7 +4,7 @@ import { failureMessageKey, type FailureReporter } from "../../service/report";
 import type { BotConversationRow, BotConversations, DeleteType } from "../../state/BotConversations";
 import { ScreenState } from "../../state/ScreenState";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
-import { warningDialog } from "../../ui/dialogs/warning";
+import { showWarning } from "../../ui/dialogs/warning";
 import { conversationTimeLabel } from "../../ui/conversationTime";
 
 /** The time labels are worked out again this often, so "just now" turns into minutes on its own. */
@@ -14,10 +14,13 @@ export interface BotConversationListDeps {
   list: BotConversations;
   clock: Clock;
   reporter: Pick<FailureReporter, "report" | "text">;
-  dialog: (options: DialogOptions) => void;
+  /** Opens a standard dialog; returns the function that closes it. */
+  dialog: (options: DialogOptions) => () => void;
   t: (key: string) => string;
   /** Refreshes the bot's history and opens its chat. */
   openBotChat: (botID: string) => void;
+  /** The bot whose chat is being opened (its history refreshing), or null (observable). */
+  openingBotID?: () => string | null;
   /** The time zone the labels are in; the device's unless a test gives one. */
   timeZone?: string;
 }
@@ -98,6 +101,11 @@ export class BotConversationListState extends ScreenState {
     if (result.kind !== "succeeded" && !options.quiet) this.deps.reporter.report(result);
   }
 
+  /** Whether the bot's chat is on its way (its history is being refreshed). */
+  isOpening(botID: string): boolean {
+    return this.deps.openingBotID?.() === botID;
+  }
+
   openChat(botID: string): void {
     this.deps.openBotChat(botID);
   }
@@ -134,7 +142,10 @@ export class BotConversationListState extends ScreenState {
     });
     try {
       const result = await this.deps.list.deleteConversation(request.botID, deleteType);
-      if (result.kind !== "succeeded" && this.isOpen) this.deps.dialog(warningDialog(result, this.deps.reporter, this.deps.t));
+      if (result.kind !== "succeeded" && this.isOpen) {
+        const { dialog, reporter, t } = this.deps;
+        showWarning({ dialogs: { dialog }, reporter, i18n: { t } }, result);
+      }
     } finally {
       runInAction(() => (this.deleteBusy = false));
     }

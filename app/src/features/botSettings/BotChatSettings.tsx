@@ -9,6 +9,8 @@ import { ChoiceSheet } from "../../ui/ChoiceSheet";
 import { Sheet } from "../../ui/Sheet";
 import { Avatar } from "../../ui/Avatar";
 import { TitledPage } from "../../ui/TitledPage";
+import { PictureViewer } from "../../ui/PictureViewer";
+import { pictureSource } from "../../ui/pictures";
 import { pathTo } from "../../navigation/paths";
 import { REPLY_LANGUAGES, REPORT_TYPES, type BotChatSettingsState } from "./BotChatSettingsState";
 import { createBotChatSettingsState } from "./createBotChatSettingsState";
@@ -24,7 +26,7 @@ const BotRow = observer(function BotRow({ state }: { state: BotChatSettingsState
   return (
     <div className="velour-bot-settings__bot">
       <button type="button" className="velour-bot-settings__picture" aria-label={t(K.viewPicture)} data-i18n={K.viewPicture} onClick={() => state.openPicture()}>
-        <Avatar url={state.avatar} size={50} />
+        <Avatar url={pictureSource(state.avatar)} size={50} />
       </button>
       <ListRow label={<span className="velour-bot-settings__name">{state.name}</span>} onClick={() => state.openProfile()} />
     </div>
@@ -162,6 +164,7 @@ export const BotChatSettings = observer(function BotChatSettings({ botID, return
       />
       <AdvancedModeSheet state={state} />
       <ReportSheet state={state} />
+      <PictureViewer url={state.shownPicture} onClose={() => state.closePicture()} />
     </TitledPage>
   );
 });

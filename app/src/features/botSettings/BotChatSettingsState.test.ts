@@ -70,17 +70,19 @@ describe("who sees what", () => {
     expect(s.state.reportSheetOpen).toBe(false);
   });
 
-  it("the bot row opens the profile as settings open it, the picture opens full screen", async () => {
+  it("the bot row opens the profile as settings open it, the picture opens full screen, the editor on the main story", async () => {
     const s = await settings();
     await s.open();
     s.state.openProfile();
-    s.state.openPicture();
     s.state.openEditor();
     expect(s.openers.opened).toEqual([
       ["openBotProfile", "20001", { isOfficial: false, showChatButton: false, allowStoryChat: false, openedFromSettings: true }],
-      ["openPictureViewer", "https://assets.test/rook.png", "ChatSettingAvatar"],
-      ["openBotEditor", "20001"],
+      ["openBotEditor", { kind: "mainStory", botID: "20001" }],
     ]);
+    s.state.openPicture();
+    expect(s.state.shownPicture).toBe("https://assets.test/rook.png");
+    s.state.closePicture();
+    expect(s.state.shownPicture).toBeNull();
   });
 });
 
@@ -198,7 +200,7 @@ describe("report", () => {
     expect(s.sent("reportCustomBot").map(({ reportID, content, reportType }) => ({ reportID, content, reportType }))).toEqual([
       { reportID: "20001", content: `Type: ${s.services.i18n.t(K.reportType3)},   `, reportType: 1 },
     ]);
-    expect(s.dialogs().map((d) => [d.titleKey, d.contentKey])).toEqual([[K.notice, K.reportSubmitted]]);
+    expect(s.dialogs().map((d) => [d.titleKey, d.contentKey])).toEqual([[K.botNotice, K.reportSubmitted]]);
     expect([s.state.reportSheetOpen, s.state.reportType, s.state.reportText]).toEqual([false, "3", "   "]);
   });
 

@@ -3,20 +3,21 @@ import { requests, type Json, type RequestContext } from "@velour/protocol";
 import type { BoxStore, Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";
 import type { ServiceClient, ServiceFailure } from "../../service/result";
-import { isOfficialBot, officialBotFace } from "../../session/catalogue";
+import { officialBotFace } from "../../session/catalogue";
+import { isOfficialBot } from "../../bots";
 import type { ContentLanguage } from "../../i18n/languages";
-import type { BotProfileOptions } from "../../navigation/openers";
+import type { BotEditorTarget, BotProfileOptions } from "../../navigation/openers";
 import { ScreenState } from "../../state/ScreenState";
 import { boxText } from "../../state/values";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
-import { warningDialog } from "../../ui/dialogs/warning";
+import { showWarning } from "../../ui/dialogs/warning";
 import { K } from "../../i18n/keys";
 
 /** What publishing a bot costs, in credits. */
 export const PUBLISH_COST = 50;
 
-/** The picture of bot "1", the application's own assistant: the app's icon. */
-export const ASSISTANT_AVATAR = "icon.svg";
+/** The picture of bot "1", the application's own assistant, which the app carries itself. */
+export const ASSISTANT_AVATAR = "assets/velour_ui/Login_icon1.png";
 
 /** The reply languages offered: the code, the label shown when the page opens, the picker's entry. */
 export const REPLY_LANGUAGES: ReadonlyArray<{ code: ContentLanguage; label: string; entry: string }> = [
@@ -54,8 +55,7 @@ export interface BotChatSettingsDeps {
   loadingDialog: (dismissible: boolean) => () => void;
   t: (key: string) => string;
   openBotProfile: (botID: string, options: BotProfileOptions) => void;
-  openBotEditor: (botID: string) => void;
-  openPictureViewer: (url: string, heroTag: string) => void;
+  openBotEditor: (target: BotEditorTarget) => void;
   /** Takes a deleted bot's conversation out of the conversation list. */
   forgetConversation: (botID: string) => void;
   /** Returns through the screens above the home shell to the shell. */
@@ -91,6 +91,8 @@ export class BotChatSettingsState extends ScreenState {
   /** "1" to "6", or "0" while none is chosen. */
   reportType = "0";
   reportText = "";
+  /** The picture shown full screen, or null. */
+  shownPicture: string | null = null;
 
   private publishing = false;
   private reporting = false;
@@ -114,7 +116,10 @@ export class BotChatSettingsState extends ScreenState {
       reportTypeMenuOpen: observable,
       reportType: observable,
       reportText: observable,
+      shownPicture: observable,
       reportTypeKey: computed,
+      openPicture: action,
+      closePicture: action,
       applyProfile: action,
       openLanguageSheet: action,
       closeLanguageSheet: action,
@@ -171,16 +176,23 @@ export class BotChatSettingsState extends ScreenState {
     this.deps.openBotProfile(this.botID, { isOfficial: this.isOfficial, showChatButton: false, allowStoryChat: false, openedFromSettings: true });
   }
 
+  /** Shows the bot's picture full screen. */
   openPicture(): void {
-    if (this.avatar !== "") this.deps.openPictureViewer(this.avatar, "ChatSettingAvatar");
+    if (this.avatar !== "") this.shownPicture = this.avatar;
   }
 
+  closePicture(): void {
+    this.shownPicture = null;
+  }
+
+  /** The bot editor on the bot's main story. */
   openEditor(): void {
-    if (this.isAuthor) this.deps.openBotEditor(this.botID);
+    if (this.isAuthor) this.deps.openBotEditor({ kind: "mainStory", botID: this.botID });
   }
 
   private warn(failure: ServiceFailure): void {
-    this.deps.dialog(warningDialog(failure, this.deps.reporter, this.deps.t));
+    const { dialog, reporter, t } = this.deps;
+    showWarning({ dialogs: { dialog }, reporter, i18n: { t } }, failure);
   }
 
   /**
@@ -314,7 +326,7 @@ export class BotChatSettingsState extends ScreenState {
       const result = await this.deps.service.call(requests.reportCustomBot(this.deps.context(), { reportID: this.botID, content, reportType: 1 }));
       this.closeReportSheet();
       if (result.kind === "succeeded") {
-        this.deps.dialog({ title: t(K.notice), titleKey: K.notice, content: t(K.reportSubmitted), contentKey: K.reportSubmitted });
+        this.deps.dialog({ title: t(K.botNotice), titleKey: K.botNotice, content: t(K.reportSubmitted), contentKey: K.reportSubmitted });
       } else {
         this.warn(result);
       }

@@ -26,8 +26,7 @@ export function createBotChatSettingsState(services: AppServices, { botID, retur
     loadingDialog: (dismissible) => dialogs.loadingDialog(dismissible),
     t: (key) => i18n.t(key),
     openBotProfile: (id, options) => openers.openBotProfile(id, options),
-    openBotEditor: (id) => openers.openBotEditor(id),
-    openPictureViewer: (url, heroTag) => openers.openPictureViewer(url, heroTag),
+    openBotEditor: (target) => openers.openBotEditor(target),
     forgetConversation: (id) => services.botConversations.forget(id),
     returnHome,
   });

@@ -1,10 +1,17 @@
-import type { FailureReporter } from "../../service/report";
+import type { FailureReporter, Translator } from "../../service/report";
 import type { ServiceFailure } from "../../service/result";
-import type { DialogOptions } from "./DialogHost";
+import type { DialogHost } from "./DialogHost";
 import { K } from "../../i18n/keys";
 
-/** The standard warning about a failed call: titled "Warning", with the failure's message as its text. */
-export function warningDialog(failure: ServiceFailure, reporter: Pick<FailureReporter, "text">, t: (key: string) => string): DialogOptions {
+/** What the standard warning needs: the dialogs, the message of a failure and the title's text. */
+export interface WarningDeps {
+  dialogs: Pick<DialogHost, "dialog">;
+  reporter: Pick<FailureReporter, "text">;
+  i18n: Pick<Translator, "t">;
+}
+
+/** The standard warning: a dialog titled "Warning" whose text says why the call failed. */
+export function showWarning({ dialogs, reporter, i18n }: WarningDeps, failure: ServiceFailure): void {
   const { text, key } = reporter.text(failure);
-  return { title: t(K.warning), titleKey: K.warning, content: text, ...(key ? { contentKey: key } : {}) };
+  dialogs.dialog({ title: i18n.t(K.warning), titleKey: K.warning, content: text, ...(key ? { contentKey: key } : {}) });
 }
