@@ -39,7 +39,7 @@ test.describe("the AI page of the messages hub", () => {
 
   test("shows a chat the user had, with the bot's last message and an unread mark, and pins it", async ({ signedIn: page, shot }) => {
     await expect(hub(page)).toBeVisible();
-    await expect(page.getByTestId("messages-hub-tab-ai")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("messages-hub-caption-ai")).toHaveAttribute("aria-checked", "true");
 
     const reply = await device.ask("1", "Hello there");
     const row = botRow(page, "1");
@@ -70,13 +70,13 @@ test.describe("the AI page of the messages hub", () => {
   });
 
   test("swipes between its three pages and taps back to the first", async ({ signedIn: page, shot }) => {
-    await page.getByTestId("messages-hub-tab-people").click();
-    await expect(page.getByTestId("messages-hub-tab-people")).toHaveAttribute("aria-selected", "true");
+    await page.getByTestId("messages-hub-caption-people").click();
+    await expect(page.getByTestId("messages-hub-caption-people")).toHaveAttribute("aria-checked", "true");
     await expect(page.getByTestId("people-conversation-list")).toBeInViewport();
     await shot("messages-hub-people", page);
-    await page.getByTestId("messages-hub-tab-scenes").click();
+    await page.getByTestId("messages-hub-caption-scenes").click();
     await expect(page.getByTestId("scene-conversation-list")).toBeInViewport();
-    await page.getByTestId("messages-hub-tab-ai").click();
+    await page.getByTestId("messages-hub-caption-ai").click();
     await expect(page.getByTestId("conversation-list")).toBeInViewport();
   });
 

@@ -74,7 +74,8 @@ export const BotConversationList = observer(function BotConversationList({ openB
   const closeSliding = () => void list.current?.closeSlidingItems();
 
   return (
-    <IonContent className="velour-bot-conversations">
+    // The shell's page is the main landmark; this is one scrolling list inside it.
+    <IonContent className="velour-bot-conversations" role="presentation">
       <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refresh().finally(() => event.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>

@@ -18,7 +18,7 @@ export interface MessagesHubPages {
 
 const CAPTIONS = [K.categoryAiAssistant, K.scenesTab, K.userConversationsCaption] as const;
 
-const tabID = (page: number) => `messages-hub-tab-${HUB_PAGES[page]}`;
+const captionID = (page: number) => `messages-hub-caption-${HUB_PAGES[page]}`;
 const panelID = (page: number) => `messages-hub-page-${HUB_PAGES[page]}`;
 
 /** Eases the page track to `left` in `ms`; a newer slide or a finger on the track takes over. */
@@ -44,16 +44,17 @@ function slide(track: HTMLElement, left: number, ms: number): () => void {
 
 const Captions = observer(function Captions({ state, onTap }: { state: MessagesHubState; onTap: (page: number) => void }) {
   return (
-    <div className="velour-hub__captions" role="tablist">
+    // A choice of one page among three (the shell's own tabs are the tab bar below).
+    <div className="velour-hub__captions" role="radiogroup">
       {CAPTIONS.map((key, page) => (
         <button
           key={key}
           type="button"
-          role="tab"
-          id={tabID(page)}
-          aria-selected={state.page === page}
+          role="radio"
+          id={captionID(page)}
+          aria-checked={state.page === page}
           aria-controls={panelID(page)}
-          data-testid={tabID(page)}
+          data-testid={captionID(page)}
           className={`velour-hub__caption${state.page === page ? " velour-hub__caption--current" : ""}`}
           onClick={() => onTap(page)}
         >
@@ -121,8 +122,8 @@ export const MessagesHub = observer(function MessagesHub({ pages = {} }: { pages
           <section
             key={HUB_PAGES[index]}
             id={panelID(index)}
-            role="tabpanel"
-            aria-labelledby={tabID(index)}
+            role="region"
+            aria-labelledby={captionID(index)}
             className="velour-hub__page"
             inert={state.page !== index}
           >
