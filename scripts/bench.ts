@@ -5,6 +5,7 @@ import { benchBoxes } from "./bench/boxes";
 import { benchBoxesBrowser } from "./bench/boxes-browser";
 import { benchService } from "./bench/service";
 import { benchMessaging } from "./bench/messaging";
+import { benchBotReplies } from "./bench/bot-replies";
 import { benchRemote } from "./bench/remote";
 import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
@@ -16,6 +17,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
   ["Service API (signed, encrypted getProfile calls)", benchService],
   ["Messaging socket (messages through the service)", benchMessaging],
+  ["Bot replies (time to the first streamed words and to the final reply, offline writer at its pace)", benchBotReplies],
   ["Remote clients (the service alone in its process, its clients in others, against bare servers)", benchRemote],
   ["Database commits (synchronous=NORMAL against FULL)", benchDurability],
   ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],

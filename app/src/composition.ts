@@ -210,6 +210,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     deviceLocale: () => platform.deviceLocale(),
     messagingAppId: config.messagingAppId,
     kitText: (key) => i18n.kit(key),
+    appText: (key) => i18n.t(key),
     connectionListener: connectivity.connectionListener,
   });
 

@@ -5,6 +5,7 @@ export * from "./client";
 export * from "./envelope";
 export * from "./errors";
 export * from "./json";
+export * from "./levels";
 export * from "./signing";
 export * from "./utf8";
 export * from "./verify";

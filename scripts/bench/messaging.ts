@@ -61,9 +61,7 @@ async function sendMany(from: Client, receiver: string, count: number, window: n
   const worker = async () => {
     while (next < count) {
       const n = next++;
-      const created = await from.connection.request("createTextMessage", { text: `bench message ${n}` });
-      if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
-      const sent = await from.connection.request("sendMessage", { id: created.data.id, receiver });
+      const sent = await from.connection.request("sendMessage", { id: `c${n}`, receiver, text: `bench message ${n}` });
       if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
     }
   };

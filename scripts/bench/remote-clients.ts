@@ -34,7 +34,7 @@ export interface MessagesResult {
   elapsedMs: number;
   /** Frames both sockets sent and received while the texts went through. */
   frames: number;
-  /** Mean length of the frames that brought the receiver a text. */
+  /** Characters the receiver was sent per text (its frames carry several texts when they come together). */
   deliveredFrameChars: number;
 }
 
@@ -69,6 +69,8 @@ async function calls(job: CallsJob): Promise<CallsResult> {
 interface CountingSocket {
   ws: WebSocket;
   frames: number;
+  /** Characters of the frames it received. */
+  chars: number;
 }
 
 async function open(url: string): Promise<CountingSocket> {
@@ -77,14 +79,13 @@ async function open(url: string): Promise<CountingSocket> {
     ws.once("open", resolve);
     ws.once("error", reject);
   });
-  return { ws, frames: 0 };
+  return { ws, frames: 0, chars: 0 };
 }
 
 interface Peer {
   counting: CountingSocket;
   connection: MessagingConnection;
   received: number;
-  deliveredChars: number;
   expect(count: number): Promise<void>;
 }
 
@@ -100,11 +101,10 @@ async function signIn(url: string, userID: string, userSig: string): Promise<Pee
     onClose: null,
     close: () => counting.ws.close(),
   };
-  let lastFrameChars = 0;
   counting.ws.on("message", (data) => {
     counting.frames++;
     const text = data.toString();
-    lastFrameChars = text.length;
+    counting.chars += text.length;
     socket.onMessage?.(text);
   });
   counting.ws.on("close", () => socket.onClose?.());
@@ -115,7 +115,6 @@ async function signIn(url: string, userID: string, userSig: string): Promise<Pee
     counting,
     connection,
     received: 0,
-    deliveredChars: 0,
     expect(count) {
       target = count;
       return peer.received >= target ? Promise.resolve() : new Promise((resolve) => (reached = resolve));
@@ -124,7 +123,6 @@ async function signIn(url: string, userID: string, userSig: string): Promise<Pee
   connection.on("onRecvNewMessage", (message) => {
     if (message.sender === userID) return;
     peer.received++;
-    peer.deliveredChars += lastFrameChars;
     if (peer.received >= target) reached?.();
   });
   const login = await connection.request("login", { userID, userSig });
@@ -132,7 +130,6 @@ async function signIn(url: string, userID: string, userSig: string): Promise<Pee
   // The welcome announcement counts as the first message received.
   await peer.expect(1);
   peer.received = 0;
-  peer.deliveredChars = 0;
   return peer;
 }
 
@@ -143,20 +140,19 @@ async function messages(job: MessagesJob): Promise<MessagesResult> {
   try {
     sender.counting.frames = 0;
     receiver.counting.frames = 0;
+    receiver.counting.chars = 0;
     let next = 0;
     const send = async () => {
       while (next < job.count) {
         const n = next++;
-        const created = await sender.connection.request("createTextMessage", { text: `bench message ${n}` });
-        if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
-        const sent = await sender.connection.request("sendMessage", { id: created.data.id, receiver: job.receiver.userID });
+        const sent = await sender.connection.request("sendMessage", { id: `c${n}`, receiver: job.receiver.userID, text: `bench message ${n}` });
         if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
       }
     };
     const start = performance.now();
     await Promise.all([receiver.expect(job.count), ...Array.from({ length: job.window }, send)]);
     const elapsedMs = performance.now() - start;
-    return { elapsedMs, frames: sender.counting.frames + receiver.counting.frames, deliveredFrameChars: receiver.deliveredChars / job.count };
+    return { elapsedMs, frames: sender.counting.frames + receiver.counting.frames, deliveredFrameChars: receiver.counting.chars / job.count };
   } finally {
     sender.counting.ws.close();
     receiver.counting.ws.close();

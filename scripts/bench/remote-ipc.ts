@@ -21,8 +21,12 @@ export class ForkedProcess {
   private readonly exited: Promise<void>;
   readonly child: ChildProcess;
 
-  constructor(file: string, args: string[] = []) {
-    this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  /** `execArgv` adds Node options, e.g. `--cpu-prof`. */
+  constructor(file: string, args: string[] = [], execArgv: string[] = []) {
+    this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, {
+      execArgv: ["--import", "tsx", ...execArgv],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
     this.child.on("message", (message: Answer) => {
       const waiter = this.waiting.get(message.id);
       if (!waiter) return;

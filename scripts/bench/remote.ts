@@ -98,7 +98,7 @@ async function callLevels(label: string, server: ForkedProcess, clients: ForkedP
 function messagesLine(label: string, result: MessagesResult, serverCpuMs: number, count: number, withFrames: boolean): string {
   const perSecond = (count * 1000) / result.elapsedMs;
   const frames = withFrames ? `, ${(result.frames / count).toFixed(1)} frames/message` : "";
-  return `${label.padEnd(48)} ${perSecond.toFixed(0).padStart(6)} messages/s (server CPU ${((serverCpuMs * 1000) / count).toFixed(0)} µs/message, busy ${(serverCpuMs / 10 / (result.elapsedMs / 1000)).toFixed(0)}% of a core${frames}, ${result.deliveredFrameChars.toFixed(0)}-character frames delivered)`;
+  return `${label.padEnd(48)} ${perSecond.toFixed(0).padStart(6)} messages/s (server CPU ${((serverCpuMs * 1000) / count).toFixed(0)} µs/message, busy ${(serverCpuMs / 10 / (result.elapsedMs / 1000)).toFixed(0)}% of a core${frames}, ${result.deliveredFrameChars.toFixed(0)} characters delivered per message)`;
 }
 
 async function messagingFigures(service: ForkedProcess, bare: ForkedProcess, clients: ForkedProcess, serviceAddress: string): Promise<void> {
@@ -125,7 +125,7 @@ async function messagingFigures(service: ForkedProcess, bare: ForkedProcess, cli
   const viaService = await throughService(MESSAGES);
   console.log(messagesLine("messaging, service, one sender → one receiver:", viaService.result, viaService.serverCpuMs, MESSAGES, true));
 
-  // The relay carries frames as long as those that brought the receiver its texts.
+  // The relay carries one frame per message, as long as what the service sent the receiver per text.
   const relayUrl = await bare.request<string>({ type: "serveRelay" });
   const relayJob = (count: number): RelayJob => ({ type: "relay", url: relayUrl, count, window: MESSAGE_WINDOW, frameChars: Math.round(viaService.result.deliveredFrameChars) });
   await clients.request<MessagesResult>(relayJob(200));
@@ -152,13 +152,15 @@ async function uploadFigure(client: ServiceClient, ctx: RequestContext): Promise
 
 export async function benchRemote(): Promise<void> {
   const started: ForkedProcess[] = [];
-  const start = (file: string) => {
-    const forked = new ForkedProcess(file);
+  const start = (file: string, execArgv: string[] = []) => {
+    const forked = new ForkedProcess(file, [], execArgv);
     started.push(forked);
     return forked;
   };
   try {
-    const service = start("./remote-service.ts");
+    // BENCH_CPU_PROFILE=<folder> writes a CPU profile of the service process there when it stops.
+    const profileDir = process.env.BENCH_CPU_PROFILE;
+    const service = start("./remote-service.ts", profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}`] : []);
     const { address, secrets } = await service.request<{ address: string; secrets: Secrets }>({ type: "address" });
     await printIdleMemory("service", service);
 
@@ -168,14 +170,16 @@ export async function benchRemote(): Promise<void> {
     console.log(`clients: ${CLIENT_PROCESSES} processes of their own; ${LEVEL_MS / 1000} s per level`);
     const clients = Array.from({ length: CLIENT_PROCESSES }, () => start("./remote-clients.ts"));
     const { accessKeyId, signingSecret, cipherKey } = secrets;
-    await callLevels("service getProfile:", service, clients, { type: "calls", endpoint, accessKeyId, signingSecret, cipherKey, ctx });
-
     const bare = start("./remote-bare.ts");
-    const bareAddress = await bare.request<string>({ type: "serveConstant", reply: await captureReply(endpoint, secrets, ctx) });
-    await callLevels("bare Fastify, same reply:", bare, clients, { type: "calls", endpoint: `${bareAddress}/main/v1`, accessKeyId, signingSecret, cipherKey, ctx });
-
-    await messagingFigures(service, bare, clients[0]!, address);
-    await uploadFigure(client, ctx);
+    // BENCH_REMOTE=calls or BENCH_REMOTE=messages runs one half (while profiling, say).
+    const only = process.env.BENCH_REMOTE;
+    if (only !== "messages") {
+      await callLevels("service getProfile:", service, clients, { type: "calls", endpoint, accessKeyId, signingSecret, cipherKey, ctx });
+      const bareAddress = await bare.request<string>({ type: "serveConstant", reply: await captureReply(endpoint, secrets, ctx) });
+      await callLevels("bare Fastify, same reply:", bare, clients, { type: "calls", endpoint: `${bareAddress}/main/v1`, accessKeyId, signingSecret, cipherKey, ctx });
+    }
+    if (only !== "calls") await messagingFigures(service, bare, clients[0]!, address);
+    if (only === undefined) await uploadFigure(client, ctx);
   } finally {
     await Promise.all(started.map((forked) => forked.stop()));
   }

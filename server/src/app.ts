@@ -11,6 +11,7 @@ import { openDatabase } from "./db/database";
 import { createHostCheck, isLoopbackAddress } from "./hostCheck";
 import type { ServiceClock, ServiceContext } from "./context";
 import { registerServiceApi, type ServiceApi } from "./api/index";
+import { createBalanceBook } from "./api/balances";
 import { catalogue, registerAssets, type CatalogueModule } from "./catalogue/index";
 import { registerMessaging, type MessagingDeps, type MessagingService } from "./messaging/index";
 
@@ -158,7 +159,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   registerAssets(app, context);
   const bots = (options.catalogue ?? catalogue).createBotDirectory(db);
-  const messaging = await registerMessaging(app, context, { users: api.users, sessions: api.sessions, bots, ...options.messaging });
+  const messaging = await registerMessaging(app, context, {
+    users: api.users,
+    sessions: api.sessions,
+    bots,
+    balances: createBalanceBook(db),
+    chatSettings: api.chatSettings,
+    ...options.messaging,
+  });
   // Pictures left behind by a replacement whose sweep did not run (a stop in between, a face URL changed later).
   (options.catalogue ?? catalogue).removeUnreferencedUploads(context);
 

@@ -54,12 +54,15 @@ export interface ServerConfig {
    */
   threadPoolSize?: number;
   /**
-   * Bounds of the messaging socket; the defaults unless set. `VELOUR_MESSAGING_MAX_SOCKETS` (2000) and
-   * `VELOUR_MESSAGING_FRAMES_PER_SECOND` (20) come from the environment.
+   * Bounds of the messaging socket; the defaults unless set. `VELOUR_MESSAGING_MAX_SOCKETS` (2000),
+   * `VELOUR_MESSAGING_FRAMES_PER_SECOND` (20) and `VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS` (20)
+   * come from the environment.
    */
   messagingLimits?: Partial<MessagingLimits>;
   /** The OpenAI-compatible endpoint the bots' replies come from; the offline writer answers without it. */
   llm?: LlmSettings;
+  /** How the bots pace their replies; the defaults unless set. */
+  botReplies?: BotReplySettings;
   /**
    * Host names (without port) requests may carry besides the loopback names and the bound host; any
    * other Host header is answered 421, so a page cannot reach the service under a name of its own.
@@ -67,6 +70,14 @@ export interface ServerConfig {
   allowedHosts?: readonly string[];
   /** The SMTP server that mails verification codes outside dev mode; without it they cannot be sent. */
   smtp?: SmtpSettings;
+}
+
+/** How the bots pace their replies. */
+export interface BotReplySettings {
+  /** The bot "thinks" this long before its first words; 800 ms unless set (`VELOUR_BOT_TYPING_DELAY_MS`). */
+  typingDelayMs?: number;
+  /** The offline writer spreads a reply's parts over this long; 1000 ms unless set, 0 sends it at once (`VELOUR_BOT_WRITE_MS`). */
+  offlineWriteMs?: number;
 }
 
 /** The environment variable of each secret. */
@@ -157,13 +168,48 @@ export function sessionDaysFrom(text: string | undefined): number {
   return days;
 }
 
-/** The model endpoint from VELOUR_LLM_BASE_URL, VELOUR_LLM_MODEL and VELOUR_LLM_API_KEY; absent unless the first two are set. */
+/**
+ * The model endpoint from VELOUR_LLM_BASE_URL, VELOUR_LLM_MODEL and VELOUR_LLM_API_KEY, with
+ * VELOUR_LLM_TIMEOUT_SECONDS (60), VELOUR_LLM_RETRIES (1) and VELOUR_LLM_ON_FAILURE ("offline" or
+ * "notice"); absent unless the first two are set.
+ */
 function llmFrom(env: NodeJS.ProcessEnv): LlmSettings | undefined {
   const baseUrl = env.VELOUR_LLM_BASE_URL?.trim();
   const model = env.VELOUR_LLM_MODEL?.trim();
   if (!baseUrl || !model) return undefined;
   const apiKey = env.VELOUR_LLM_API_KEY?.trim();
-  return { baseUrl, model, ...(apiKey ? { apiKey } : {}) };
+  const retries = env.VELOUR_LLM_RETRIES?.trim();
+  const retryCount = retries ? Number(retries) : undefined;
+  if (retryCount !== undefined && (!Number.isInteger(retryCount) || retryCount < 0 || retryCount > 10)) {
+    throw new Error(`VELOUR_LLM_RETRIES must be a whole number from 0 to 10, got "${retries}"`);
+  }
+  const onFailure = env.VELOUR_LLM_ON_FAILURE?.trim();
+  if (onFailure && onFailure !== "offline" && onFailure !== "notice") {
+    throw new Error(`VELOUR_LLM_ON_FAILURE must be "offline" or "notice", got "${onFailure}"`);
+  }
+  return {
+    baseUrl,
+    model,
+    ...(apiKey ? { apiKey } : {}),
+    ...optionalPositiveSeconds("timeoutMs", env.VELOUR_LLM_TIMEOUT_SECONDS, "VELOUR_LLM_TIMEOUT_SECONDS"),
+    ...(retryCount === undefined ? {} : { retries: retryCount }),
+    ...(onFailure === "offline" || onFailure === "notice" ? { onFailure } : {}),
+  };
+}
+
+function optionalMilliseconds<K extends string>(key: K, text: string | undefined, name: string): Partial<Record<K, number>> {
+  if (text === undefined || text.trim() === "") return {};
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 60_000) throw new Error(`${name} must be a whole number of milliseconds up to 60000, got "${text}"`);
+  return { [key]: value } as Partial<Record<K, number>>;
+}
+
+/** The bots' pace from VELOUR_BOT_TYPING_DELAY_MS and VELOUR_BOT_WRITE_MS. */
+function botRepliesFrom(env: NodeJS.ProcessEnv): BotReplySettings {
+  return {
+    ...optionalMilliseconds("typingDelayMs", env.VELOUR_BOT_TYPING_DELAY_MS, "VELOUR_BOT_TYPING_DELAY_MS"),
+    ...optionalMilliseconds("offlineWriteMs", env.VELOUR_BOT_WRITE_MS, "VELOUR_BOT_WRITE_MS"),
+  };
 }
 
 /** VELOUR_ALLOWED_HOSTS: names separated by commas or blanks; "[::1]" and "::1" alike. */
@@ -221,8 +267,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     messagingLimits: {
       ...optionalCount("maxSockets", env.VELOUR_MESSAGING_MAX_SOCKETS, "VELOUR_MESSAGING_MAX_SOCKETS"),
       ...optionalCount("framesPerSecond", env.VELOUR_MESSAGING_FRAMES_PER_SECOND, "VELOUR_MESSAGING_FRAMES_PER_SECOND"),
+      ...optionalCount("pendingLoginsPerAddress", env.VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS, "VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS"),
     },
     ...(llm ? { llm } : {}),
+    botReplies: botRepliesFrom(env),
     allowedHosts: allowedHostsFrom(env.VELOUR_ALLOWED_HOSTS),
     ...(smtp ? { smtp } : {}),
   };

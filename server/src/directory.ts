@@ -21,7 +21,11 @@ export interface BotPersona {
 }
 
 export interface BotDirectory {
-  get(botID: string): BotPersona | undefined;
+  /**
+   * The bot with this ID: an official bot, or a published custom bot. A custom bot not published yet
+   * is found only for its author, when `userID` names them.
+   */
+  get(botID: string, userID?: string): BotPersona | undefined;
 }
 
 /** The persona the user gave the bots to address ("getAIProfile"). */
@@ -94,6 +98,8 @@ export interface ReplyCharge {
   ok: boolean;
   credit: number;
   freecredit: number;
+  /** What a taken charge took from each balance, so it can be given back. */
+  taken?: { credit: number; freecredit: number };
 }
 
 /** The balances and experience the bot engine moves. */
@@ -102,4 +108,6 @@ export interface BalanceBook {
   chargeReply(userID: string, price: number): ReplyCharge;
   /** Adds experience to the user and to their standing with the bot; the totals after it. */
   gainExperience(userID: string, botID: string, amount: number): { exp: number; botexp: number };
+  /** Gives back what a taken charge took, when the reply it paid for could not be written; the balances after it. */
+  refundReply?(userID: string, charge: ReplyCharge): ReplyCharge;
 }

@@ -99,6 +99,38 @@ describe("configFromEnv", () => {
   });
 });
 
+describe("the bots' settings", () => {
+  const endpoint = { VELOUR_LLM_BASE_URL: "http://127.0.0.1:9/v1", VELOUR_LLM_MODEL: "m" };
+
+  it("reads the endpoint's time allowed, retries and failure answer, and the bots' pace", () => {
+    const config = configFromEnv({
+      ...endpoint,
+      VELOUR_LLM_TIMEOUT_SECONDS: "2.5",
+      VELOUR_LLM_RETRIES: "0",
+      VELOUR_LLM_ON_FAILURE: "notice",
+      VELOUR_BOT_TYPING_DELAY_MS: "0",
+      VELOUR_BOT_WRITE_MS: "1500",
+    });
+    expect(config.llm).toEqual({ baseUrl: "http://127.0.0.1:9/v1", model: "m", timeoutMs: 2500, retries: 0, onFailure: "notice" });
+    expect(config.botReplies).toEqual({ typingDelayMs: 0, offlineWriteMs: 1500 });
+  });
+
+  it("leaves the defaults to the engine when nothing is set", () => {
+    expect(configFromEnv({}).botReplies).toEqual({});
+  });
+
+  it.each([
+    ["VELOUR_LLM_TIMEOUT_SECONDS", "0"],
+    ["VELOUR_LLM_RETRIES", "-1"],
+    ["VELOUR_LLM_RETRIES", "many"],
+    ["VELOUR_LLM_ON_FAILURE", "silence"],
+    ["VELOUR_BOT_TYPING_DELAY_MS", "1.5"],
+    ["VELOUR_BOT_WRITE_MS", "600000"],
+  ])("refuses %s=%s", (name, value) => {
+    expect(() => configFromEnv({ ...endpoint, [name]: value })).toThrow(name);
+  });
+});
+
 describe("loadSecrets", () => {
   const dirs: string[] = [];
   afterEach(() => {

@@ -146,6 +146,7 @@ export const K = {
   errorNotEnoughCoins: "k_velourb142",
   errorRedeemCodeInvalid: "k_velourb181",
   errorDailyUploadLimit: "error305",
+  errorDailyMessageLimit: "error7203",
   errorSceneNotFound: "error501",
   errorSceneTooFewCharacters: "error502",
   errorSceneLimit: "error503",

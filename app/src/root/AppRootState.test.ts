@@ -97,11 +97,12 @@ describe("app root", () => {
     ["code -8", report({ errorCode: -8, errorMsg: "x" }), []],
     ["an operation the service does not carry", report({ errorCode: 7202, errorMsg: "not carried" }), []],
     ["the @all refusal", report({ errorCode: 20008, errorMsg: "group not support @all" }), [{ kit: "groupNoMentionAll" }]],
+    ["the day's message bytes used up", report({ errorCode: 7203, errorMsg: "the day's bytes of messages are used up" }), [{ app: "error7203" }]],
     ["code 20008 for another reason", report({ errorCode: 20008, errorMsg: "busy" }), ["busy"]],
     ["another code", report({ errorCode: 10007, errorMsg: "no permission" }), ["no permission"]],
     ["a code without a message", report({ errorCode: 10007 }), ["10007"]],
     ["an information report", { type: KitCallbackType.INFO, infoRecommendText: "Saved" } as KitCallback, ["Saved"]],
-  ])("a messaging report with %s toasts %j", async (_name, callback, toasts: Array<string | { kit: string }>) => {
+  ])("a messaging report with %s toasts %j", async (_name, callback, toasts: Array<string | { kit: string } | { app: string }>) => {
     const f = await fixture();
     const shown: string[] = [];
     const original = f.toast.toast.bind(f.toast);
@@ -110,7 +111,7 @@ describe("app root", () => {
       original(text, key);
     };
     f.root.onCallback(callback);
-    expect(shown).toEqual(toasts.map((toast) => (typeof toast === "string" ? toast : f.kit(toast.kit))));
+    expect(shown).toEqual(toasts.map((toast) => (typeof toast === "string" ? toast : "kit" in toast ? f.kit(toast.kit) : f.services.i18n.t(toast.app))));
     if (callback.type === KitCallbackType.API_ERROR) {
       expect(f.appLogger.texts()).toContain(`Error from the messaging kit: ${callback.errorMsg ?? ""}, Code: ${callback.errorCode}`);
     }

@@ -4,6 +4,7 @@ import type { MessagingSdk, SdkListener, UserFullInfo } from "../messaging/sdk/t
 import { AppStatus, KitCallbackType, type CoreServicesImpl, type KitCallback } from "../messaging/core";
 import type { MessagingPreferences } from "../state/MessagingPreferences";
 import { kitLanguageOf } from "../i18n/languages";
+import { K } from "../i18n/keys";
 import { MESSAGING_CODE } from "@velour/protocol";
 import type { ToastUtils } from "../ui/toast/ToastUtils";
 import type { DialogHost } from "../ui/dialogs/DialogHost";
@@ -22,6 +23,8 @@ export type RootScreen = "launch" | RoutedScreen;
  * only logged: the user did nothing that failed.
  */
 const SILENT_CODES = new Set([6000, -8, -2, MESSAGING_CODE.unsupported]);
+/** Messaging refusals the app words itself rather than showing the service's English. */
+const MESSAGING_ERROR_KEYS: ReadonlyMap<number, string> = new Map([[MESSAGING_CODE.dailyLimitReached, K.errorDailyMessageLimit]]);
 
 export interface AppRootDeps {
   /** Sets up the messaging registry on the first call and answers its core. */
@@ -41,6 +44,8 @@ export interface AppRootDeps {
   messagingAppId: number;
   /** The kit's own texts, for the notices the root shows. */
   kitText(key: string): string;
+  /** The text of one of the app's own translation keys. */
+  appText(key: string): string;
   /** Told of every connection event of the messaging socket. */
   connectionListener?: ConnectionListener;
 }
@@ -137,7 +142,9 @@ export class AppRootState {
       const code = callback.errorCode ?? 0;
       const message = callback.errorMsg ?? "";
       logger.log("Error from the messaging kit: " + message + ", Code: " + code);
-      if (code === 20008 && message.includes("not support @all")) toast.toast(this.deps.kitText("groupNoMentionAll"));
+      const key = MESSAGING_ERROR_KEYS.get(code);
+      if (key) toast.toast(this.deps.appText(key), key);
+      else if (code === 20008 && message.includes("not support @all")) toast.toast(this.deps.kitText("groupNoMentionAll"));
       else if (!SILENT_CODES.has(code)) toast.toast(message || String(code));
       return;
     }

@@ -1,4 +1,5 @@
 import { observable, type IObservableArray } from "mobx";
+import { levelOf } from "@velour/protocol";
 import type { Box } from "../platform/types";
 
 /** Level and next-level threshold for an experience value, both as decimal text. */
@@ -7,24 +8,12 @@ export interface LevelInfo {
   expLv: string;
 }
 
-/** Lower bound of each level, with the threshold that ends it; the last level is open-ended. */
-const LEVELS: ReadonlyArray<{ from: number; lv: string; toLv: string }> = [
-  { from: 300000, lv: "8", toLv: "999999999" },
-  { from: 120000, lv: "7", toLv: "300000" },
-  { from: 50000, lv: "6", toLv: "120000" },
-  { from: 20000, lv: "5", toLv: "50000" },
-  { from: 8000, lv: "4", toLv: "20000" },
-  { from: 3000, lv: "3", toLv: "8000" },
-  { from: 1000, lv: "2", toLv: "3000" },
-];
-
 /** The experience-to-level table shared by the user's level and every bot's level. */
 export const LevelTable = {
   /** `exp` is a decimal integer as the service sends it; everything below 1000 (negatives too) is level 1. */
   expchange(exp: string): LevelInfo {
-    const value = Number.parseInt(exp, 10);
-    const row = LEVELS.find((level) => value >= level.from);
-    return row ? { expToLv: row.toLv, expLv: row.lv } : { expToLv: "1000", expLv: "1" };
+    const { level, nextAt } = levelOf(Number.parseInt(exp, 10));
+    return { expToLv: String(nextAt), expLv: String(level) };
   },
 };
 

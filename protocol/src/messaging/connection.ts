@@ -1,7 +1,7 @@
 import type { JsonObject } from "../json";
 import { MESSAGING_CODE } from "./codes";
 import type { MessagingEventMap, MessagingEventName } from "./events";
-import { decodeServerFrame, encodeRequestFrame, type MessagingFrameError, type ReplyFrame } from "./frames";
+import { decodeServerFrames, encodeRequestFrame, type MessagingFrameError, type ReplyFrame, type ServerFrame } from "./frames";
 import type { MessagingData, MessagingOperation, MessagingParams } from "./operations";
 
 /**
@@ -107,17 +107,18 @@ export class MessagingConnection {
   }
 
   private receive(text: string): void {
-    const decoded = decodeServerFrame(text);
-    if (!decoded.ok) {
-      this.options.onFrameError?.(decoded.error);
+    for (const decoded of decodeServerFrames(text)) {
+      if (decoded.ok) this.handle(decoded.frame);
+      else this.options.onFrameError?.(decoded.error);
+    }
+  }
+
+  private handle(frame: ServerFrame): void {
+    if (frame.kind === "reply") {
+      this.settle(frame.frame.id, toReply(frame.frame));
       return;
     }
-    if (decoded.frame.kind === "reply") {
-      const reply = decoded.frame.frame;
-      this.settle(reply.id, toReply(reply));
-      return;
-    }
-    const { event, data } = decoded.frame.frame;
+    const { event, data } = frame.frame;
     for (const handler of [...(this.handlers.get(event) ?? [])]) {
       try {
         handler(data);

@@ -3,6 +3,9 @@ import {
   checkParams,
   decodeRequestFrame,
   decodeServerFrame,
+  decodeServerFrames,
+  encodeFrameBatch,
+  MAX_SERVER_FRAME_BYTES,
   encodeEventFrame,
   encodeReplyFrame,
   encodeRequestFrame,
@@ -91,11 +94,36 @@ describe("decodeServerFrame", () => {
   });
 });
 
+describe("decodeServerFrames", () => {
+  const reply = encodeReplyFrame({ id: 2, code: 0, desc: "", data: null });
+  const event = encodeEventFrame("onTotalUnreadMessageCountChanged", 4);
+
+  it("reads a batch in the order it was written, and a lone frame as a batch of one", () => {
+    const kinds = (text: string) => decodeServerFrames(text).map((result) => (result.ok ? result.frame.kind : result.error.kind));
+    expect(kinds(encodeFrameBatch([event, reply, event]))).toEqual(["event", "reply", "event"]);
+    expect(kinds(encodeFrameBatch([reply]))).toEqual(["reply"]);
+    expect(encodeFrameBatch([reply])).toBe(reply);
+  });
+
+  it("costs a broken member of a batch only itself", () => {
+    const results = decodeServerFrames(`[${event},7,{"event":"onSomethingElse","data":null},${reply}]`);
+    expect(results.map((result) => result.ok)).toEqual([true, false, false, true]);
+  });
+
+  it.each([
+    ["an empty batch", "[]", "shape"],
+    ["a broken batch", `[${reply}`, "json"],
+    ["a batch over the size limit", `[${"1,".repeat(MAX_SERVER_FRAME_BYTES / 2)}1]`, "size"],
+  ])("refuses %s as a whole", (_label, input, kind) => {
+    expect(decodeServerFrames(input)).toMatchObject([{ ok: false, error: { kind } }]);
+  });
+});
+
 describe("checkParams", () => {
   it("keeps the known fields only", () => {
-    expect(checkParams("sendMessage", { id: "h1", receiver: "42", sender: "someone-else", priority: 1 })).toEqual({
+    expect(checkParams("sendMessage", { id: "h1", receiver: "42", text: "hi", sender: "someone-else", priority: 1 })).toEqual({
       ok: true,
-      params: { id: "h1", receiver: "42", priority: 1 },
+      params: { id: "h1", receiver: "42", text: "hi", priority: 1 },
     });
   });
 
@@ -112,8 +140,8 @@ describe("checkParams", () => {
     ["a string where a number goes", "getConversationList", { count: "10", nextSeq: "0" }],
     ["a page larger than the limit", "getConversationList", { count: MESSAGING_LIMITS.maxPageSize + 1, nextSeq: "0" }],
     ["an empty page", "getC2CHistoryMessageList", { userID: "1", count: 0 }],
-    ["a text over the limit", "createTextMessage", { text: "x".repeat(MESSAGING_LIMITS.maxTextLength + 1) }],
-    ["an empty text", "createTextMessage", { text: "" }],
+    ["a text over the limit", "sendMessage", { id: "h1", receiver: "42", text: "x".repeat(MESSAGING_LIMITS.maxTextLength + 1) }],
+    ["an empty text", "sendMessage", { id: "h1", receiver: "42", text: "" }],
     ["a number where a flag goes", "pinConversation", { conversationID: "c2c_1", isPinned: 1 }],
     ["a list with a non-string", "getUsersInfo", { userIDList: ["1", 2] }],
     ["an empty list", "getUsersInfo", { userIDList: [] }],

@@ -52,6 +52,9 @@ const REPLY_KEYS = new Set(["id", "code", "desc", "data"]);
 const EVENT_KEYS = new Set(["event", "data"]);
 const OP_PATTERN = /^[A-Za-z][A-Za-z0-9]{0,63}$/;
 
+/** The largest socket message the service sends, a batch included; it splits larger batches. */
+export const MAX_SERVER_FRAME_BYTES = 16 * MESSAGING_LIMITS.maxFrameBytes;
+
 /** UTF-8 length without building the bytes; a lone surrogate counts as the 3 bytes of U+FFFD. */
 export function utf8Length(text: string): number {
   let bytes = 0;
@@ -107,11 +110,8 @@ export function decodeRequestFrame(text: unknown, maxBytes: number = MESSAGING_L
   return { ok: true, frame: { id, op: object.op, params } };
 }
 
-/** Reads one frame as the client receives it: a reply or an event of a known listener callback. */
-export function decodeServerFrame(text: unknown, maxBytes = 16 * MESSAGING_LIMITS.maxFrameBytes): FrameResult<ServerFrame> {
-  const parsed = parseObject(text, maxBytes);
-  if (!parsed.ok) return parsed;
-  const object = parsed.frame;
+/** Reads one frame object the service sent: a reply or an event of a known listener callback. */
+function readServerObject(object: JsonObject): FrameResult<ServerFrame> {
   if ("event" in object) {
     if (unknownKey(object, EVENT_KEYS) !== undefined) return fail("shape", "event frame has an unknown member");
     if (typeof object.event !== "string" || !isMessagingEvent(object.event)) return fail("event", "unknown event");
@@ -125,6 +125,37 @@ export function decodeServerFrame(text: unknown, maxBytes = 16 * MESSAGING_LIMIT
   if (typeof object.desc !== "string") return fail("shape", '"desc" must be a string', id);
   if (!("data" in object) || object.data === undefined) return fail("shape", 'reply frame has no "data"', id);
   return { ok: true, frame: { kind: "reply", frame: { id, code: object.code, desc: object.desc, data: object.data } } };
+}
+
+/** Reads one frame as the client receives it: a reply or an event of a known listener callback. */
+export function decodeServerFrame(text: unknown, maxBytes = MAX_SERVER_FRAME_BYTES): FrameResult<ServerFrame> {
+  const parsed = parseObject(text, maxBytes);
+  return parsed.ok ? readServerObject(parsed.frame) : parsed;
+}
+
+/**
+ * Reads what one socket message from the service carries: a single frame, or a batch — a JSON array
+ * of frames that the service wrote in the same turn, in the order it wrote them. Each is read on its
+ * own, so one unusable frame in a batch costs only itself.
+ */
+export function decodeServerFrames(text: unknown, maxBytes = MAX_SERVER_FRAME_BYTES): Array<FrameResult<ServerFrame>> {
+  if (typeof text === "string" && text.startsWith("[")) {
+    if (text.length > maxBytes || utf8Length(text) > maxBytes) return [fail("size", `frame is larger than ${maxBytes} bytes`)];
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return [fail("json", "frame is not JSON")];
+    }
+    if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
+    return value.map((item) => (isJsonObject(item) ? readServerObject(item) : fail("shape", "frame is not a JSON object")));
+  }
+  return [decodeServerFrame(text, maxBytes)];
+}
+
+/** Joins frames written in one turn into the socket message that carries them: one frame alone, else a batch. */
+export function encodeFrameBatch(frames: readonly string[]): string {
+  return frames.length === 1 ? frames[0]! : `[${frames.join(",")}]`;
 }
 
 export function encodeRequestFrame(frame: RequestFrame): string {

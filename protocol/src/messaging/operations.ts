@@ -30,16 +30,15 @@ export interface SetSelfInfoParams {
   allowType?: number;
 }
 
-/** A text message to send next with "sendMessage". */
-export interface CreateTextMessageParams {
-  text: string;
-}
-
-/** The sender is always the connection's own user; there is no way to name another. */
+/**
+ * One text to one receiver. The sender is always the connection's own user; there is no way to name
+ * another. The client makes its messages itself and sends each with its text, in one frame.
+ */
 export interface SendMessageParams {
-  /** The handle `createTextMessage` gave this connection. */
+  /** The client's own handle of the message; the sender's copies carry it back as "id". */
   id: string;
   receiver: string;
+  text: string;
   /** Empty for one-to-one; groups are refused until they are carried. */
   groupID?: string;
   priority?: number;
@@ -96,13 +95,6 @@ export interface SetOfflinePushConfigParams {
   token?: string;
 }
 
-/** "createTextMessage" data: the handle and the message as it will look once sent. */
-export interface CreatedMessage {
-  /** Valid on this connection only, until the message is sent. */
-  id: string;
-  message: MessagingMessage;
-}
-
 /** "getConversationList" data. */
 export interface ConversationPage {
   /** The cursor of the next page; empty once the list is finished. */
@@ -119,7 +111,6 @@ export interface MessagingOperationMap {
   getLoginUser: { params: NoParams; data: string };
   getUsersInfo: { params: GetUsersInfoParams; data: MessagingProfile[] };
   setSelfInfo: { params: SetSelfInfoParams; data: null };
-  createTextMessage: { params: CreateTextMessageParams; data: CreatedMessage };
   sendMessage: { params: SendMessageParams; data: MessagingMessage };
   /** Newest first; the last entry's "msgID" is the cursor of the next page. */
   getC2CHistoryMessageList: { params: GetC2CHistoryParams; data: MessagingMessage[] };
@@ -146,7 +137,6 @@ const OPERATIONS: Record<MessagingOperation, true> = {
   getLoginUser: true,
   getUsersInfo: true,
   setSelfInfo: true,
-  createTextMessage: true,
   sendMessage: true,
   getC2CHistoryMessageList: true,
   getConversationList: true,

@@ -48,10 +48,10 @@ const SCHEMAS: { readonly [Op in MessagingOperation]: Schema<MessagingParams<Op>
     selfSignature: { kind: "string", min: 0, max: L.maxSignatureLength, optional: true },
     allowType: { kind: "int", min: 0, max: 2, optional: true },
   },
-  createTextMessage: { text: { kind: "string", min: 1, max: L.maxTextLength } },
   sendMessage: {
     id: { kind: "string", min: 1, max: L.maxIDLength },
     receiver: userID,
+    text: { kind: "string", min: 1, max: L.maxTextLength },
     groupID: { kind: "string", min: 0, max: L.maxIDLength, optional: true },
     priority: { kind: "int", min: 0, max: 3, optional: true },
     onlineUserOnly: { kind: "bool", optional: true },

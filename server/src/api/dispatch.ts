@@ -6,6 +6,9 @@ import { ErrorCode } from "./errorCodes";
 import type { LoginAttempts } from "./loginAttempts";
 import type { SessionStore } from "./sessions";
 import type { UserStore } from "./users";
+import type { BotHistoryStore } from "../bots/history";
+import type { BotChoiceStore } from "../catalogue/botChoices";
+import type { CustomBotStore } from "../catalogue/customBots";
 
 /**
  * How a request member is checked before its handler runs: "text" a JSON string, "text?" a string
@@ -29,9 +32,11 @@ export type FieldSpec = Readonly<Record<string, FieldKind>>;
 export type FieldValues<F extends FieldSpec> = { [K in keyof F]: FieldValue<F[K]> };
 
 /** A handler's answer: the members of a success reply, or the error code of its cause. */
-export type Outcome = { ok: true; value: JsonObject } | { ok: false; code: string };
+export type Outcome = { ok: true; value: JsonObject; plainText?: string } | { ok: false; code: string };
 
 export const success = (value: JsonObject = {}): Outcome => ({ ok: true, value });
+/** A success whose plain form carries `plainText` as its second field; its JSON form carries `value`. */
+export const successWithText = (value: JsonObject, plainText: string): Outcome => ({ ok: true, value, plainText });
 export const failure = (code: string): Outcome => ({ ok: false, code });
 
 /** The stores and modules every handler works with. */
@@ -42,7 +47,19 @@ export interface ApiServices {
   codes: VerificationCodes;
   mailer: CodeMailer;
   catalogue: CatalogueModule;
+  /** Chat histories, custom bots and each user's choices for their chats. */
+  botChat: BotChatStores;
 }
+
+/** The stores behind the bot chat operations. */
+export interface BotChatStores {
+  history: BotHistoryStore;
+  bots: CustomBotStore;
+  choices: BotChoiceStore;
+}
+
+/** How the request came: in the map envelope (forms M and R) or in the text envelope (form S). */
+export type EnvelopeForm = "map" | "text";
 
 /** What a handler knows about the call besides its members. */
 export interface PublicCall {
@@ -52,6 +69,8 @@ export interface PublicCall {
   baseUrl: string;
   /** The caller's network address, as the HTTP server saw it (behind a trusted proxy, the one it forwarded for); the limits and locks count it. */
   clientAddress: string;
+  /** The envelope the request came in; the map envelope unless said. */
+  envelope?: EnvelopeForm;
 }
 
 /** A call made within a live session: `userID` is the caller, checked against "verify". */
@@ -60,20 +79,27 @@ export interface SessionCall extends PublicCall {
 }
 
 /**
+ * How an operation answers: "json", "plain" (the "!#!" form), or "byEnvelope": JSON to a request in
+ * the text envelope, the plain form to one in the map envelope (a type the app sends as form S and
+ * as form R; forms M and R cannot be told apart, so a type sent in both answers JSON).
+ */
+export type ReplyForm = "json" | "plain" | "byEnvelope";
+
+/**
  * One row of the dispatch table. "session" operations run only when "ID" and "verify" name a live
- * session of that user; "plain" operations answer in the "!#!" form.
+ * session of that user.
  */
 export interface Operation {
   readonly type: string;
   readonly auth: "none" | "session";
-  readonly reply: "json" | "plain";
+  readonly reply: ReplyForm;
   readonly fields: FieldSpec;
   handle(fields: Record<string, Json | undefined>, call: SessionCall): Outcome | Promise<Outcome>;
 }
 
 interface Definition<F extends FieldSpec, C> {
   type: string;
-  reply?: "json" | "plain";
+  reply?: ReplyForm;
   fields: F;
   handle(fields: FieldValues<F>, call: C): Outcome | Promise<Outcome>;
 }
@@ -102,9 +128,10 @@ function fits(kind: FieldKind, value: Json | undefined): boolean {
 }
 
 /** The decrypted reply text in the operation's form. */
-function encode(reply: Operation["reply"], outcome: Outcome): string {
-  if (reply === "plain") {
-    return outcome.ok ? `success${PLAIN_MARKER}${JSON.stringify(outcome.value)}` : `error${PLAIN_MARKER}${outcome.code}`;
+function encode(reply: ReplyForm, outcome: Outcome, envelope: EnvelopeForm = "map"): string {
+  if (reply === "plain" || (reply === "byEnvelope" && envelope === "map")) {
+    if (!outcome.ok) return `error${PLAIN_MARKER}${outcome.code}`;
+    return `success${PLAIN_MARKER}${outcome.plainText ?? JSON.stringify(outcome.value)}`;
   }
   return JSON.stringify(outcome.ok ? { state: "success", ...outcome.value } : { state: "error", code: outcome.code });
 }
@@ -130,8 +157,8 @@ export class Dispatcher {
   }
 
   /** The reply text that refuses a request of this type with `code`, in the type's reply form. */
-  refusal(type: string, code: string): string {
-    return encode(this.table.get(type)?.reply ?? "json", failure(code));
+  refusal(type: string, code: string, envelope?: EnvelopeForm): string {
+    return encode(this.table.get(type)?.reply ?? "json", failure(code), envelope);
   }
 
   /** The reply text for one decrypted request; never throws and never leaks a fault's details. */
@@ -139,7 +166,7 @@ export class Dispatcher {
     if (!isJsonObject(request) || typeof request.type !== "string") return encode("json", failure(ErrorCode.malformed));
     const op = this.table.get(request.type);
     if (!op) return encode("json", failure(ErrorCode.malformed));
-    return encode(op.reply, await this.run(op, request, call));
+    return encode(op.reply, await this.run(op, request, call), call.envelope);
   }
 
   private async run(op: Operation, request: JsonObject, call: PublicCall): Promise<Outcome> {

@@ -9,6 +9,9 @@ import { ErrorCode } from "./errorCodes";
 /** The path of the one Service API endpoint. */
 export const ENDPOINT_PATH = "/main/v1";
 
+/** The text envelope has a blank after the colon; the map envelope has none. */
+const TEXT_ENVELOPE_START = '{"request": ';
+
 /** How far "X-Date" may be from the service clock, either way. */
 export const MAX_DATE_SKEW_MS = 15 * 60_000;
 
@@ -73,10 +76,11 @@ export function registerEndpoint(
       const opened = openEnvelope(body, cipherKey, crypto);
       if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
       const type = isJsonObject(opened.value) && typeof opened.value.type === "string" ? opened.value.type : "";
+      const envelope = body.startsWith(TEXT_ENVELOPE_START) ? "text" : "map";
       // Over its address's limit, a call is answered like a locked login, without reaching its handler.
       const text = (await admit(type, request))
-        ? await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip })
-        : dispatcher.refusal(type, ErrorCode.tooManyAttempts);
+        ? await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip, envelope })
+        : dispatcher.refusal(type, ErrorCode.tooManyAttempts, envelope);
       return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey, "#", crypto));
     },
   );

@@ -25,10 +25,32 @@ export const ErrorCode = {
   noSuchUser: "201",
   /** "ID" and "verify" do not name a live session of that user. */
   sessionExpired: "202",
+  /** No bot has this ID (any more). */
+  noSuchBot: "203",
+  /** Only the bot's author may do this. */
+  notAuthor: "204",
+  /** The chat holds no entry with this message ID. */
+  noSuchMessage: "207",
+  /** A memory text is longer than 3000 characters. */
+  memoryTooLong: "208",
+  /** An official bot's memory text opens at level 3 with the user (3000 experience). */
+  memoryLocked: "209",
+  /** No chat model has this ID. */
+  noSuchModel: "210",
+  /** The custom bot is not published and the caller is not its author. */
+  privateBot: "211",
+  /** The bot has no story line with this ID. */
+  noSuchStory: "212",
   /** An uploaded picture is not a complete PNG or JPEG of at most 5 MB. */
   badPicture: "303",
   /** The user has uploaded as many pictures today as one user may. */
   uploadLimitReached: "305",
+  /** The user has reported this bot or scene before. */
+  alreadyReported: "304",
+  /** The user's credit is less than the price. */
+  shortOfCredit: "401",
+  /** No scene has this ID. */
+  noSuchScene: "501",
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

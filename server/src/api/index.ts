@@ -4,8 +4,9 @@ import type { FastifyInstance } from "fastify";
 import { storageLimit } from "../config";
 import type { ServiceContext } from "../context";
 import { migrate } from "../db/database";
-import type { SignInSessions, UserDirectory } from "../directory";
-import type { CatalogueModule } from "../catalogue/index";
+import type { BotChatSettings, SignInSessions, UserDirectory } from "../directory";
+import { BotChoiceStore, customBotStore, migrateBotChat, type CatalogueModule } from "../catalogue/index";
+import { BotHistoryStore } from "../bots/history";
 import { createAddressLimiter } from "./addressLimits";
 import { DevMailbox, NO_MAILER, VerificationCodes } from "./codes";
 import { registerDevRoutes } from "./devRoutes";
@@ -14,6 +15,9 @@ import { registerEndpoint } from "./endpoint";
 import { SmtpMailer } from "./smtpMailer";
 import { API_MIGRATIONS } from "./migrations";
 import { accountOperations } from "./operations/account";
+import { botCatalogueOperations } from "./operations/botsCatalogue";
+import { botChatOperations } from "./operations/botsChat";
+import { botHistoryOperations } from "./operations/botsHistory";
 import { infoOperations } from "./operations/info";
 import { profileOperations } from "./operations/profile";
 import { LoginAttempts } from "./loginAttempts";
@@ -34,6 +38,8 @@ export interface ServiceApi {
   sessions: SignInSessions;
   /** Ends the live sessions of the account with this address, or of everyone; returns how many ended. */
   expireSessions(email?: string): number;
+  /** Each user's skin, memory, model and modes per bot, for the bot engine. */
+  chatSettings: BotChatSettings;
   /** Adds request types to the dispatch table (the bot, scene and shop modules). */
   addOperations(operations: readonly Operation[]): void;
 }
@@ -57,6 +63,9 @@ export function registerServiceApi(
 ): ServiceApi {
   migrate(ctx.db, "api", API_MIGRATIONS);
   catalogue.migrate(ctx.db);
+  // A stand-in catalogue migrates nothing; the bot chat's own tables are needed all the same.
+  migrateBotChat(ctx.db);
+  const choices = new BotChoiceStore(ctx.db);
 
   const mailbox = ctx.config.devMode ? new DevMailbox(ctx.log) : null;
   const services: ApiServices = {
@@ -71,8 +80,16 @@ export function registerServiceApi(
     ),
     mailer: mailbox ?? (ctx.config.smtp ? new SmtpMailer(ctx.config.smtp, ctx.log) : NO_MAILER),
     catalogue,
+    botChat: { history: new BotHistoryStore(ctx.db), bots: customBotStore(ctx.db), choices },
   };
-  const dispatcher = new Dispatcher([...infoOperations, ...accountOperations, ...profileOperations]);
+  const dispatcher = new Dispatcher([
+    ...infoOperations,
+    ...accountOperations,
+    ...profileOperations,
+    ...botChatOperations,
+    ...botHistoryOperations,
+    ...botCatalogueOperations,
+  ]);
   const admit = createAddressLimiter(app, ctx.config);
 
   const expireSessions = (email?: string): number => {
@@ -93,6 +110,7 @@ export function registerServiceApi(
   return {
     users: createUserDirectory(ctx.db),
     sessions: services.sessions,
+    chatSettings: choices,
     expireSessions,
     addOperations: (operations) => dispatcher.add(operations),
   };

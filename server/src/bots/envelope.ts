@@ -43,3 +43,19 @@ export function readEnvelope(text: string): EnvelopeRead {
 export function replyText(reply: BotReply): string {
   return JSON.stringify(reply);
 }
+
+/** What the administrator's "private" record tells the app after a reply. */
+export interface PrivateNoticeFields {
+  botID: string;
+  /** The character's state: the mood in braces, then the clothing in braces. */
+  state: string;
+  botexp: number;
+  credit: number;
+  freecredit: number;
+  exp: number;
+}
+
+/** The administrator's "private" record: "private", the bot, its state, the bot's experience, credit, free credit, the user's experience, joined by "!#!". */
+export function privateNotice(fields: PrivateNoticeFields): string {
+  return ["private", fields.botID, fields.state, fields.botexp, fields.credit, fields.freecredit, fields.exp].join("!#!");
+}

@@ -1,5 +1,6 @@
 import type { LanguageTexts } from "@velour/protocol";
 import type { BotPersona, UserPersona } from "../directory";
+import type { CharacterState } from "./mood";
 
 /** The languages bots reply in. */
 export type ReplyLanguage = "zh" | "zht" | "en" | "jp";
@@ -25,11 +26,47 @@ export interface ReplyRequest {
   message: string;
   /** 0 for the first answer to `message`, then 1, 2… when the user asks for another one. */
   attempt?: number;
+  /** How long the reply should be; "normal" when not given. */
+  replyLength?: ReplyLength;
+  /** The chat's safety degree: 0 safe, 1 standard, 2 radical; 0 when not given. */
+  safeDegree?: number;
+}
+
+/** The reply lengths a user can choose. */
+export type ReplyLength = "short" | "normal" | "long";
+
+/** The chat's "replyLength" setting as a length: "2" short, "0" normal, "1" long; anything else normal. */
+export function toReplyLength(value: number): ReplyLength {
+  return value === 2 ? "short" : value === 1 ? "long" : "normal";
+}
+
+/** A finished reply: its text and, when the writer chose one, the character's state after it. */
+export interface WrittenReply {
+  text: string;
+  state?: Partial<CharacterState>;
+}
+
+/** How a reply is written while someone watches. */
+export interface ReplyWriting {
+  /** Called with the whole text so far, each time it grows. */
+  onText(textSoFar: string): void;
+  /** Aborted when the reply is no longer wanted (the service stops). */
+  signal?: AbortSignal;
 }
 
 /** Writes the bot's reply text. */
 export interface ReplyGenerator {
   generate(request: ReplyRequest): Promise<string>;
+  /** Writes the reply in parts, telling `writing` the text so far; generators without it answer in one part. */
+  write?(request: ReplyRequest, writing: ReplyWriting): Promise<WrittenReply>;
+}
+
+/** The reply of any generator, written in parts where the generator can. */
+export async function writeReply(generator: ReplyGenerator, request: ReplyRequest, writing: ReplyWriting): Promise<WrittenReply> {
+  if (generator.write) return generator.write(request, writing);
+  const text = await generator.generate(request);
+  writing.onText(text.trim());
+  return { text };
 }
 
 /** The user's reply-language setting as one of the four; anything else is English. */

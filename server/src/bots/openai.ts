@@ -1,4 +1,16 @@
-import { textIn, type ReplyGenerator, type ReplyLanguage, type ReplyRequest } from "./generator";
+import OpenAI from "openai";
+import {
+  textIn,
+  toReplyLength,
+  writeReply,
+  type ReplyGenerator,
+  type ReplyLanguage,
+  type ReplyLength,
+  type ReplyRequest,
+  type ReplyWriting,
+  type WrittenReply,
+} from "./generator";
+import { MOODS, stateFromTag, withoutStateTag } from "./mood";
 
 /** Where the chat-completions endpoint is and which model to ask. */
 export interface LlmSettings {
@@ -7,19 +19,23 @@ export interface LlmSettings {
   model: string;
   /** Sent as a bearer token; never logged. */
   apiKey?: string;
+  /** How long a reply may take, from the request to its last word, before the fallback answers (60 s by default). */
+  timeoutMs?: number;
+  /** Further tries after a failed connection or an overloaded endpoint, before any text came (1 by default). */
+  retries?: number;
+  /** What answers when the endpoint fails: the offline writer (the default), or a notice that the bot cannot answer now. */
+  onFailure?: "offline" | "notice";
 }
 
 /** How the endpoint is reached and what answers when it fails. */
 export interface OpenAICompatibleOptions {
-  /** Used whenever the endpoint fails or answers with nothing usable. */
-  fallback: ReplyGenerator;
+  /** Used whenever the endpoint fails or answers with nothing usable; without it the failure is the caller's. */
+  fallback?: ReplyGenerator;
+  /** The HTTP client under the package; the platform's by default. */
   fetch?: typeof fetch;
   log?: (message: string) => void;
-  /** How long one request may take before the fallback answers (20 s by default). */
-  timeoutMs?: number;
-  /** Makes the abort signal of one request; the platform's timed signal by default. */
-  timeoutSignal?: (ms: number) => AbortSignal;
-  maxTokens?: number;
+  /** Caps the reply's length in tokens by the chosen reply length. */
+  maxTokens?: Partial<Record<ReplyLength, number>>;
 }
 
 /** One message of a chat-completions request. */
@@ -35,10 +51,26 @@ const LANGUAGE_NAMES: Record<ReplyLanguage, string> = {
   jp: "Japanese",
 };
 
-/** The system prompt and the turns: the bot's fields, the user's persona, the language, memory, recent history. */
+const LENGTH_RULES: Record<ReplyLength, string> = {
+  short: "Keep the reply to one or two short sentences.",
+  normal: "Reply in one to four short paragraphs.",
+  long: "Reply at length, like a chapter of a novel: several rich paragraphs of action, scenery and speech.",
+};
+
+const SAFETY_RULES: readonly string[] = [
+  "Keep everything suitable for all ages: no sexual content, no graphic violence.",
+  "Keep it suitable for a general audience: no explicit sexual content and no gore.",
+  "Mature themes are allowed, but never sexual content involving minors.",
+];
+
+const DEFAULT_MAX_TOKENS: Record<ReplyLength, number> = { short: 150, normal: 400, long: 1200 };
+
+/** The system prompt and the turns: the bot's fields, the user's persona, the language, memory, length, safety and recent history. */
 export function buildPrompt(request: ReplyRequest): ChatMessage[] {
   const { bot, persona } = request;
   const name = textIn(bot.name, request.replyLanguage) || bot.botID;
+  const length = request.replyLength ?? "normal";
+  const safety = SAFETY_RULES[request.safeDegree ?? 0] ?? SAFETY_RULES[0]!;
   const lines = [
     `You are ${name}, a character in a one-to-one role-play chat. Stay in character; never say you are an AI or a model.`,
     line("Gender", bot.gender),
@@ -52,7 +84,12 @@ export function buildPrompt(request: ReplyRequest): ChatMessage[] {
     lines.push(line("The user you are talking to", [persona.name, persona.gender, persona.intro].filter(Boolean).join(" — ")));
   }
   lines.push(line("What you remember about the user", request.memory));
-  lines.push(`Reply only in ${LANGUAGE_NAMES[request.replyLanguage]}, in one to four short paragraphs; actions go between asterisks.`);
+  lines.push(`Reply only in ${LANGUAGE_NAMES[request.replyLanguage]}; actions go between asterisks. ${LENGTH_RULES[length]}`);
+  lines.push(safety);
+  lines.push(
+    `End the reply with one last line of the form [state: MOOD, CLOTHING], where MOOD is how you feel now, one of ` +
+      `${MOODS.join(", ")}, and CLOTHING is ${request.safeDegree === 2 ? "dressed or naked" : "dressed"}.`,
+  );
   const messages: ChatMessage[] = [{ role: "system", content: lines.filter(Boolean).join("\n") }];
   for (const turn of request.history) messages.push({ role: turn.role === "user" ? "user" : "assistant", content: turn.content });
   messages.push({ role: "user", content: request.message || "(The user has just opened the chat. Greet them in character.)" });
@@ -64,64 +101,91 @@ function line(label: string, value: string): string {
   return trimmed ? `${label}: ${trimmed}` : "";
 }
 
-/** The reply text of a chat-completions answer; undefined when it holds none. */
-function replyText(body: unknown): string | undefined {
-  const choices = (body as { choices?: unknown } | null)?.choices;
-  if (!Array.isArray(choices) || choices.length === 0) return undefined;
-  const content = (choices[0] as { message?: { content?: unknown } } | null)?.message?.content;
-  return typeof content === "string" && content.trim() !== "" ? content.trim() : undefined;
-}
-
 /** A failure whose message is safe to log. */
 class EndpointError extends Error {}
 
+/** What a failure may say in the log: its kind and status, never the request, whose headers hold the key. */
+function reasonOf(error: unknown): string {
+  if (error instanceof EndpointError) return error.message;
+  if (error instanceof OpenAI.APIConnectionTimeoutError) return "no answer in time";
+  if (error instanceof OpenAI.APIUserAbortError) return "no answer in time";
+  if (error instanceof OpenAI.APIError && error.status !== undefined) return `HTTP ${error.status}`;
+  if (error instanceof OpenAI.APIConnectionError) return "connection failed";
+  return (error as Error).name;
+}
+
 /**
- * Asks any OpenAI-compatible chat-completions endpoint for the reply, and hands the request to the
- * fallback (the offline generator) whenever that fails, so a bot always answers.
+ * Asks any OpenAI-compatible chat-completions endpoint for a streamed reply and passes the text on as
+ * it comes. A failure, an empty answer or no complete answer within the time allowed hands the
+ * request to the fallback (the offline writer), so a bot always answers.
  */
 export class OpenAICompatibleGenerator implements ReplyGenerator {
-  private readonly url: string;
-  private readonly fetchFn: typeof fetch;
+  private readonly client: OpenAI;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly settings: LlmSettings,
-    private readonly options: OpenAICompatibleOptions,
+    private readonly options: OpenAICompatibleOptions = {},
   ) {
     const base = new URL(settings.baseUrl);
     if (base.protocol !== "http:" && base.protocol !== "https:") throw new Error("the model endpoint must be an http(s) URL");
-    this.url = `${settings.baseUrl.replace(/\/+$/, "")}/chat/completions`;
-    this.fetchFn = options.fetch ?? globalThis.fetch;
+    this.timeoutMs = settings.timeoutMs ?? 60_000;
+    this.client = new OpenAI({
+      baseURL: settings.baseUrl.replace(/\/+$/, ""),
+      // A local model server needs no key; the package insists on one, so it gets a placeholder.
+      apiKey: settings.apiKey ?? "no-key",
+      // Given explicitly, so nothing from the process environment is sent to this endpoint.
+      organization: null,
+      project: null,
+      adminAPIKey: null,
+      webhookSecret: null,
+      timeout: this.timeoutMs,
+      maxRetries: settings.retries ?? 1,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
   }
 
   async generate(request: ReplyRequest): Promise<string> {
+    return (await this.write(request, { onText: () => undefined })).text;
+  }
+
+  async write(request: ReplyRequest, writing: ReplyWriting): Promise<WrittenReply> {
     try {
-      return await this.ask(request);
+      return await this.ask(request, writing);
     } catch (error) {
-      // Only what went wrong is logged, never the request: its headers hold the key.
-      const reason = error instanceof EndpointError ? error.message : (error as Error).name;
-      this.options.log?.(`bots: the model endpoint failed (${reason}); the offline generator answers`);
-      return this.options.fallback.generate(request);
+      const fallback = this.options.fallback;
+      if (writing.signal?.aborted || !fallback) throw error;
+      this.options.log?.(`bots: the model endpoint failed (${reasonOf(error)}); the offline writer answers`);
+      return writeReply(fallback, request, writing);
     }
   }
 
-  private async ask(request: ReplyRequest): Promise<string> {
-    const headers: Record<string, string> = { "content-type": "application/json", accept: "application/json" };
-    if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
-    const makeSignal = this.options.timeoutSignal ?? ((ms: number) => AbortSignal.timeout(ms));
-    const response = await this.fetchFn(this.url, {
-      method: "POST",
-      headers,
-      body: JSON.stringify({
+  private async ask(request: ReplyRequest, writing: ReplyWriting): Promise<WrittenReply> {
+    const deadline = AbortSignal.timeout(this.timeoutMs);
+    const signal = writing.signal ? AbortSignal.any([writing.signal, deadline]) : deadline;
+    const length = request.replyLength ?? toReplyLength(0);
+    const stream = await this.client.chat.completions.create(
+      {
         model: this.settings.model,
         messages: buildPrompt(request),
-        max_tokens: this.options.maxTokens ?? 400,
+        max_tokens: this.options.maxTokens?.[length] ?? DEFAULT_MAX_TOKENS[length],
         temperature: 0.8,
-      }),
-      signal: makeSignal(this.options.timeoutMs ?? 20_000),
-    });
-    if (!response.ok) throw new EndpointError(`HTTP ${response.status}`);
-    const text = replyText(await response.json());
-    if (text === undefined) throw new EndpointError("no reply text");
-    return text;
+        stream: true,
+      },
+      { signal },
+    );
+    let raw = "";
+    for await (const chunk of stream) {
+      const delta = chunk.choices[0]?.delta?.content;
+      if (typeof delta !== "string" || delta === "") continue;
+      raw += delta;
+      const visible = withoutStateTag(raw).trim();
+      if (visible !== "") writing.onText(visible);
+    }
+    // A stream cut off by the deadline ends quietly in some runtimes; what came is not a whole reply.
+    if (deadline.aborted) throw new EndpointError("no answer in time");
+    const text = withoutStateTag(raw).trim();
+    if (text === "") throw new EndpointError("no reply text");
+    return { text, state: stateFromTag(raw.trim()) };
   }
 }

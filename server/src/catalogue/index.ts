@@ -6,6 +6,7 @@ import { announcement, currentNotify, versionRecord, type CurrentNotify } from "
 import { createBotDirectory, loginCatalogue, modelList, type LoginCatalogue } from "./records";
 import { CATALOGUE_MIGRATIONS } from "./schema";
 import { SEED_MIGRATION } from "./seed";
+import { migrateBotChat } from "./botChatSchema";
 import { removeUnreferencedUploads, storeUpload, type UploadResult } from "./uploads";
 
 /**
@@ -28,7 +29,7 @@ export interface CatalogueModule {
   storeUpload(ctx: ServiceContext, pictureBase64: string, kind: "avatar" | "background", ownerID: string): UploadResult;
   /** Deletes the owner's (or everyone's) pictures nothing refers to any more; how many went. */
   removeUnreferencedUploads(ctx: ServiceContext, ownerID?: string): number;
-  /** Personas of the official bots. */
+  /** Personas of the official bots and the custom bots. */
   createBotDirectory(db: Db): BotDirectory;
   /** The "getModelList" items. */
   modelList(db: Db, baseUrl: string): JsonObject[];
@@ -37,6 +38,7 @@ export interface CatalogueModule {
 export const catalogue: CatalogueModule = {
   migrate(db) {
     migrate(db, "catalogue", [...CATALOGUE_MIGRATIONS, SEED_MIGRATION]);
+    migrateBotChat(db);
   },
   loginCatalogue,
   versionRecord,
@@ -49,5 +51,8 @@ export const catalogue: CatalogueModule = {
 };
 
 export { registerAssets } from "./assets";
+export { migrateBotChat } from "./botChatSchema";
+export { BotChoiceStore, type ChatModes } from "./botChoices";
+export { customBotStore, type BotListMode, type BotListQuery, type CustomBotRow, type StoryRow } from "./customBots";
 export { assetPaths } from "./urls";
 export type { CurrentNotify, LoginCatalogue, UploadResult };

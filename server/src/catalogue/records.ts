@@ -4,6 +4,7 @@ import type { BotDirectory, BotPersona } from "../directory";
 import { DEFAULT_CHAT_SETTINGS } from "./data/models";
 import { queries, type BotRow, type BotSkinRow, type ModelRow, type PaymentRow } from "./store";
 import { parseTexts } from "./texts";
+import { customBotStore } from "./customBots";
 import { absoluteUrl, assetPaths } from "./urls";
 
 /** The catalogue part of the "login" reply. */
@@ -101,15 +102,42 @@ export function modelList(db: Db, baseUrl: string): JsonObject[] {
 }
 
 /** Official bot IDs are plain decimal texts below 10000 ("007" and "1e3" name no bot). */
-function officialID(botID: string): number | undefined {
+export function officialID(botID: string): number | undefined {
   if (!/^[1-9]\d{0,3}$/.test(botID)) return undefined;
   return Number(botID);
 }
 
-/** Personas of the official bots, for the reply generator. Custom bots are not in this directory. */
+const CUSTOM_GENDERS: Record<number, BotPersona["gender"]> = { 0: "female", 1: "male", 2: "other" };
+
+/** Custom bot IDs are plain decimal texts of 10000 and above. */
+export function customID(botID: string): number | undefined {
+  return /^[1-9]\d{4,9}$/.test(botID) ? Number(botID) : undefined;
+}
+
+/**
+ * Personas of the official bots and the custom bots, for the reply generator. A custom bot's name
+ * and introduction are written in one language, so every language shows them.
+ */
 export function createBotDirectory(db: Db): BotDirectory {
   return {
-    get(botID: string): BotPersona | undefined {
+    get(botID: string, userID?: string): BotPersona | undefined {
+      const custom = customID(botID);
+      if (custom !== undefined) {
+        const row = customBotStore(db).byID(custom);
+        if (!row || (row.public !== 1 && row.author_id !== userID)) return undefined;
+        const same = (text: string) => ({ zh: text, zht: text, en: text, jp: text });
+        return {
+          botID: String(custom),
+          official: false,
+          name: same(row.name),
+          intro: same(row.intro),
+          gender: CUSTOM_GENDERS[row.gender] ?? "other",
+          personality: row.personality,
+          locution: row.locution,
+          prologue: row.prologue,
+          worldview: row.worldview,
+        };
+      }
       const id = officialID(botID);
       if (id === undefined) return undefined;
       const q = queries(db);

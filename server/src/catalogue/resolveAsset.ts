@@ -7,6 +7,7 @@ import { agreementHtml, paymentHtml } from "./art/pages";
 import { queries, readBotArt, readSkinArt, type BannerRow, type BotSkinRow, type ModelRow, type NoticeRow, type PaymentRow } from "./store";
 import { LANGS, parseTexts, type Lang } from "./texts";
 import { readUpload } from "./uploads";
+import { customBotStore, readCustomBotArt, readStoryArt } from "./customBots";
 
 /** One asset ready to send. */
 export interface Asset {
@@ -51,6 +52,29 @@ function botPicture(ctx: ServiceContext, bot: string, skin: string, file: string
   const seed = `${bot}_${skin}`;
   if (file === "face.svg") return svg(portraitSvg(art, skinArt, label, seed));
   if (file === "background.svg") return svg(backgroundSvg(art, skinArt, label, seed));
+  return undefined;
+}
+
+/**
+ * The generated pictures of a published custom bot and its story lines. An unpublished bot's are not
+ * served: they are drawn from its name, which only its author may see.
+ */
+function customPicture(ctx: ServiceContext, bot: string, skin: string, file: string): Asset | undefined {
+  if (!/^[1-9]\d{4,9}$/.test(bot) || !/^[1-9]\d{0,2}$/.test(skin)) return undefined;
+  const store = customBotStore(ctx.db);
+  const row = store.byID(Number(bot));
+  const art = row && row.public === 1 ? readCustomBotArt(row) : undefined;
+  if (!row || !art) return undefined;
+  let skinArt = art.skin;
+  if (skin !== "1") {
+    const story = store.story(row.bot_id, Number(skin));
+    const storyArt = story && readStoryArt(story);
+    if (!storyArt) return undefined;
+    skinArt = storyArt;
+  }
+  const seed = `custom_${bot}_${skin}`;
+  if (file === "face.svg") return svg(portraitSvg(art.bot, skinArt, row.name, seed));
+  if (file === "background.svg") return svg(backgroundSvg(art.bot, skinArt, row.name, seed));
   return undefined;
 }
 
@@ -148,6 +172,7 @@ export function resolveAsset(ctx: ServiceContext, path: string): Asset | undefin
       return first === "banners" ? banner(ctx, second!, third!) : undefined;
     case 4:
       if (first === "bots") return botPicture(ctx, second!, third!, fourth!);
+      if (first === "custom") return customPicture(ctx, second!, third!, fourth!);
       if (first === "spine" && second === "bot") return skeleton(ctx, third!, fourth!);
       return undefined;
     default:

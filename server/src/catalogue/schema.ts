@@ -1,4 +1,5 @@
 import type { Db, Migration } from "../db/database";
+import { SEED_MODELS } from "./data/models";
 
 /**
  * The catalogue's tables. `bot_experience` and `chat_settings` are shared: the bot engine adds to a
@@ -94,6 +95,16 @@ export const CATALOGUE_MIGRATIONS: readonly Migration[] = [
         );
         CREATE INDEX catalogue_uploads_owner ON catalogue_uploads (owner_id);
       `);
+    },
+  },
+  {
+    // The engine charges a reply by its model's price, a number; the texts only describe it.
+    // Version 2 (the seed) comes in between, so a fresh catalogue gets the seeded prices here too.
+    version: 3,
+    up(db: Db) {
+      db.exec("ALTER TABLE catalogue_models ADD COLUMN reply_price INTEGER NOT NULL DEFAULT 1 CHECK (reply_price >= 0)");
+      const price = db.prepare("UPDATE catalogue_models SET reply_price = ? WHERE model_id = ?");
+      for (const m of SEED_MODELS) price.run(m.replyPrice, m.modelID);
     },
   },
 ];

@@ -1,5 +1,6 @@
 import type { Db, Migration } from "../db/database";
 import { SEED_BOTS } from "./data/bots";
+import { SEED_CREATORS } from "./data/creators";
 import { SEED_BANNERS, SEED_NOTICE, SEED_PAYMENTS } from "./data/content";
 import { SEED_MODELS } from "./data/models";
 import { textsJson } from "./texts";
@@ -65,3 +66,31 @@ export function seedCatalogue(db: Db): void {
 
 /** Seeding as a migration: it runs on the first start only, so an operator's later edits stay. */
 export const SEED_MIGRATION: Migration = { version: 2, up: seedCatalogue };
+
+/**
+ * The creators and their published custom bots and story lines, so the hall, the rankings and the
+ * search have content on a fresh start. A creator's address is no e-mail address and its password
+ * hash is no hash, so nobody can ask a code for it or sign in to it.
+ */
+export function seedCreators(db: Db): void {
+  const user = db.prepare(
+    `INSERT OR IGNORE INTO users (id, email, nickname, password_hash, signature, created_at) VALUES (?, ?, ?, '!', ?, ?)`,
+  );
+  const bot = db.prepare(
+    `INSERT OR IGNORE INTO custom_bots
+       (bot_id, author_id, name, intro, gender, classify, language, personality, locution, prologue, worldview, art, public, published_at, created_at, messages)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
+  const story = db.prepare(
+    "INSERT OR IGNORE INTO custom_stories (bot_id, skin_id, name, intro, prologue, art, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  for (const c of SEED_CREATORS) {
+    const joined = Math.min(...c.bots.map((b) => b.publishedAt)) * 1000;
+    user.run(c.userID, `creator-${c.userID}`, c.nickname, c.signature, joined);
+    for (const b of c.bots) {
+      const art = JSON.stringify({ bot: b.art, skin: b.skin });
+      bot.run(b.botID, c.userID, b.name, b.intro, b.gender, b.classify, b.language, b.personality, b.locution, b.prologue, b.worldview, art, b.publishedAt, b.publishedAt, b.messages);
+      for (const s of b.stories) story.run(b.botID, s.skinID, s.name, s.intro, s.prologue, JSON.stringify(s.art), b.publishedAt);
+    }
+  }
+}

@@ -39,6 +39,7 @@ export interface ModelRow {
   language: string;
   min_level: string;
   art: string;
+  reply_price: number;
 }
 
 export interface PaymentRow {

@@ -8,6 +8,8 @@ import type { Lang } from "./texts";
 export const assetPaths = {
   face: (botID: number, skinID: number) => `/assets/bots/${botID}/${skinID}/face.svg`,
   background: (botID: number, skinID: number) => `/assets/bots/${botID}/${skinID}/background.svg`,
+  customFace: (botID: number, skinID: number) => `/assets/custom/${botID}/${skinID}/face.svg`,
+  customBackground: (botID: number, skinID: number) => `/assets/custom/${botID}/${skinID}/background.svg`,
   defaultAvatar: (n: number) => `/assets/avatars/default-${n}.svg`,
   banner: (bannerID: string, lang: Lang) => `/assets/banners/${bannerID}/${lang}.svg`,
   notice: (version: number) => `/assets/notices/${version}.svg`,

@@ -50,18 +50,46 @@ export class DailyUsage {
    * never both see room that only one of them fits in.
    */
   take(userID: string, kind: UsageKind, amount: number, limit: number, nowMs: number): boolean {
-    const day = Math.floor(nowMs / DAY_MS);
     return this.db.transaction((): boolean => {
-      if (day !== this.lastDay) {
-        this.prune.run(day - 1);
-        this.lastDay = day;
-      }
-      const used = this.used.get(userID, kind, day)?.amount ?? 0;
-      if (used + amount > limit) return false;
-      this.add.run(userID, kind, day, amount);
+      const tally = this.tally(userID, kind, nowMs);
+      if (!tally.take(amount, limit)) return false;
+      tally.record();
       return true;
     })();
   }
+
+  /**
+   * The user's use of `kind` on the day of `nowMs`, to count several amounts against and record at
+   * once. Only for use inside a transaction that ends with `record` (or throws).
+   */
+  tally(userID: string, kind: UsageKind, nowMs: number): UsageTally {
+    const day = Math.floor(nowMs / DAY_MS);
+    if (day !== this.lastDay) {
+      this.prune.run(day - 1);
+      this.lastDay = day;
+    }
+    let used = this.used.get(userID, kind, day)?.amount ?? 0;
+    let taken = 0;
+    return {
+      take(amount, limit) {
+        if (used + amount > limit) return false;
+        used += amount;
+        taken += amount;
+        return true;
+      },
+      record: () => {
+        if (taken > 0) this.add.run(userID, kind, day, taken);
+        taken = 0;
+      },
+    };
+  }
+}
+
+/** One user's use of one allowance on one day, counted in memory until `record` writes it. */
+export interface UsageTally {
+  /** Counts `amount` when the day's total stays within `limit`; false, and nothing counted, otherwise. */
+  take(amount: number, limit: number): boolean;
+  record(): void;
 }
 
 const shared = new WeakMap<Db, DailyUsage>();

@@ -3,7 +3,7 @@ import type { SignInSessions, UserDirectory } from "../directory";
 import * as account from "./handlers/account";
 import * as conversations from "./handlers/conversations";
 import * as messages from "./handlers/messages";
-import type { Call, Handler, HandlerTable, Outcome } from "./handlers/types";
+import type { Call, Deferred, Handler, HandlerTable, Outcome } from "./handlers/types";
 import type { MessagingHub } from "./hub";
 import type { Session } from "./session";
 
@@ -16,7 +16,6 @@ const HANDLERS: HandlerTable = {
   doBackground: account.doBackground,
   doForeground: account.doForeground,
   setOfflinePushConfig: account.setOfflinePushConfig,
-  createTextMessage: messages.createTextMessage,
   sendMessage: messages.sendMessage,
   getC2CHistoryMessageList: messages.getC2CHistoryMessageList,
   markC2CMessageAsRead: messages.markC2CMessageAsRead,
@@ -70,14 +69,21 @@ export function createDispatcher(deps: DispatchDeps): (session: Session, text: u
       return;
     }
     const call: Call = { session, userID: session.userID ?? "", hub, users: deps.users, sessions: deps.sessions, messagingSecret: deps.messagingSecret };
-    let outcome: Outcome<unknown>;
+    let result: Outcome<unknown> | Deferred<unknown>;
     try {
-      outcome = (HANDLERS[op] as Handler<MessagingOperation>)(call, checked.params as never);
+      // Messages wait for the end of the turn to be stored together; anything else first sees them stored.
+      if (op !== "sendMessage") hub.storeQueued();
+      result = (HANDLERS[op] as Handler<MessagingOperation>)(call, checked.params as never);
     } catch (error) {
       log(`messaging: "${op}" failed: ${(error as Error).message}`);
       session.reply(id, MESSAGING_CODE.internal, "internal error", null);
       return;
     }
+    if ("defer" in result) result.defer((outcome) => answer(session, id, op, outcome));
+    else answer(session, id, op, result);
+  };
+
+  function answer(session: Session, id: number, op: MessagingOperation, outcome: Outcome<unknown>): void {
     if (outcome.code !== 0) {
       session.reply(id, outcome.code, "desc" in outcome ? outcome.desc : "", null);
       return;
@@ -90,5 +96,5 @@ export function createDispatcher(deps: DispatchDeps): (session: Session, text: u
         log(`messaging: events after "${op}" failed: ${(error as Error).message}`);
       }
     }
-  };
+  }
 }

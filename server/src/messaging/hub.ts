@@ -1,32 +1,66 @@
 import { randomBytes } from "node:crypto";
-import type { MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
+import type { BotReplyProgress, MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
 import type { ServiceContext } from "../context";
 import type { SignInSessionRef } from "../directory";
 import type { MessagingLimits } from "./limits";
-import type { ConversationChange, Mailbox } from "./mailbox";
+import type { BatchDelivery, ConversationChange, Mailbox, NewMessage } from "./mailbox";
 import type { ProfileStore } from "./profiles";
 import { countsAsUnread } from "./pseudoUsers";
 import type { Session } from "./session";
-import { UnsentMessages } from "./unsent";
+import { EndOfTurn } from "./turn";
 
 /** Called after a message to a pseudo-user is stored; its engine answers through `deliver`. */
 export type PseudoUserHandler = (fromUserID: string, message: MessagingMessage) => void;
 
-/** The signed-in connections by user, and the one path every message takes: store, then push. */
+/** A message to store, the connection that sent it, and who hears how it went. */
+export interface OutgoingMessage {
+  sender: string;
+  receiver: string;
+  text: string;
+  /** The sending connection; it gets the reply instead of a copy. */
+  origin?: Session;
+  /** The client's handle of the message, carried back on the sender's copies. */
+  handle?: string;
+}
+
+/** How a queued message went: its sender's copy once stored, or why it was not. */
+export type SendOutcome = { ok: true; message: MessagingMessage } | { ok: false; error: Error };
+
+interface Queued {
+  message: OutgoingMessage;
+  input: NewMessage;
+  settle(outcome: SendOutcome): void;
+}
+
+/**
+ * The signed-in connections by user, and the one path every message takes: store, then push.
+ * Messages from users wait for the end of the turn and are stored together (`send`); the frames
+ * each connection is written in a turn go out together after that.
+ */
 export class MessagingHub {
   private readonly sessions = new Set<Session>();
   private readonly byUser = new Map<string, Set<Session>>();
   private readonly routes = new Map<string, PseudoUserHandler>();
-  /** Created messages waiting to be sent, bounded per user. */
-  readonly unsent: UnsentMessages;
+  private queue: Queued[] = [];
+  private readonly writing = new Set<Session>();
+  private readonly turn = new EndOfTurn([() => this.storeQueued(), () => this.flushOutput()]);
 
   constructor(
     private readonly ctx: ServiceContext,
     readonly mailbox: Mailbox,
     readonly profiles: ProfileStore,
-    private readonly limits: Pick<MessagingLimits, "socketsPerUser" | "unsentPerUser">,
-  ) {
-    this.unsent = new UnsentMessages(limits.unsentPerUser);
+    private readonly limits: Pick<MessagingLimits, "socketsPerUser">,
+  ) {}
+
+  /** Called by a connection whose outbox got its first frame of the turn. */
+  readonly outputPending = (session: Session): void => {
+    this.writing.add(session);
+    this.turn.request();
+  };
+
+  /** Stores what is queued and writes every outbox now, as the end of the turn would. */
+  endTurn(): void {
+    this.turn.run();
   }
 
   nowMs(): number {
@@ -86,7 +120,6 @@ export class MessagingHub {
     const set = this.byUser.get(userID);
     set?.delete(session);
     if (set && set.size === 0) this.byUser.delete(userID);
-    this.unsent.dropConnection(userID, session.serial);
     session.signOut();
   }
 
@@ -116,6 +149,11 @@ export class MessagingHub {
     }
   }
 
+  /** A bot reply's text so far, to the user's connections only: never stored, never counted. */
+  pushBotReplyProgress(userID: string, progress: BotReplyProgress): void {
+    this.push(userID, "onBotReplyProgress", progress);
+  }
+
   pushConversation(userID: string, change: ConversationChange): void {
     this.push(userID, change.created ? "onNewConversation" : "onConversationChanged", [change.conversation]);
   }
@@ -130,35 +168,96 @@ export class MessagingHub {
   }
 
   /**
-   * Stores a one-to-one text and tells everyone concerned: the receiver's connections get the
-   * message, the sender's other connections a copy, both sides their conversation. Returns the
-   * sender's copy. `origin` is the connection that sent it, which gets the reply instead of a copy.
+   * Queues a user's one-to-one text; at the end of the turn it is stored with the others that came
+   * in, everyone concerned is told, and `settle` hears how it went.
    */
-  deliver(sender: string, receiver: string, text: string, origin?: Session, handle?: string): MessagingMessage {
-    const unread = countsAsUnread(sender);
-    const delivery = this.mailbox.deliver({
+  send(message: OutgoingMessage, settle: (outcome: SendOutcome) => void): void {
+    this.queue.push({ message, input: this.newMessage(message), settle });
+    this.turn.request();
+  }
+
+  /**
+   * Stores a one-to-one text at once, after what is queued, and tells everyone concerned; returns the sender's copy (the engines of the pseudo-users speak through this).
+   * Throws when it could not be stored.
+   */
+  deliver(sender: string, receiver: string, text: string): MessagingMessage {
+    this.storeQueued();
+    const stored = this.store([{ message: { sender, receiver, text }, input: this.newMessage({ sender, receiver, text }), settle: () => undefined }]);
+    const result = stored?.results[0];
+    if (!result || result instanceof Error) throw result ?? new Error("the message was not stored");
+    return result.senderCopy;
+  }
+
+  /** Stores the queued messages in one transaction; reads see them once this has run. */
+  storeQueued(): void {
+    if (this.queue.length === 0) return;
+    const batch = this.queue;
+    this.queue = [];
+    this.store(batch);
+  }
+
+  private newMessage({ sender, receiver, text, handle }: OutgoingMessage): NewMessage {
+    return {
       msgID: `m${randomBytes(12).toString("base64url")}`,
       sender,
       receiver,
       text,
       timestampSec: this.nowSec(),
       nowMs: this.nowMs(),
-      unread,
+      unread: countsAsUnread(sender),
       ...(handle === undefined ? {} : { handle }),
-    });
-    this.push(receiver, "onRecvNewMessage", delivery.receiverCopy);
-    this.pushConversation(receiver, delivery.receiverConversation);
-    if (unread) this.pushUnreadTotal(receiver);
-    this.push(sender, "onRecvNewMessage", delivery.senderCopy, origin);
-    this.pushConversation(sender, delivery.senderConversation);
-    const handler = this.routes.get(receiver);
-    if (handler) {
-      try {
-        handler(sender, delivery.receiverCopy);
-      } catch (error) {
-        this.ctx.log(`messaging: the engine of ${receiver} failed: ${(error as Error).message}`);
-      }
+    };
+  }
+
+  /**
+   * Stores a batch and tells everyone concerned: each receiver's connections get the message, the
+   * sender's other connections a copy; then each conversation the batch changed is pushed once, in
+   * its final state, and each receiver's new unread total once. The engines behind pseudo-users hear
+   * of their messages last.
+   */
+  private store(batch: readonly Queued[]): BatchDelivery | undefined {
+    let stored: BatchDelivery;
+    try {
+      stored = this.mailbox.deliverAll(batch.map((queued) => queued.input));
+    } catch (error) {
+      this.ctx.log(`messaging: storing ${batch.length} messages failed: ${(error as Error).message}`);
+      for (const queued of batch) queued.settle({ ok: false, error: error as Error });
+      return undefined;
     }
-    return delivery.senderCopy;
+    this.announce(batch, stored);
+    return stored;
+  }
+
+  private announce(batch: readonly Queued[], stored: BatchDelivery): void {
+    const unreadOwners = new Set<string>();
+    batch.forEach((queued, i) => {
+      const result = stored.results[i]!;
+      if (result instanceof Error) return;
+      const { sender, receiver, origin } = queued.message;
+      this.push(receiver, "onRecvNewMessage", result.receiverCopy);
+      this.push(sender, "onRecvNewMessage", result.senderCopy, origin);
+      if (queued.input.unread) unreadOwners.add(receiver);
+    });
+    for (const { owner, ...change } of stored.conversations) this.pushConversation(owner, change);
+    for (const owner of unreadOwners) this.pushUnreadTotal(owner);
+    batch.forEach((queued, i) => {
+      const result = stored.results[i]!;
+      queued.settle(result instanceof Error ? { ok: false, error: result } : { ok: true, message: result.senderCopy });
+    });
+    batch.forEach((queued, i) => {
+      const result = stored.results[i]!;
+      const handler = this.routes.get(queued.message.receiver);
+      if (!handler || result instanceof Error) return;
+      try {
+        handler(queued.message.sender, result.receiverCopy);
+      } catch (error) {
+        this.ctx.log(`messaging: the engine of ${queued.message.receiver} failed: ${(error as Error).message}`);
+      }
+    });
+  }
+
+  private flushOutput(): void {
+    for (const session of this.writing) session.flush();
+    this.writing.clear();
   }
 }

@@ -4,7 +4,7 @@ import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } fr
 import type { ServiceContext } from "../context";
 import { storageLimit } from "../config";
 import { migrate } from "../db/database";
-import type { BotDirectory, SignInSessions, UserDirectory } from "../directory";
+import type { BalanceBook, BotChatSettings, BotDirectory, SignInSessions, UserDirectory } from "../directory";
 import { createDispatcher } from "./dispatcher";
 import { MessagingHub } from "./hub";
 import { messagingLimits } from "./limits";
@@ -14,6 +14,7 @@ import { ProfileStore } from "./profiles";
 import { seedPseudoUsers } from "./pseudoUsers";
 import { MessagingSocketServer } from "./socket";
 import { createHostCheck } from "../hostCheck";
+import proxyAddr from "@fastify/proxy-addr";
 
 export { MESSAGING_PATH } from "./socket";
 export { DEFAULT_MESSAGING_LIMITS, type MessagingLimits } from "./limits";
@@ -25,11 +26,15 @@ export interface MessagingDeps {
   bots: BotDirectory;
   /** A messaging login holds only while the sign-in session behind its signature does. */
   sessions: SignInSessions;
+  /** The balances bot replies are paid from and the experience they earn. */
+  balances: BalanceBook;
+  /** Each user's skin, memory, model and modes per bot, as the Service API keeps them; the same defaults for everyone unless given. */
+  chatSettings?: BotChatSettings;
   /** Writes the bots' replies; by default the model endpoint of the environment, else the offline generator. */
   generator?: ReplyGenerator;
   /** The timers the bot reply delay runs on; tests hand in a fake to release replies when they choose. */
   timers?: ReplyTimers;
-  /** The bot reply delay in milliseconds. */
+  /** The bot reply delay in milliseconds; the config's typing delay unless given. */
   botReplyDelayMs?: number;
 }
 
@@ -58,21 +63,33 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   const limits = messagingLimits(ctx.config.messagingLimits);
   const hub = new MessagingHub(ctx, new Mailbox(ctx.db, { messageBytesPerDay: storageLimit(ctx.config, "messageBytesPerDay") }), profiles, limits);
 
+  const pace = ctx.config.botReplies ?? {};
+  const delayMs = deps.botReplyDelayMs ?? pace.typingDelayMs;
   const engine = new BotEngine({
     ctx,
     users: deps.users,
     bots: deps.bots,
-    generator: deps.generator ?? defaultGenerator(ctx.config.llm, ctx.log),
+    balances: deps.balances,
+    ...(deps.chatSettings ? { settings: deps.chatSettings } : {}),
+    generator:
+      deps.generator ??
+      defaultGenerator(ctx.config.llm, ctx.log, { ...(pace.offlineWriteMs === undefined ? {} : { offlineWriteMs: pace.offlineWriteMs }) }),
     send: (to, text) => hub.deliver(PSEUDO_USERS.bot, to, text),
+    notify: (to, text) => hub.deliver(PSEUDO_USERS.administrator, to, text),
+    progress: (to, progress) => hub.pushBotReplyProgress(to, progress),
     maxPendingPerUser: limits.pendingEnvelopesPerUser,
     ...(deps.timers ? { timers: deps.timers } : {}),
-    ...(deps.botReplyDelayMs === undefined ? {} : { delayMs: deps.botReplyDelayMs }),
+    ...(delayMs === undefined ? {} : { delayMs }),
   });
   hub.route(PSEUDO_USERS.bot, (from, message) => engine.receive(from, message));
 
   const dispatch = createDispatcher({ hub, users: deps.users, sessions: deps.sessions, messagingSecret: ctx.secrets.messagingSecret, log: ctx.log });
   const hostAllowed = createHostCheck(ctx.config);
-  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, (request) => hostAllowed(request.headers.host));
+  const trusted = ctx.config.trustedProxies ? proxyAddr.compile(ctx.config.trustedProxies) : undefined;
+  const sockets = new MessagingSocketServer(app.server, hub, dispatch, limits, {
+    admits: (request) => hostAllowed(request.headers.host),
+    addressOf: (request) => (trusted ? proxyAddr(request, trusted) : (request.socket.remoteAddress ?? "")),
+  });
   const stopHearing = deps.sessions.onEnded((ended) => {
     // The path that ended the session (a password change, say) has done its work; this must not undo it.
     try {

@@ -2,10 +2,13 @@
 export interface MessagingLimits {
   /** Open sockets of the whole service, signed in or not; an upgrade beyond is refused with 503. */
   maxSockets: number;
+  /**
+   * Sockets from one network address that have not logged in yet; an upgrade beyond is refused with
+   * 429, so one address cannot take the service's sockets by opening and idling.
+   */
+  pendingLoginsPerAddress: number;
   /** Signed-in sockets of one user; a login beyond signs the oldest out with "onKickedOffline". */
   socketsPerUser: number;
-  /** Created but unsent messages one user holds over all their sockets; beyond, the oldest lapses. */
-  unsentPerUser: number;
   /** Bot envelopes of one user waiting for their answer; beyond, a notice answers at once. */
   pendingEnvelopesPerUser: number;
   /** Frames a socket may send per second on average; a socket going faster is closed. */
@@ -20,8 +23,8 @@ export interface MessagingLimits {
 
 export const DEFAULT_MESSAGING_LIMITS: Readonly<MessagingLimits> = {
   maxSockets: 2000,
+  pendingLoginsPerAddress: 20,
   socketsPerUser: 10,
-  unsentPerUser: 50,
   pendingEnvelopesPerUser: 20,
   framesPerSecond: 20,
   frameBurst: 60,

@@ -8,7 +8,7 @@ import {
   type MessagingMessage,
 } from "@velour/protocol";
 import type { Db } from "../db/database";
-import { dailyUsage, type DailyUsage } from "../db/dailyUsage";
+import { dailyUsage, type DailyUsage, type UsageTally } from "../db/dailyUsage";
 
 /**
  * The sender has stored as many bytes of messages today as one user may; nothing of the message
@@ -39,7 +39,8 @@ interface MessageRow {
   sender_face: string | null;
 }
 
-interface ConversationRow {
+/** A conversation row as stored. */
+interface StoredConversation {
   owner: string;
   peer: string;
   unread_count: number;
@@ -47,6 +48,10 @@ interface ConversationRow {
   orderkey: number;
   pinned: number;
   draft: string;
+}
+
+/** A conversation row with its peer's profile. */
+interface ConversationRow extends StoredConversation {
   peer_nick: string | null;
   peer_face: string | null;
 }
@@ -64,12 +69,34 @@ export interface ConversationChange {
   created: boolean;
 }
 
-/** Both copies of one delivered message and both sides' conversations after it. */
+/** Both copies of one stored message. */
 export interface Delivery {
   senderCopy: MessagingMessage;
   receiverCopy: MessagingMessage;
-  senderConversation: ConversationChange;
-  receiverConversation: ConversationChange;
+}
+
+/** A conversation a batch of messages changed, in its state after the batch. */
+export interface ChangedConversation extends ConversationChange {
+  owner: string;
+}
+
+/** What storing a batch did: each message's copies or its refusal, and the conversations it changed. */
+export interface BatchDelivery {
+  results: Array<Delivery | DailyMessageLimitError>;
+  /** Each once, in the order the batch first touched them. */
+  conversations: ChangedConversation[];
+}
+
+/** One conversation's share of a batch, written once at the batch's end. */
+interface ConversationTouch {
+  owner: string;
+  peer: string;
+  lastSeq: number;
+  lastMessage: MessagingMessage;
+  /** Where in the batch its last message came; conversations are moved up in that order. */
+  lastIndex: number;
+  unreadAdded: number;
+  nowMs: number;
 }
 
 /** A message about to be stored. */
@@ -135,6 +162,7 @@ export class Mailbox {
          VALUES (?, ?, ?, ?, ?, ${ELEM_TYPE_TEXT}, ?, ?, ?, ?)`,
       ),
       messageBySeq: db.prepare<[number], MessageRow>(`${MESSAGE_SELECT} WHERE m.seq = ?`),
+      profileOf: db.prepare<[string], { nick_name: string; face_url: string }>("SELECT nick_name, face_url FROM im_profiles WHERE user_id = ?"),
       seqOf: db.prepare<[string, string, string], { seq: number }>(
         "SELECT seq FROM im_messages WHERE owner = ? AND peer = ? AND msg_id = ?",
       ),
@@ -148,11 +176,11 @@ export class Mailbox {
            (c.orderkey < @orderkey OR (c.orderkey = @orderkey AND c.peer > @peer)))) ${ORDER} LIMIT @limit`,
       ),
       maxOrderkey: db.prepare<[string], { top: number | null }>("SELECT MAX(orderkey) AS top FROM im_conversations WHERE owner = ?"),
-      insertConversation: db.prepare(
-        "INSERT INTO im_conversations (owner, peer, unread_count, last_seq, orderkey, pinned, draft) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      insertConversation: db.prepare<[string, string, number, number | null, number, number, string], StoredConversation>(
+        "INSERT INTO im_conversations (owner, peer, unread_count, last_seq, orderkey, pinned, draft) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *",
       ),
-      touchConversation: db.prepare(
-        "UPDATE im_conversations SET last_seq = ?, orderkey = ?, unread_count = unread_count + ? WHERE owner = ? AND peer = ?",
+      touchConversation: db.prepare<[number, number, number, string, string], StoredConversation>(
+        "UPDATE im_conversations SET last_seq = ?, orderkey = ?, unread_count = unread_count + ? WHERE owner = ? AND peer = ? RETURNING *",
       ),
       totalUnread: db.prepare<[string], { total: number }>(
         "SELECT COALESCE(SUM(unread_count), 0) AS total FROM im_conversations WHERE owner = ?",
@@ -171,28 +199,92 @@ export class Mailbox {
   }
 
   /**
-   * Stores one message in both mailboxes and moves both conversations to the top, as one transaction.
-   * A user's text counts against their bytes of the day; past them it throws {@link DailyMessageLimitError}
-   * and stores nothing. Pseudo-users (the bots' replies, announcements) are not counted.
+   * Stores messages in both mailboxes and moves both sides' conversations to the top, all in one
+   * transaction: one durable commit for however many came in together, and one write per changed
+   * conversation rather than one per message. Each message is kept or refused on its own: a user's
+   * text counts against their bytes of the day, and past them that message comes back as a
+   * {@link DailyMessageLimitError} with nothing of it stored, while the others are kept.
+   * Pseudo-users (the bots' replies, announcements) are not counted. Any other failure throws and
+   * stores none of them.
    */
-  deliver(input: NewMessage): Delivery {
-    return this.db.transaction((): Delivery => {
-      const { msgID, sender, receiver, text, timestampSec, nowMs } = input;
-      const limit = this.options.messageBytesPerDay;
-      if (limit !== undefined && !isPseudoUser(sender) && !this.usage.take(sender, "message-bytes", Buffer.byteLength(text, "utf8"), limit, nowMs)) {
-        throw new DailyMessageLimitError(`${sender} has sent the day's bytes of messages`);
-      }
-      const senderSeq = Number(this.s.insertMessage.run(sender, receiver, msgID, sender, receiver, text, timestampSec, 1, input.handle ?? null).lastInsertRowid);
-      const isRead = input.unread ? 0 : 1;
-      const receiverSeq = Number(this.s.insertMessage.run(receiver, sender, msgID, sender, receiver, text, timestampSec, isRead, null).lastInsertRowid);
-      const senderCreated = this.touch(sender, receiver, senderSeq, 0, nowMs);
-      const receiverCreated = this.touch(receiver, sender, receiverSeq, 1 - isRead, nowMs);
-      return {
-        senderCopy: this.messageAt(senderSeq),
-        receiverCopy: this.messageAt(receiverSeq),
-        senderConversation: { conversation: this.conversation(sender, receiver)!, created: senderCreated },
-        receiverConversation: { conversation: this.conversation(receiver, sender)!, created: receiverCreated },
+  deliverAll(inputs: readonly NewMessage[]): BatchDelivery {
+    return this.db.transaction((): BatchDelivery => {
+      const profiles = new Map<string, { nick: string; face: string }>();
+      const profile = (userID: string) => {
+        let found = profiles.get(userID);
+        if (!found) {
+          const row = this.s.profileOf.get(userID);
+          found = { nick: row?.nick_name ?? "", face: row?.face_url ?? "" };
+          profiles.set(userID, found);
+        }
+        return found;
       };
+      const tallies = new Map<string, UsageTally>();
+      const touches = new Map<string, ConversationTouch>();
+      const touch = (owner: string, peer: string, seq: number, message: MessagingMessage, index: number, unread: number, nowMs: number) => {
+        const key = `${owner}\u0000${peer}`;
+        const seen = touches.get(key);
+        if (seen) Object.assign(seen, { lastSeq: seq, lastMessage: message, lastIndex: index, unreadAdded: seen.unreadAdded + unread, nowMs });
+        else touches.set(key, { owner, peer, lastSeq: seq, lastMessage: message, lastIndex: index, unreadAdded: unread, nowMs });
+      };
+      const limit = this.options.messageBytesPerDay;
+      const results = inputs.map((input, index): Delivery | DailyMessageLimitError => {
+        const { msgID, sender, receiver, text, timestampSec, nowMs } = input;
+        if (limit !== undefined && !isPseudoUser(sender)) {
+          const key = `${sender}\u0000${Math.floor(nowMs / 86_400_000)}`;
+          let tally = tallies.get(key);
+          if (!tally) {
+            tally = this.usage.tally(sender, "message-bytes", nowMs);
+            tallies.set(key, tally);
+          }
+          if (!tally.take(Buffer.byteLength(text, "utf8"), limit)) return new DailyMessageLimitError(`${sender} has sent the day's bytes of messages`);
+        }
+        const handle = input.handle ?? null;
+        const isRead = input.unread ? 0 : 1;
+        const senderSeq = Number(this.s.insertMessage.run(sender, receiver, msgID, sender, receiver, text, timestampSec, 1, handle).lastInsertRowid);
+        const receiverSeq = Number(this.s.insertMessage.run(receiver, sender, msgID, sender, receiver, text, timestampSec, isRead, null).lastInsertRowid);
+        const from = profile(sender);
+        // The rows just written, as a read would return them.
+        const row = (owner: string, peer: string, seq: number, read: number, ownHandle: string | null): MessageRow => ({
+          seq,
+          owner,
+          peer,
+          msg_id: msgID,
+          sender,
+          receiver,
+          text,
+          timestamp: timestampSec,
+          is_read: read,
+          peer_read: 0,
+          handle: ownHandle,
+          sender_nick: from.nick,
+          sender_face: from.face,
+        });
+        const delivery = {
+          senderCopy: messageFromRow(row(sender, receiver, senderSeq, 1, handle)),
+          receiverCopy: messageFromRow(row(receiver, sender, receiverSeq, isRead, null)),
+        };
+        touch(receiver, sender, receiverSeq, delivery.receiverCopy, index, 1 - isRead, nowMs);
+        touch(sender, receiver, senderSeq, delivery.senderCopy, index, 0, nowMs);
+        return delivery;
+      });
+      for (const tally of tallies.values()) tally.record();
+
+      // Each owner's conversations move up in the order of their last messages, above everything.
+      const tops = new Map<string, number>();
+      const changed = new Map<ConversationTouch, ChangedConversation>();
+      for (const entry of [...touches.values()].sort((a, b) => a.lastIndex - b.lastIndex)) {
+        const top = tops.get(entry.owner) ?? this.s.maxOrderkey.get(entry.owner)?.top ?? 0;
+        const orderkey = Math.max(entry.nowMs, top + 1);
+        tops.set(entry.owner, orderkey);
+        let stored = this.s.touchConversation.get(entry.lastSeq, orderkey, entry.unreadAdded, entry.owner, entry.peer);
+        const created = stored === undefined;
+        stored ??= this.s.insertConversation.get(entry.owner, entry.peer, entry.unreadAdded, entry.lastSeq, orderkey, 0, "")!;
+        const peer = profile(entry.peer);
+        const conversation = this.conversationFrom({ ...stored, peer_nick: peer.nick, peer_face: peer.face }, entry.lastMessage);
+        changed.set(entry, { owner: entry.owner, conversation, created });
+      }
+      return { results, conversations: [...touches.values()].map((entry) => changed.get(entry)!) };
     })();
   }
 
@@ -273,7 +365,7 @@ export class Mailbox {
     return this.db.transaction((): ConversationChange => {
       let created = false;
       if (!this.s.conversation.get(owner, peer)) {
-        this.s.insertConversation.run(owner, peer, 0, null, this.nextOrderkey(owner, nowMs), 0, "");
+        this.s.insertConversation.get(owner, peer, 0, null, this.nextOrderkey(owner, nowMs), 0, "");
         created = true;
       }
       apply();
@@ -287,19 +379,12 @@ export class Mailbox {
     return Math.max(nowMs, top + 1);
   }
 
-  private touch(owner: string, peer: string, seq: number, unread: number, nowMs: number): boolean {
-    const orderkey = this.nextOrderkey(owner, nowMs);
-    if (this.s.touchConversation.run(seq, orderkey, unread, owner, peer).changes > 0) return false;
-    this.s.insertConversation.run(owner, peer, unread, seq, orderkey, 0, "");
-    return true;
-  }
-
-  private messageAt(seq: number): MessagingMessage {
-    return messageFromRow(this.s.messageBySeq.get(seq)!);
-  }
-
   private conversationFromRow(row: ConversationRow): MessagingConversation {
     const last = row.last_seq === null ? undefined : this.s.messageBySeq.get(row.last_seq);
+    return this.conversationFrom(row, last ? messageFromRow(last) : null);
+  }
+
+  private conversationFrom(row: ConversationRow, lastMessage: MessagingMessage | null): MessagingConversation {
     return {
       conversationID: c2cConversationID(row.peer),
       type: CONVERSATION_TYPE.c2c,
@@ -307,7 +392,7 @@ export class Mailbox {
       showName: row.peer_nick || row.peer,
       faceUrl: row.peer_face ?? "",
       unreadCount: row.unread_count,
-      lastMessage: last ? messageFromRow(last) : null,
+      lastMessage,
       orderkey: row.orderkey,
       isPinned: row.pinned === 1,
       draftText: row.draft,

@@ -28,7 +28,7 @@ function pathOf(url: string | undefined): string {
  * Answers an upgrade this service does not take and lets go of its socket. Node leaves an upgraded
  * socket to the "upgrade" listeners, so one nobody closes stays open for good.
  */
-function refuseUpgrade(socket: Duplex, status: 404 | 421 | 503, reason: string): void {
+function refuseUpgrade(socket: Duplex, status: 404 | 421 | 429 | 503, reason: string): void {
   socket.on("error", () => undefined);
   socket.once("finish", () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -82,9 +82,22 @@ interface Connection {
   deadline: LoginDeadline;
   /** Whether the socket answered since the last ping. */
   alive: boolean;
+  /** The network address it came from, counted until its first login. */
+  address: string;
+  loggedIn: boolean;
 }
 
-type SocketLimits = Pick<MessagingLimits, "maxSockets" | "framesPerSecond" | "frameBurst" | "loginTimeoutMs" | "pingIntervalMs">;
+type SocketLimits = Pick<MessagingLimits, "maxSockets" | "pendingLoginsPerAddress" | "framesPerSecond" | "frameBurst" | "loginTimeoutMs" | "pingIntervalMs">;
+
+/** Who the socket server takes: the Host check, and the network address a request came from. */
+export interface UpgradePolicy {
+  /** Whether the upgrade request names this service in its Host header. */
+  admits(request: IncomingMessage): boolean;
+  /** The client's address (behind a trusted proxy, the one it forwarded for). */
+  addressOf(request: IncomingMessage): string;
+}
+
+const OPEN_POLICY: UpgradePolicy = { admits: () => true, addressOf: (request) => request.socket.remoteAddress ?? "" };
 
 /**
  * The socket endpoint on the HTTP server's "upgrade" event. Only the messaging path upgrades; any
@@ -95,13 +108,18 @@ type SocketLimits = Pick<MessagingLimits, "maxSockets" | "framesPerSecond" | "fr
 export class MessagingSocketServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MESSAGING_LIMITS.maxFrameBytes });
   private readonly connections = new Map<WebSocket, Connection>();
+  /** Sockets not logged in yet, by address. */
+  private readonly pendingLogins = new Map<string, number>();
   private serial = 0;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== MESSAGING_PATH) return refuseUpgrade(socket, 404, "Not Found");
     if (this.connections.size >= this.limits.maxSockets) return refuseUpgrade(socket, 503, "Service Unavailable");
-    if (!this.admits(request)) return refuseUpgrade(socket, 421, "Misdirected Request");
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    if (!this.policy.admits(request)) return refuseUpgrade(socket, 421, "Misdirected Request");
+    const address = this.policy.addressOf(request);
+    if ((this.pendingLogins.get(address) ?? 0) >= this.limits.pendingLoginsPerAddress) return refuseUpgrade(socket, 429, "Too Many Requests");
+    this.countPending(address, 1);
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address));
   };
 
   constructor(
@@ -109,15 +127,27 @@ export class MessagingSocketServer {
     private readonly hub: MessagingHub,
     private readonly dispatch: (session: Session, text: unknown) => void,
     private readonly limits: SocketLimits,
-    /** Whether the upgrade request names this service in its Host header. */
-    private readonly admits: (request: IncomingMessage) => boolean = () => true,
+    private readonly policy: UpgradePolicy = OPEN_POLICY,
   ) {
     server.on("upgrade", this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), limits.pingIntervalMs);
     this.heartbeat.unref();
   }
 
-  private accept(ws: WebSocket): void {
+  private countPending(address: string, change: 1 | -1): void {
+    const count = (this.pendingLogins.get(address) ?? 0) + change;
+    if (count > 0) this.pendingLogins.set(address, count);
+    else this.pendingLogins.delete(address);
+  }
+
+  /** A socket stops counting against its address at its first login, or when it goes. */
+  private settlePending(connection: Connection): void {
+    if (connection.loggedIn) return;
+    connection.loggedIn = true;
+    this.countPending(connection.address, -1);
+  }
+
+  private accept(ws: WebSocket, address: string): void {
     const deadline = new LoginDeadline(this.limits.loginTimeoutMs, () => {
       if (session.userID === undefined) session.close(CLOSE_CODES.loginTimeout, "no login");
     });
@@ -130,9 +160,10 @@ export class MessagingSocketServer {
           return ws.bufferedAmount;
         },
       },
+      this.hub.outputPending,
       () => deadline.restart(),
     );
-    const connection: Connection = { session, deadline, alive: true };
+    const connection: Connection = { session, deadline, alive: true, address, loggedIn: false };
     this.connections.set(ws, connection);
     this.hub.opened(session);
     deadline.restart();
@@ -145,9 +176,11 @@ export class MessagingSocketServer {
         return;
       }
       this.dispatch(session, textOf(data, isBinary));
+      if (session.userID !== undefined) this.settlePending(connection);
     });
     ws.on("pong", () => (connection.alive = true));
     ws.on("close", () => {
+      this.settlePending(connection);
       deadline.stop();
       this.connections.delete(ws);
       session.markClosed();
@@ -183,6 +216,7 @@ export class MessagingSocketServer {
       ws.terminate();
     }
     this.connections.clear();
+    this.pendingLogins.clear();
     this.wss.close();
   }
 }

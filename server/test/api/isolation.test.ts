@@ -32,6 +32,19 @@ const operations: Array<[string, (ctx: RequestContext) => BuiltRequest]> = [
   ["getAIProfile", (ctx) => requests.getAIProfile(ctx)],
   ["setAIProfile", (ctx) => requests.setAIProfile(ctx, { name: "Mallory", gender: "1", intro: "took over" })],
   ["setLanguage", (ctx) => requests.setLanguage(ctx, { language: "jp" })],
+  ["getCustomBotProfile", (ctx) => requests.getCustomBotProfile(ctx, { botID: "10001" })],
+  ["getSkin", (ctx) => requests.getSkin(ctx, { botID: "10001" })],
+  ["changeSkin", (ctx) => requests.changeSkin(ctx, { botID: "10001", skinID: "2" }, "M")],
+  ["getmem", (ctx) => requests.getmem(ctx, { botID: "10001", skinID: "1" }, "S")],
+  ["setmem", (ctx) => requests.setmem(ctx, { botID: "10001", skinID: "1", content: "planted" }, "M")],
+  ["getModelList", (ctx) => requests.getModelList(ctx)],
+  ["setModelMode", (ctx) => requests.setModelMode(ctx, { botID: "1", safeDegree: "2", replyLength: "1" })],
+  ["setModel", (ctx) => requests.setModel(ctx, { model: "2" })],
+  ["getAIChatHistory", (ctx) => requests.getAIChatHistory(ctx, { botID: "1", MsgID: "1", bottype: "Official" })],
+  ["deleteHistory", (ctx) => requests.deleteHistory(ctx, { botID: "1", deleteType: "2" })],
+  ["getCustomBotHistory", (ctx) => requests.getCustomBotHistory(ctx, { startNum: 0 })],
+  ["getCustomBotList", (ctx) => requests.getCustomBotList(ctx, { gender: "-1", getType: 6, search: "", startNum: 0, classify: -1 })],
+  ["getCustomStoryList", (ctx) => requests.getCustomStoryList(ctx, { botID: "10001" })],
 ];
 
 /** Ways of naming Bob while holding only Alice's session, or a dead session. */
@@ -46,8 +59,8 @@ const impostors: Array<[string, () => RequestContext]> = [
 ];
 
 function rows() {
-  const { users, sessions } = h.dump();
-  return { users, sessions };
+  const { users, sessions, bot_history, bot_memories, bot_skin_choices, chat_settings, custom_bots, bot_reports } = h.dump();
+  return { users, sessions, bot_history, bot_memories, bot_skin_choices, chat_settings, custom_bots, bot_reports };
 }
 
 describe.each(operations)("%s", (_type, build) => {

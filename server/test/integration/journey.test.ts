@@ -58,8 +58,7 @@ describe("one account across the Service API and the messaging service", () => {
     const botID = Object.keys(botlist)[0]!.split("_")[0]!;
     const msgID = `${botID}-${botID}-${Date.now()}-12345678`;
     const envelope = JSON.stringify({ contents: [{ type: 0, content: "Hello there!" }], botID, msgID });
-    const created = await client.conn.request("createTextMessage", { text: envelope });
-    const sent = await client.conn.request("sendMessage", { id: created.data!.id, receiver: "@RBT#AI", groupID: "" });
+    const sent = await client.conn.request("sendMessage", { id: "c1", receiver: "@RBT#AI", groupID: "", text: envelope });
     expect(sent.code).toBe(0);
 
     const answer = await client.next("onRecvNewMessage", (message) => message.sender === "@RBT#AI");
@@ -69,6 +68,13 @@ describe("one account across the Service API and the messaging service", () => {
     expect(reply.content.length).toBeGreaterThan(0);
     expect(typeof reply.AI_MsgID).toBe("string");
     expect(Number.isInteger(reply.AI_MsgTime)).toBe(true);
+    // A new account's first reply is paid from its starting free credit and earns its first experience.
+    expect(reply).toMatchObject({ credit: 0, freecredit: 99, exp: 10, botexp: 10 });
+    const notice = await client.next("onRecvNewMessage", (message) => message.sender === "administrator");
+    expect(notice.textElem!.text).toMatch(new RegExp(`^private!#!${botID}!#!\\{\\w+\\}\\{dressed\\}!#!10!#!0!#!99!#!10$`));
+    const again = await h.send(requests.login(NOBODY, { username: "journey@example.com", userpass: "journey-pass" }));
+    expect(again).toMatchObject({ creditFree: "99", creditAll: "10" });
+    expect((again.expList as string[])[Number(botID) - 1]).toBe("10");
   });
 
   it("an expired session answers 202 to the next request, and a new login works again", async () => {

@@ -67,7 +67,7 @@ describe("a plain message to the bot pseudo-user", () => {
     expect(timers.pending).toBe(1);
 
     const [reply] = await replies(user, 1);
-    expect(Object.keys(reply!)).toEqual(["RBTid", "type", "content", "AI_MsgID", "AI_MsgTime"]);
+    expect(Object.keys(reply!)).toEqual(["RBTid", "type", "content", "AI_MsgID", "AI_MsgTime", "botexp", "exp", "credit", "freecredit", "state"]);
     expect(reply).toMatchObject({ RBTid: "12", type: 0, content: "reply 1: Is the light still working?", AI_MsgTime: Math.floor(service.clock.now() / 1000) });
     const rows = stored("4001", "12");
     expect(rows[1]).toEqual({
@@ -119,7 +119,6 @@ describe("command words", () => {
   it.each([
     { command: "/openChatting", expected: [{ type: 0, content: PROLOGUE }] },
     { command: "/reset", expected: [{ type: -3 }] },
-    { command: "/resetnow", expected: [{ type: -3 }] },
     { command: "/resetstart", expected: [{ type: -3 }, { type: 0, content: PROLOGUE }] },
   ])("$command is answered and stored as a bot entry", async ({ command, expected }) => {
     const user = await signedIn(service, "4004");
@@ -132,13 +131,14 @@ describe("command words", () => {
     user.close();
   });
 
-  it("/timecontrol gets no answer", async () => {
+  it("/resetnow clears the stored chat, leaving only its reset marker", async () => {
     const user = await signedIn(service, "4004");
-    const before = stored("4004", "12").length;
-    await send(user, PSEUDO_USERS.bot, envelope("12", "/timecontrol"));
-    await service.messaging.botsIdle();
-    expect(timers.pending).toBe(0);
-    expect(stored("4004", "12")).toHaveLength(before);
+    await send(user, PSEUDO_USERS.bot, envelope("12", "something to forget", "12-12-9-r"));
+    await replies(user, 1);
+    await send(user, PSEUDO_USERS.bot, envelope("12", "/resetnow"));
+    const [marker] = await replies(user, 1);
+    expect(marker).toMatchObject({ RBTid: "12", type: BOT_REPLY_TYPE.reset });
+    expect(stored("4004", "12").map((row) => [row.role, row.type, row.msg_id])).toEqual([["bot", BOT_REPLY_TYPE.reset, marker!.AI_MsgID]]);
     user.close();
   });
 

@@ -77,19 +77,37 @@ describe("a message between two users", () => {
     for (const client of [alice!, bob!, aliceWeb]) client.close();
   });
 
-  it.each([
-    { label: "a handle already spent", params: (id: string) => ({ id, receiver: "2004" }), code: MESSAGING_CODE.notFound, spend: true },
-    { label: "a handle never created", params: () => ({ id: "h1-made-up", receiver: "2004" }), code: MESSAGING_CODE.notFound, spend: false },
-    { label: "an unknown receiver", params: (id: string) => ({ id, receiver: "nobody" }), code: MESSAGING_CODE.unknownUser, spend: false },
-    { label: "oneself as receiver", params: (id: string) => ({ id, receiver: "2003" }), code: MESSAGING_CODE.invalidParams, spend: false },
-    { label: "a group", params: (id: string) => ({ id, receiver: "2004", groupID: "g1" }), code: MESSAGING_CODE.unsupported, spend: false },
-  ])("sendMessage refuses $label", async ({ params, code, spend }) => {
-    const [sender] = await clients("2003");
-    const created = await sender!.conn.request("createTextMessage", { text: "once" });
-    const id = created.data!.id;
-    if (spend) expect((await sender!.conn.request("sendMessage", { id, receiver: "2004" })).code).toBe(0);
-    expect((await sender!.conn.request("sendMessage", params(id))).code).toBe(code);
+  it("sent in one burst are all stored in order, each answered with its own copy, and seen by a read sent right behind them", async () => {
+    const [sender, receiver] = await clients("2006", "2007");
+    const texts = Array.from({ length: 12 }, (_, n) => `burst ${n}`);
+    // Requests written back to back reach the service together and are stored in one go.
+    const sends = texts.map((text, n) => sender!.conn.request("sendMessage", { id: `b${n}`, receiver: "2007", text }));
+    const history = sender!.conn.request("getC2CHistoryMessageList", { userID: "2007", count: 20 });
+    const replies = await Promise.all(sends);
+    expect(replies.map((reply) => (reply.ok ? [reply.data.id, reply.data.textElem.text] : reply.code))).toEqual(texts.map((text, n) => [`b${n}`, text]));
+    expect((await history).data?.map((m) => m.textElem.text)).toEqual([...texts].reverse());
+    const received: string[] = [];
+    while (received.length < texts.length) received.push((await receiver!.next("onRecvNewMessage", (m) => m.sender === "2006")).textElem.text);
+    expect(received).toEqual(texts);
+    // The receiver's conversation is pushed in its state after the burst, not once per message.
+    const [conversation] = await receiver!.next("onNewConversation", (list) => list[0]?.userID === "2006");
+    expect(conversation).toMatchObject({ unreadCount: 12, lastMessage: { textElem: { text: "burst 11" } } });
     sender!.close();
+    receiver!.close();
+  });
+
+  it.each([
+    { label: "an unknown receiver", params: { id: "c1", receiver: "nobody", text: "once" }, code: MESSAGING_CODE.unknownUser },
+    { label: "oneself as receiver", params: { id: "c1", receiver: "2003", text: "once" }, code: MESSAGING_CODE.invalidParams },
+    { label: "a group", params: { id: "c1", receiver: "2004", groupID: "g1", text: "once" }, code: MESSAGING_CODE.unsupported },
+    { label: "an empty text", params: { id: "c1", receiver: "2004", text: "" }, code: MESSAGING_CODE.invalidParams },
+  ])("sendMessage refuses $label", async ({ params, code }) => {
+    const [sender, receiver] = await clients("2003", "2004");
+    expect((await sender!.conn.request("sendMessage", params)).code).toBe(code);
+    const history = await receiver!.conn.request("getC2CHistoryMessageList", { userID: "2003", count: 5 });
+    expect(history.data).toEqual([]);
+    sender!.close();
+    receiver!.close();
   });
 
   it("to a pseudo-user without an engine yet is stored in the sender's history", async () => {

@@ -158,10 +158,13 @@ describe("the socket under random and broken frames", () => {
     let finalReply: (() => void) | undefined;
     const FINAL_ID = 10_000_000;
     ws.on("message", (data) => {
-      const frame = JSON.parse(data.toString()) as { id?: number; code?: number };
-      if (typeof frame.id !== "number") return;
-      replies.set(frame.id, frame.code!);
-      if (frame.id === FINAL_ID) finalReply?.();
+      // Frames written in one turn come as a batch.
+      const parsed = JSON.parse(data.toString()) as { id?: number; code?: number } | Array<{ id?: number; code?: number }>;
+      for (const frame of Array.isArray(parsed) ? parsed : [parsed]) {
+        if (typeof frame.id !== "number") continue;
+        replies.set(frame.id, frame.code!);
+        if (frame.id === FINAL_ID) finalReply?.();
+      }
     });
     await new Promise((resolve) => ws.once("open", resolve));
 
@@ -198,7 +201,7 @@ describe("the socket under random and broken frames", () => {
     const ws = new WebSocket(service.url);
     await new Promise((resolve) => ws.once("open", resolve));
     const closed = new Promise<number>((resolve) => ws.once("close", resolve));
-    ws.send(JSON.stringify({ id: 1, op: "createTextMessage", params: { text: "x".repeat(70 * 1024) } }));
+    ws.send(JSON.stringify({ id: 1, op: "sendMessage", params: { id: "c1", receiver: "5003", text: "x".repeat(70 * 1024) } }));
     expect(await closed).toBe(1009);
     expect((await other.conn.request("getLoginUser", {})).data).toBe("5003");
     other.close();

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { configFromEnv } from "../../src/config";
-import { defaultGenerator, OfflineGenerator, OpenAICompatibleGenerator } from "../../src/bots/index";
+import { defaultGenerator, OfflineGenerator, OpenAICompatibleGenerator, toReplyLength } from "../../src/bots/index";
+import { FakeModelEndpoint, type EndpointAnswer } from "../bots/fakeModelEndpoint";
 import type { ReplyLanguage, ReplyRequest } from "../../src/bots/generator";
 import { bot } from "./helpers";
 
@@ -97,26 +98,25 @@ describe("the offline generator", () => {
   });
 });
 
-/** Stands in for the network: records the call and answers with the reply it is given. */
-function fakeFetch(answer: () => Promise<Response>) {
-  const calls: Array<{ url: string; init: RequestInit }> = [];
-  const fn = (async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    return answer();
-  }) as typeof fetch;
-  return { fn, calls };
+const SETTINGS = { model: "tiny-chat", apiKey: "sk-test-do-not-log", retries: 0 };
+
+/** The texts a writer passed on while it wrote, in order. */
+function watched() {
+  const texts: string[] = [];
+  return { texts, writing: { onText: (text: string) => texts.push(text) } };
 }
 
-const completion = (content: unknown) =>
-  new Response(JSON.stringify({ choices: [{ message: { role: "assistant", content } }] }), { status: 200, headers: { "content-type": "application/json" } });
-
 describe("the OpenAI-compatible generator", () => {
-  const offline = new OfflineGenerator();
-  const settings = { baseUrl: "http://127.0.0.1:9/v1/", model: "tiny-chat", apiKey: "sk-test-do-not-log" };
+  const offline = new OfflineGenerator({ writeMs: 0 });
+  let endpoint: FakeModelEndpoint | undefined;
+  afterEach(async () => {
+    await endpoint?.close();
+    endpoint = undefined;
+  });
 
   it("sends the bot's fields, the persona, the language, the memory and the history, and returns the model's text", async () => {
-    const network = fakeFetch(async () => completion("  *Mira grins.* A map? Show me!  "));
-    const generator = new OpenAICompatibleGenerator(settings, { fallback: offline, fetch: network.fn });
+    endpoint = await FakeModelEndpoint.start(() => ({ kind: "stream", pieces: ["  *Mira grins.*", " A map?", " Show me!  "] }));
+    const generator = new OpenAICompatibleGenerator({ ...SETTINGS, baseUrl: `${endpoint.baseUrl}/` }, { fallback: offline });
     const reply = await generator.generate(
       request({
         replyLanguage: "jp",
@@ -128,14 +128,14 @@ describe("the OpenAI-compatible generator", () => {
       }),
     );
     expect(reply).toBe("*Mira grins.* A map? Show me!");
-    const [call] = network.calls;
-    expect(call!.url).toBe("http://127.0.0.1:9/v1/chat/completions");
-    expect((call!.init.headers as Record<string, string>).authorization).toBe("Bearer sk-test-do-not-log");
-    const body = JSON.parse(String(call!.init.body)) as { model: string; messages: Array<{ role: string; content: string }> };
-    expect(body.model).toBe("tiny-chat");
-    const [system, ...turns] = body.messages;
+    const [call] = endpoint.requests;
+    expect(call!.path).toBe("/v1/chat/completions");
+    expect(call!.authorization).toBe("Bearer sk-test-do-not-log");
+    expect(call!.body.model).toBe("tiny-chat");
+    expect(call!.body.stream).toBe(true);
+    const [system, ...turns] = call!.body.messages;
     expect(system!.role).toBe("system");
-    for (const part of ["ミラ", "stubborn, playful", "nya~", "floating city of Aster", "*Mira waves from the dock.*", "Sam", "A sailor.", "afraid of heights", "Japanese"]) {
+    for (const part of ["ミラ", "stubborn, playful", "nya~", "floating city of Aster", "*Mira waves from the dock.*", "Sam", "A sailor.", "afraid of heights", "Japanese", "[state:"]) {
       expect(system!.content).toContain(part);
     }
     expect(turns).toEqual([
@@ -145,18 +145,65 @@ describe("the OpenAI-compatible generator", () => {
     ]);
   });
 
+  it("passes the text on as it streams, never shows the state tag, and reads the mood from it", async () => {
+    endpoint = await FakeModelEndpoint.start(() => ({ kind: "stream", pieces: ["*Mira", " laughs.*", " Airships", "!\n[sta", "te: happy, dressed]"] }));
+    const generator = new OpenAICompatibleGenerator({ ...SETTINGS, baseUrl: endpoint.baseUrl }, { fallback: offline });
+    const { texts, writing } = watched();
+    const written = await generator.write(request(), writing);
+    expect(written).toEqual({ text: "*Mira laughs.* Airships!", state: { mood: "happy", clothing: "dressed" } });
+    expect(texts).toEqual(["*Mira", "*Mira laughs.*", "*Mira laughs.* Airships", "*Mira laughs.* Airships!", "*Mira laughs.* Airships!"]);
+  });
+
   it.each([
-    { label: "an HTTP error", answer: async () => new Response("overloaded", { status: 503 }) },
-    { label: "a network failure", answer: async (): Promise<Response> => Promise.reject(new TypeError("fetch failed")) },
-    { label: "a body without choices", answer: async () => new Response("{}", { status: 200 }) },
-    { label: "an empty reply", answer: async () => completion("   ") },
-    { label: "a body that is not JSON", answer: async () => new Response("<html>", { status: 200 }) },
+    { length: 2, rule: "one or two short sentences", maxTokens: 150 },
+    { length: 0, rule: "one to four short paragraphs", maxTokens: 400 },
+    { length: 1, rule: "like a chapter of a novel", maxTokens: 1200 },
+  ])("asks for the chosen reply length ($length)", async ({ length, rule, maxTokens }) => {
+    endpoint = await FakeModelEndpoint.start(() => ({ kind: "stream", pieces: ["Fine."] }));
+    const generator = new OpenAICompatibleGenerator({ ...SETTINGS, baseUrl: endpoint.baseUrl }, { fallback: offline });
+    await generator.generate(request({ replyLength: toReplyLength(length) }));
+    expect(endpoint.requests[0]!.body.messages[0]!.content).toContain(rule);
+    expect(endpoint.requests[0]!.body.max_tokens).toBe(maxTokens);
+  });
+
+  it.each<{ label: string; answer: EndpointAnswer }>([
+    { label: "an HTTP error", answer: { kind: "fail", status: 503 } },
+    { label: "a body that is not an event stream", answer: { kind: "body", contentType: "application/json", body: "{}" } },
+    { label: "an empty reply", answer: { kind: "stream", pieces: ["   ", "\n"] } },
+    { label: "a reply that is only the state tag", answer: { kind: "stream", pieces: ["[state: happy]"] } },
+    { label: "an HTML page", answer: { kind: "body", contentType: "text/html", body: "<html>" } },
+    { label: "no complete answer in time", answer: { kind: "stall", pieces: ["*Mira opens her mouth"] } },
   ])("falls back to the offline reply on $label, and never logs the key", async ({ answer }) => {
+    endpoint = await FakeModelEndpoint.start(() => answer);
     const lines: string[] = [];
-    const generator = new OpenAICompatibleGenerator(settings, { fallback: offline, fetch: fakeFetch(answer).fn, log: (line) => lines.push(line) });
+    const generator = new OpenAICompatibleGenerator(
+      { ...SETTINGS, baseUrl: endpoint.baseUrl, timeoutMs: 300 },
+      { fallback: offline, log: (line) => lines.push(line) },
+    );
     expect(await generator.generate(request())).toBe(await offline.generate(request()));
     expect(lines).toHaveLength(1);
-    expect(lines.join("\n")).not.toContain(settings.apiKey);
+    expect(lines.join("\n")).not.toContain(SETTINGS.apiKey);
+  });
+
+  it("falls back when nothing listens at the address", async () => {
+    const closed = await FakeModelEndpoint.start(() => ({ kind: "fail", status: 500 }));
+    const baseUrl = closed.baseUrl;
+    await closed.close();
+    const generator = new OpenAICompatibleGenerator({ ...SETTINGS, baseUrl }, { fallback: offline });
+    expect(await generator.generate(request())).toBe(await offline.generate(request()));
+  });
+
+  it("tries again after an overloaded answer when retries are allowed", async () => {
+    endpoint = await FakeModelEndpoint.start((_request, index) => (index === 0 ? { kind: "fail", status: 503 } : { kind: "stream", pieces: ["Second try."] }));
+    const generator = new OpenAICompatibleGenerator({ ...SETTINGS, baseUrl: endpoint.baseUrl, retries: 1 }, { fallback: offline });
+    expect(await generator.generate(request())).toBe("Second try.");
+    expect(endpoint.requests).toHaveLength(2);
+  });
+
+  it("without a fallback, fails so the engine can send its notice", async () => {
+    endpoint = await FakeModelEndpoint.start(() => ({ kind: "fail", status: 500 }));
+    const generator = new OpenAICompatibleGenerator({ ...SETTINGS, baseUrl: endpoint.baseUrl });
+    await expect(generator.generate(request())).rejects.toThrow();
   });
 
   it.each([

@@ -10,7 +10,7 @@ import {
 } from "@velour/protocol";
 import { buildServer, type LocalService } from "../../src/app";
 import type { ServerConfig } from "../../src/config";
-import type { BotDirectory, BotPersona, SignInSessionRef, UserDirectory, UserPersona } from "../../src/directory";
+import type { BalanceBook, BotDirectory, BotPersona, ReplyCharge, SignInSessionRef, UserDirectory, UserPersona } from "../../src/directory";
 import type { MessagingDeps, MessagingLimits, MessagingService } from "../../src/messaging/index";
 import { MemorySignInSessions } from "../../src/messaging/memorySessions";
 import { issueUserSig } from "../../src/messaging/userSig";
@@ -70,6 +70,57 @@ export class FakeBots implements BotDirectory {
   }
 }
 
+/** Balances and experience in memory, kept as the accounts table keeps them: free credit spent first, never below zero. */
+export class FakeBalances implements BalanceBook {
+  private readonly accounts = new Map<string, { credit: number; freecredit: number; exp: number }>();
+  private readonly botExperience = new Map<string, number>();
+
+  /** Every user not set otherwise starts with this much free credit. */
+  constructor(private readonly startingFreeCredit = 1_000_000) {}
+
+  set(userID: string, balances: { credit: number; freecredit: number; exp?: number }): this {
+    this.accounts.set(userID, { exp: 0, ...balances });
+    return this;
+  }
+
+  of(userID: string): { credit: number; freecredit: number; exp: number } {
+    let account = this.accounts.get(userID);
+    if (!account) {
+      account = { credit: 0, freecredit: this.startingFreeCredit, exp: 0 };
+      this.accounts.set(userID, account);
+    }
+    return account;
+  }
+
+  botExp(userID: string, botID: string): number {
+    return this.botExperience.get(`${userID}/${botID}`) ?? 0;
+  }
+
+  chargeReply(userID: string, price: number): ReplyCharge {
+    const account = this.of(userID);
+    if (account.credit + account.freecredit < price) return { ok: false, credit: account.credit, freecredit: account.freecredit };
+    const fromFree = Math.min(account.freecredit, price);
+    account.freecredit -= fromFree;
+    account.credit -= price - fromFree;
+    return { ok: true, credit: account.credit, freecredit: account.freecredit, taken: { credit: price - fromFree, freecredit: fromFree } };
+  }
+
+  gainExperience(userID: string, botID: string, amount: number): { exp: number; botexp: number } {
+    const account = this.of(userID);
+    account.exp += amount;
+    const key = `${userID}/${botID}`;
+    this.botExperience.set(key, (this.botExperience.get(key) ?? 0) + amount);
+    return { exp: account.exp, botexp: this.botExperience.get(key)! };
+  }
+
+  refundReply(userID: string, charge: ReplyCharge): ReplyCharge {
+    const account = this.of(userID);
+    account.credit += charge.taken?.credit ?? 0;
+    account.freecredit += charge.taken?.freecredit ?? 0;
+    return { ok: true, credit: account.credit, freecredit: account.freecredit };
+  }
+}
+
 /** Timers that only fire when the test releases them. */
 export class ManualTimers implements ReplyTimers {
   private next = 1;
@@ -112,6 +163,7 @@ export interface TestService {
   url: string;
   users: FakeUsers;
   bots: FakeBots;
+  balances: FakeBalances;
   sessions: MemorySignInSessions;
   clock: TestClock;
   /** A valid signature for `userID` of a new sign-in session, expiring `validSeconds` from the clock's now. */
@@ -125,6 +177,7 @@ export async function startService(
   setup: {
     users?: FakeUsers;
     bots?: FakeBots;
+    balances?: FakeBalances;
     deps?: Partial<MessagingDeps>;
     limits?: Partial<MessagingLimits>;
     config?: Partial<ServerConfig>;
@@ -135,10 +188,21 @@ export async function startService(
   const clock = new TestClock();
   const users = setup.users ?? new FakeUsers();
   const bots = setup.bots ?? new FakeBots();
+  const balances = setup.balances ?? new FakeBalances();
   const sessions = new MemorySignInSessions();
   const server = await buildServer(
-    { host: "127.0.0.1", port: 0, dataDir, appDir: null, devMode: true, ...(setup.limits ? { messagingLimits: setup.limits } : {}), ...setup.config },
-    { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, sessions, botReplyDelayMs: 0, ...setup.deps } },
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      appDir: null,
+      devMode: true,
+      // Replies are written at once unless a test asks for the pace.
+      botReplies: { offlineWriteMs: 0 },
+      ...(setup.limits ? { messagingLimits: setup.limits } : {}),
+      ...setup.config,
+    },
+    { clock, log: setup.log ?? (() => undefined), messaging: { users, bots, balances, sessions, botReplyDelayMs: 0, ...setup.deps } },
   );
   const messaging = server.messaging;
   const signIn = (userID: string, validSeconds = 3600) => {
@@ -153,6 +217,7 @@ export async function startService(
     url: `${address.replace(/^http/, "ws")}/im`,
     users,
     bots,
+    balances,
     sessions,
     clock,
     sig: (userID, validSeconds) => signIn(userID, validSeconds).userSig,
@@ -246,6 +311,7 @@ const EVENT_NAMES: MessagingEventName[] = [
   "onSelfInfoUpdated",
   "onRecvNewMessage",
   "onRecvC2CReadReceipt",
+  "onBotReplyProgress",
   "onSyncServerFinish",
   "onNewConversation",
   "onConversationChanged",
@@ -260,11 +326,11 @@ export async function signedIn(service: TestService, userID: string, platform?: 
   return client;
 }
 
-/** Creates and sends one text; returns the sent message. */
+let handles = 0;
+
+/** Sends one text under a fresh client handle; returns the sent message. */
 export async function send(client: TestClient, receiver: string, text: string) {
-  const created = await client.conn.request("createTextMessage", { text });
-  if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
-  const sent = await client.conn.request("sendMessage", { id: created.data.id, receiver });
+  const sent = await client.conn.request("sendMessage", { id: `c${++handles}`, receiver, text });
   if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code} ${sent.desc}`);
   return sent.data;
 }

@@ -84,19 +84,10 @@ const ATTEMPTS: Attempt[] = [
   {
     label: "sends with a \"sender\" field naming the victim",
     run: async () => {
-      const created = await attacker.conn.request("createTextMessage", { text: "forged" });
-      const params = { id: created.data!.id, receiver: FRIEND, sender: VICTIM };
+      const params = { id: "c1", receiver: FRIEND, text: "forged", sender: VICTIM };
       return attacker.conn.request("sendMessage", params as never);
     },
     expectReply: (reply) => expect(reply.data).toMatchObject({ sender: ATTACKER }),
-  },
-  {
-    label: "sends a text the victim's connection created",
-    run: async () => {
-      const created = await victim.conn.request("createTextMessage", { text: "victim's words" });
-      return attacker.conn.request("sendMessage", { id: created.data!.id, receiver: FRIEND });
-    },
-    expectReply: (reply) => expect(reply.code).toBe(MESSAGING_CODE.notFound),
   },
   {
     label: "changes a profile with a \"userID\" field naming the victim",

@@ -1,5 +1,5 @@
 import { connect } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { BOT_REPLY_TYPE, MESSAGING_CODE, PSEUDO_USERS, type BotReply, type MessagingMessage } from "@velour/protocol";
 import type { MessagingLimits } from "../../src/messaging/index";
@@ -72,9 +72,9 @@ function hangingUpgrade(port: number, path: string): Promise<string> {
 }
 
 /** The HTTP status a websocket upgrade to `url` is answered with when it is refused, or 101. */
-function upgradeStatus(url: string): Promise<{ status: number; ws: WebSocket }> {
+function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<{ status: number; ws: WebSocket }> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, { headers });
     ws.once("open", () => resolve({ status: 101, ws }));
     ws.once("unexpected-response", (_request, response) => {
       resolve({ status: response.statusCode ?? 0, ws });
@@ -133,29 +133,13 @@ describe("one user's sockets", () => {
   });
 
   it("with invented platform names stay at one per platform the app knows", async () => {
-    const service = await serviceWith({});
+    const service = await serviceWith({ pendingLoginsPerAddress: 100 });
     const sockets = await Promise.all(Array.from({ length: 40 }, () => client(service)));
     const codes = await Promise.all(
       sockets.map((socket, i) => socket.conn.request("login", { userID: "7001", userSig: service.sig("7001"), platform: i < 2 ? ["phone", "web"][i]! : `device${i}` })),
     );
     expect(codes.filter((reply) => reply.code === 0)).toHaveLength(2);
     await stillServes(service);
-  });
-});
-
-describe("created but unsent messages", () => {
-  it("are bounded per user over all their sockets: past the limit the oldest handle lapses", async () => {
-    const service = await serviceWith({ unsentPerUser: 3 });
-    const phone = await client(service, "7001", "phone");
-    const web = await client(service, "7001", "web");
-    const created: Array<{ socket: TestClient; id: string }> = [];
-    for (const socket of [phone, phone, web, web]) {
-      const reply = await socket.conn.request("createTextMessage", { text: "x".repeat(8000) });
-      created.push({ socket, id: reply.data!.id });
-    }
-    const sent = [];
-    for (const { socket, id } of created) sent.push((await socket.conn.request("sendMessage", { id, receiver: "7002" })).code);
-    expect(sent).toEqual([MESSAGING_CODE.notFound, 0, 0, 0]);
   });
 });
 
@@ -212,11 +196,37 @@ describe("a socket that never logs in", () => {
   });
 
   it("does not hold the service up when there are hundreds of them", async () => {
-    const service = await serviceWith({ loginTimeoutMs: 100 });
+    const service = await serviceWith({ loginTimeoutMs: 100, pendingLoginsPerAddress: 1000 });
     const idle = await Promise.all(Array.from({ length: 200 }, () => client(service)));
     const codes = await Promise.all(idle.map((socket) => socket.closed()));
     expect(codes.filter((code) => code !== 4002)).toEqual([]);
     expect(await untilNoConnections(service)).toBe(0);
+    await stillServes(service);
+  });
+});
+
+describe("sockets of one address that have not logged in", () => {
+  /** An upgrade as a trusted proxy on this machine forwards it for `address`. */
+  const from = (service: TestService, address: string) => upgradeStatus(service.url, { "x-forwarded-for": address });
+
+  it("beyond the per-address limit are refused with 429, while other addresses and logged-in sockets are not held back", async () => {
+    const service = await serviceWith({ pendingLoginsPerAddress: 5 }, { config: { trustedProxies: ["127.0.0.1"] } });
+    const loggingIn = await TestClient.connect(service.url, { headers: { "x-forwarded-for": "203.0.113.7" } });
+    clients.push(loggingIn);
+    const attempts = await Promise.all(Array.from({ length: 12 }, () => from(service, "203.0.113.7")));
+    expect(attempts.map((attempt) => attempt.status).sort()).toEqual([...Array(4).fill(101), ...Array(8).fill(429)]);
+    expect((await from(service, "198.51.100.2")).status).toBe(101);
+
+    // A login frees its place for the next socket of the address; a closed socket does too.
+    expect((await loggingIn.conn.request("login", { userID: "7001", userSig: service.sig("7001") })).code).toBe(0);
+    expect((await from(service, "203.0.113.7")).status).toBe(101);
+    expect((await from(service, "203.0.113.7")).status).toBe(429);
+    const open = attempts.find((attempt) => attempt.status === 101)!.ws;
+    const closed = new Promise((resolve) => open.once("close", resolve));
+    open.terminate();
+    await closed;
+    await vi.waitFor(async () => expect((await from(service, "203.0.113.7")).status).toBe(101));
+    for (const attempt of attempts) attempt.ws.terminate();
     await stillServes(service);
   });
 });

@@ -6,18 +6,16 @@ let service: TestService;
 
 beforeAll(async () => {
   const users = new FakeUsers();
-  for (const id of ["3001", "3002", "3003"]) users.add(id, `Nick ${id}`);
+  for (const id of ["3001", "3002", "3003", "3004", "3005"]) users.add(id, `Nick ${id}`);
   service = await startService({ users, config: { messageBytesPerDay: 100 } });
 });
 afterAll(() => service.stop());
 
-/** Creates and sends one text; the sendMessage reply as it came. */
+/** Sends one text; the sendMessage reply as it came. */
 async function trySend(userID: string, receiver: string, text: string) {
   const client = await signedIn(service, userID);
   try {
-    const created = await client.conn.request("createTextMessage", { text });
-    if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
-    return await client.conn.request("sendMessage", { id: created.data.id, receiver });
+    return await client.conn.request("sendMessage", { id: "c1", receiver, text });
   } finally {
     client.close();
   }
@@ -45,6 +43,18 @@ describe("stored message bytes per user and day", () => {
     expect(await historyTexts("3002", "3001")).toEqual([sixty]);
     expect((await trySend("3001", "3002", "x".repeat(40))).ok).toBe(true);
     expect((await trySend("3001", "3002", "x")).code).toBe(MESSAGING_CODE.dailyLimitReached);
+  });
+
+  it("refuses only the message past the limit among those that arrive together", async () => {
+    const client = await signedIn(service, "3004");
+    try {
+      const texts = ["a".repeat(40), "b".repeat(40), "c".repeat(40), "d".repeat(10)];
+      const replies = await Promise.all(texts.map((text, n) => client.conn.request("sendMessage", { id: `c${n}`, receiver: "3005", text })));
+      expect(replies.map((reply) => reply.code)).toEqual([0, 0, MESSAGING_CODE.dailyLimitReached, 0]);
+      expect(await historyTexts("3005", "3004")).toEqual([texts[3], texts[1], texts[0]]);
+    } finally {
+      client.close();
+    }
   });
 
   it("counts each sender apart, and starts again the next day", async () => {

@@ -51,7 +51,7 @@ describe("login", () => {
     for (const [op, params] of [
       ["getTotalUnreadMessageCount", {}],
       ["getConversationList", { count: 10, nextSeq: "0" }],
-      ["createTextMessage", { text: "hi" }],
+      ["sendMessage", { id: "c1", receiver: "1002", text: "hi" }],
       ["logout", {}],
     ] as const) {
       expect((await client.conn.request(op, params as never)).code).toBe(MESSAGING_CODE.notLoggedIn);
@@ -108,8 +108,7 @@ describe("a signature that runs out while connected", () => {
     expect((await idle.conn.request("login", { userID: "1010", userSig: service.sig("1010", 30) })).ok).toBe(true);
     const sender = await signedIn(service, "1001");
     service.clock.advanceSeconds(31);
-    const created = await sender.conn.request("createTextMessage", { text: "are you still there?" });
-    expect((await sender.conn.request("sendMessage", { id: created.data!.id, receiver: "1010" })).code).toBe(0);
+    expect((await sender.conn.request("sendMessage", { id: "c1", receiver: "1010", text: "are you still there?" })).code).toBe(0);
 
     // Whichever comes first; the other is left waiting until the socket closes.
     const first = await Promise.race(

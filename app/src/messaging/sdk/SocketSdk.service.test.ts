@@ -102,6 +102,19 @@ describe("SocketSdk against the local messaging service", () => {
     expect(history.data?.map((message) => message.textElem?.text)).toEqual(["hello bob"]);
   });
 
+  it("makes a message without the service and sends it once: a refused send keeps it for another try, a sent one is spent", async () => {
+    const alice = await signedIn("alice");
+    const created = await alice.createTextMessage({ text: "to nobody first" });
+    expect(created).toMatchObject({ code: 0, data: { message: { sender: "alice", isSelf: true, textElem: { text: "to nobody first" } } } });
+    const id = created.data!.id;
+    expect((await alice.sendMessage({ id, receiver: "nobody", groupID: "" })).code).toBe(MESSAGING_CODE.unknownUser);
+    const sent = await alice.sendMessage({ id, receiver: "bob", groupID: "" });
+    expect(sent).toMatchObject({ code: 0, data: { id, textElem: { text: "to nobody first" } } });
+    expect((await alice.sendMessage({ id, receiver: "bob", groupID: "" })).code).toBe(MESSAGING_CODE.notFound);
+    const history = await alice.getC2CHistoryMessageList({ userID: "bob", count: 10 });
+    expect(history.data?.map((message) => message.textElem?.text)).toEqual(["to nobody first"]);
+  });
+
   it("a second login of the same user elsewhere kicks the first, which does not come back by itself", async () => {
     const heard: string[] = [];
     const first = await signedIn("alice", { onKickedOffline: () => heard.push("kicked") });

@@ -1,8 +1,11 @@
-import { isMessagingOperation, MESSAGING_CODE, MessagingConnection } from "@velour/protocol";
+import { ELEM_TYPE_TEXT, isMessagingOperation, MESSAGE_STATUS, MESSAGING_CODE, MessagingConnection } from "@velour/protocol";
 import type { Clock, Logger } from "../../platform/types";
 import type { SocketFactory } from "../../platform/webSocket";
 import type * as T from "./types";
 import type { AdvancedMsgListener, ConversationListener, FriendListener, GroupListener, MessagingSdk, SdkListener, SdkReply, SdkStatus } from "./types";
+
+/** Messages made and not sent yet that the SDK keeps; past this the oldest lapses. */
+export const MAX_UNSENT_MESSAGES = 100;
 
 /** Waits between reconnection attempts while signed in; the last one repeats. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
@@ -45,6 +48,9 @@ export class SocketSdk implements MessagingSdk {
   private reconnectTimer: unknown = null;
   private attempts = 0;
   private closed = false;
+  /** Texts made by "createTextMessage" and not sent yet, by handle. */
+  private readonly unsent = new Map<string, string>();
+  private handles = 0;
 
   constructor(private readonly deps: SocketSdkDeps) {}
 
@@ -88,9 +94,37 @@ export class SocketSdk implements MessagingSdk {
   doForeground = () => this.call<null>("doForeground", {});
   setOfflinePushConfig = (p: { businessID: number; token: string }) => this.call<null>("setOfflinePushConfig", p);
 
-  createTextMessage = (p: { text: string }) => this.call<T.CreatedMessage>("createTextMessage", p);
+  /**
+   * Made here, as the message will look once sent; nothing goes over the wire until "sendMessage",
+   * which carries the text in the same frame as the send.
+   */
+  createTextMessage = (p: { text: string }): Promise<SdkReply<T.CreatedMessage>> => {
+    const nowMs = this.deps.clock.now();
+    const id = `c${nowMs.toString(36)}-${++this.handles}`;
+    while (this.unsent.size >= MAX_UNSENT_MESSAGES) this.unsent.delete(this.unsent.keys().next().value!);
+    this.unsent.set(id, p.text);
+    const message: T.Message = {
+      msgID: "",
+      timestamp: Math.floor(nowMs / 1000),
+      sender: this.kept?.userID ?? "",
+      elemType: ELEM_TYPE_TEXT,
+      textElem: { text: p.text },
+      isSelf: true,
+      isRead: true,
+      status: MESSAGE_STATUS.sending,
+      id,
+    };
+    return Promise.resolve({ code: 0, desc: "", data: { id, message } });
+  };
   createCustomMessage = (p: { data: string }) => this.call<T.CreatedMessage>("createCustomMessage", p);
-  sendMessage = (p: T.SendMessageParams) => this.call<T.Message>("sendMessage", p);
+  /** A message that did not go keeps its handle, so the same message can be sent again. */
+  sendMessage = async (p: T.SendMessageParams): Promise<SdkReply<T.Message>> => {
+    const text = this.unsent.get(p.id);
+    if (text === undefined) return { code: MESSAGING_CODE.notFound, desc: "no message was made under this handle" };
+    const reply = await this.call<T.Message>("sendMessage", { ...p, text });
+    if (reply.code === 0) this.unsent.delete(p.id);
+    return reply;
+  };
   getC2CHistoryMessageList = (p: { userID: string; count: number; lastMsgID?: string }) => this.call<T.Message[]>("getC2CHistoryMessageList", p);
   getGroupHistoryMessageList = (p: { groupID: string; count: number }) => this.call<T.Message[]>("getGroupHistoryMessageList", p);
   getHistoryMessageListV2 = (p: T.HistoryMessageParams) => this.call<T.MessageListResult>("getHistoryMessageListV2", p);

@@ -11,6 +11,8 @@ export interface SeedModel {
   memory: Texts;
   morality: Texts;
   price: Texts;
+  /** Credit one reply costs; `price` says the same in words. */
+  replyPrice: number;
   /** Languages the model answers in, comma-separated. */
   language: string;
   /** The lowest user level that may choose the model (decimal text). */
@@ -64,6 +66,7 @@ export const SEED_MODELS: readonly SeedModel[] = [
     memory: memory(20),
     morality: STANDARD,
     price: price(1),
+    replyPrice: 1,
     language: ALL_LANGUAGES,
     limit: "1",
     hue: 190,
@@ -84,6 +87,7 @@ export const SEED_MODELS: readonly SeedModel[] = [
     memory: memory(80),
     morality: STANDARD,
     price: price(3),
+    replyPrice: 3,
     language: ALL_LANGUAGES,
     limit: "2",
     hue: 215,
@@ -104,6 +108,7 @@ export const SEED_MODELS: readonly SeedModel[] = [
     memory: memory(150),
     morality: STANDARD,
     price: price(8),
+    replyPrice: 8,
     language: ALL_LANGUAGES,
     limit: "3",
     hue: 140,
@@ -124,6 +129,7 @@ export const SEED_MODELS: readonly SeedModel[] = [
     memory: memory(100),
     morality: { zh: "内容尺度：宽松（仅限成年人）", zht: "內容尺度：寬鬆（僅限成年人）", en: "Content limits: relaxed (adults only)", jp: "表現の範囲：ゆるめ（成人向け）" },
     price: price(5),
+    replyPrice: 5,
     language: ALL_LANGUAGES,
     limit: "3",
     hue: 262,

@@ -1,46 +1,22 @@
-import { ELEM_TYPE_TEXT, MESSAGE_STATUS, MESSAGING_CODE, type MessagingMessage } from "@velour/protocol";
+import { MESSAGING_CODE } from "@velour/protocol";
 import { DailyMessageLimitError } from "../mailbox";
-import { isKnownPeer, ok, refuse, unknownPeer, type Handler } from "./types";
+import { isKnownPeer, later, ok, refuse, unknownPeer, type Handler } from "./types";
 
-export const createTextMessage: Handler<"createTextMessage"> = (call, params) => {
-  const id = call.hub.unsent.create(call.userID, call.session.serial, params.text);
-  const profile = call.hub.profiles.get(call.userID);
-  const message: MessagingMessage = {
-    msgID: "",
-    timestamp: call.hub.nowSec(),
-    sender: call.userID,
-    receiver: "",
-    userID: "",
-    elemType: ELEM_TYPE_TEXT,
-    textElem: { text: params.text },
-    isSelf: true,
-    isRead: true,
-    isPeerRead: false,
-    status: MESSAGE_STATUS.sending,
-    nickName: profile?.nickName ?? "",
-    faceUrl: profile?.faceUrl ?? "",
-    id,
-  };
-  return ok({ id, message });
-};
-
-/** The sender is the connection's user; the text is the one this connection created under the handle. */
+/**
+ * The sender is the connection's user. The message is stored at the end of the turn with the others
+ * that came in, and answered then.
+ */
 export const sendMessage: Handler<"sendMessage"> = (call, params) => {
   if (params.groupID) return refuse(MESSAGING_CODE.unsupported, "group messages are not carried yet");
-  const text = call.hub.unsent.textOf(call.userID, call.session.serial, params.id);
-  if (text === undefined) return refuse(MESSAGING_CODE.notFound, "no message was created under this handle here");
   if (params.receiver === call.userID) return refuse(MESSAGING_CODE.invalidParams, "a message needs another receiver");
   if (!isKnownPeer(call.users, params.receiver)) return unknownPeer(params.receiver);
-  let sent: MessagingMessage;
-  try {
-    sent = call.hub.deliver(call.userID, params.receiver, text, call.session, params.id);
-  } catch (error) {
-    // The handle stays, so the same message can go once the day is over.
-    if (error instanceof DailyMessageLimitError) return refuse(MESSAGING_CODE.dailyLimitReached, "the day's bytes of messages are used up");
-    throw error;
-  }
-  call.hub.unsent.spend(call.userID, params.id);
-  return ok(sent);
+  return later((settle) =>
+    call.hub.send({ sender: call.userID, receiver: params.receiver, text: params.text, origin: call.session, handle: params.id }, (outcome) => {
+      if (outcome.ok) settle(ok(outcome.message));
+      else if (outcome.error instanceof DailyMessageLimitError) settle(refuse(MESSAGING_CODE.dailyLimitReached, "the day's bytes of messages are used up"));
+      else settle(refuse(MESSAGING_CODE.internal, "the message was not stored"));
+    }),
+  );
 };
 
 export const getC2CHistoryMessageList: Handler<"getC2CHistoryMessageList"> = (call, params) => {
