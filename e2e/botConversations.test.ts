@@ -67,6 +67,12 @@ test.describe("the AI page of the messages hub", () => {
     const order = await page.getByTestId("conversation-list").locator("[data-botid]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-botid")));
     expect(order[0]).toBe("1");
     expect(order).toContain("2");
+
+    // After a restart the list comes from the service, and the pin from the device.
+    await page.reload();
+    await expect(botRow(page, "1")).toHaveAttribute("data-pinned", "true", { timeout: 15_000 });
+    await expect(botRow(page, "1")).toContainText(String(reply.content).slice(0, 20));
+    await expect(botRow(page, "2")).toBeVisible();
   });
 
   test("swipes between its three pages and taps back to the first", async ({ signedIn: page, shot }) => {
@@ -81,8 +87,6 @@ test.describe("the AI page of the messages hub", () => {
   });
 
   test("deletes the chat after asking, with the bot's memory when the box is ticked", async ({ signedIn: page, shot }) => {
-    // The local service answers "deleteHistory" (and "getCustomBotHistory") once the bot operations are in.
-    test.fixme(true, "needs the service's \"deleteHistory\"");
     await device.ask("3", "Hello");
     const row = botRow(page, "3");
     await expect(row).toBeVisible();

@@ -41,6 +41,7 @@ export async function botChatDevice(serviceUrl: string, account: TestAccount): P
   if (!signedIn.ok) throw new Error(`messaging login failed: ${signedIn.code} ${signedIn.desc}`);
 
   const waiting: Array<(reply: JsonObject) => void> = [];
+  let sentCount = 0;
   connection.on("onRecvNewMessage", (message) => {
     if (message.sender !== "@RBT#AI") return;
     const reply = JSON.parse(message.textElem?.text ?? "{}") as JsonObject;
@@ -50,10 +51,8 @@ export async function botChatDevice(serviceUrl: string, account: TestAccount): P
   return {
     async ask(botID, text) {
       const envelope = JSON.stringify({ contents: [{ type: 0, content: text }], botID, msgID: `${botID}-${botID}-${Date.now()}-12345678` });
-      const created = await connection.request("createTextMessage", { text: envelope });
-      if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
       const replied = new Promise<JsonObject>((resolve) => waiting.push(resolve));
-      const sent = await connection.request("sendMessage", { id: created.data.id, receiver: "@RBT#AI" });
+      const sent = await connection.request("sendMessage", { id: `e2e-${++sentCount}`, receiver: "@RBT#AI", text: envelope });
       if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
       return replied;
     },
