@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import { byKey } from "./helpers";
 import { botChatDevice, type BotChatDevice } from "./botMessages";
 import { K } from "../app/src/i18n/keys";
+import { messagePreview } from "../app/src/ui/messagePreview";
 
 const hub = (page: Page) => page.getByTestId("messages-hub");
 const botRow = (page: Page, botID: string) => page.getByTestId("conversation-list").locator(`[data-botid="${botID}"]`);
@@ -44,7 +45,7 @@ test.describe("the AI page of the messages hub", () => {
     const reply = await device.ask("1", "Hello there");
     const row = botRow(page, "1");
     await expect(row).toBeVisible();
-    await expect(row).toContainText(String(reply.content).slice(0, 20));
+    await expect(row).toContainText(messagePreview(String(reply.content)).slice(0, 20));
     await expect(row.getByRole("status")).toBeVisible();
 
     for (const theme of ["light", "dark"] as const) {
@@ -71,7 +72,7 @@ test.describe("the AI page of the messages hub", () => {
     // After a restart the list comes from the service, and the pin from the device.
     await page.reload();
     await expect(botRow(page, "1")).toHaveAttribute("data-pinned", "true", { timeout: 15_000 });
-    await expect(botRow(page, "1")).toContainText(String(reply.content).slice(0, 20));
+    await expect(botRow(page, "1")).toContainText(messagePreview(String(reply.content)).slice(0, 20));
     await expect(botRow(page, "2")).toBeVisible();
   });
 

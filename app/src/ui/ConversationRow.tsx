@@ -1,11 +1,13 @@
 import { IonIcon, IonItem } from "@ionic/react";
 import { personCircle } from "ionicons/icons";
 import { pictureSource } from "./pictures";
+import { messagePreview } from "./messagePreview";
 import "./conversationRow.css";
 
 export interface ConversationRowProps {
   avatar: string;
   name: string;
+  /** The last message as it was written (Markdown); the row shows it on one line without its marks. */
   lastMessage: string;
   /** When the last message came, as the list words it. */
   timeLabel: string;
@@ -60,7 +62,7 @@ export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, 
               <span className="velour-conversation-row__time">{timeLabel}</span>
             )}
           </span>
-          <span className="velour-conversation-row__message">{lastMessage}</span>
+          <span className="velour-conversation-row__message">{messagePreview(lastMessage)}</span>
         </span>
       </div>
     </IonItem>
