@@ -46,7 +46,7 @@ test.describe("the AI page of the messages hub", () => {
     const row = botRow(page, "1");
     await expect(row).toBeVisible();
     await expect(row).toContainText(messagePreview(String(reply.content)).slice(0, 20));
-    await expect(row.getByRole("status")).toBeVisible();
+    await expect(row.getByRole("img", { name: "Unread" })).toBeVisible();
 
     for (const theme of ["light", "dark"] as const) {
       await setTheme(page, theme);

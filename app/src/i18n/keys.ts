@@ -164,6 +164,7 @@ export const K = {
   noBotConversations: "noBotConversations",
   recently: "Recently",
   minutesAgoSuffix: "minutesago",
+  unreadMark: "unreadMark",
   pinConversation: "Pin",
   unpinConversation: "Unpin",
   deleteConversation: "Delete",

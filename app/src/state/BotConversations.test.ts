@@ -89,6 +89,23 @@ describe("loading", () => {
     ]);
   });
 
+  it("keeps a message that came while the list was on its way", async () => {
+    const s = await conversations({ history: [item("10010", "1700000300"), item("10011", "1700000200")] });
+    await s.list.load();
+    s.replies.getCustomBotHistory = () => {
+      // The service has listed its rows when these arrive.
+      s.list.updateItem("10011", "newer", 1700000500, true);
+      s.list.updateItem("3", "first words", 1700000400, true);
+      return JSON.stringify({ state: "success", list: [item("10010", "1700000300"), item("10011", "1700000200")] });
+    };
+    await s.list.load();
+    expect(s.list.rows.map((r) => [r.botID, r.lastMessage])).toEqual([
+      ["10011", "newer"],
+      ["3", "first words"],
+      ["10010", "last of 10010"],
+    ]);
+  });
+
   it("keeps the rows on screen when a reload fails", async () => {
     const s = await conversations({ history: [item("10010", "1700000100")] });
     await s.list.load();

@@ -77,6 +77,8 @@ export class BotConversations {
   loaded = false;
 
   private loadSerial = 0;
+  /** Messages recorded while a load was on its way: the list it brings may be older than they are. */
+  private readonly sinceLoad = new Map<string, { lastMessage: string; timeStamp: number; unread: boolean }>();
   /** Custom bots whose profile is being fetched, with the newest message that arrived meanwhile. */
   private readonly pendingProfiles = new Map<string, { lastMessage: string; timeStamp: number; unread: boolean }>();
 
@@ -131,6 +133,7 @@ export class BotConversations {
    */
   async load(): Promise<ServiceResult> {
     const serial = ++this.loadSerial;
+    this.sinceLoad.clear();
     this.setLoading(true);
     const result = await this.deps.service.call(requests.getCustomBotHistory(this.deps.context(), { startNum: 0 }));
     if (serial !== this.loadSerial) return result;
@@ -146,6 +149,13 @@ export class BotConversations {
       // A bot listed twice keeps its first (newest) row.
       if (row && !rows.has(row.botID)) rows.set(row.botID, row);
     }
+    for (const [botID, latest] of this.sinceLoad) {
+      const loaded = rows.get(botID);
+      const current = this.row(botID);
+      if (loaded && loaded.timeStamp < latest.timeStamp) rows.set(botID, { ...loaded, ...latest });
+      else if (!loaded && current) rows.set(botID, { ...current, ...latest });
+    }
+    this.sinceLoad.clear();
     this.setRows([...rows.values()]);
     this.setLoading(false, true);
     return result;
@@ -177,6 +187,7 @@ export class BotConversations {
   updateItem(botID: string, lastMessage: string, timeStamp: number, unread: boolean): void {
     if (botID === "") return;
     this.aiBotInfo.write(botViewKeys.unread(botID), unread);
+    if (this.loading) this.sinceLoad.set(botID, { lastMessage, timeStamp, unread });
     const existing = this.row(botID);
     if (existing) {
       this.setRows([{ ...existing, lastMessage, timeStamp, unread }, ...this.rows.filter((row) => row !== existing)]);
@@ -243,6 +254,7 @@ export class BotConversations {
   /** Takes the bot's row out of the list (its conversation or the bot itself is gone). */
   forget(botID: string): void {
     this.pendingProfiles.delete(botID);
+    this.sinceLoad.delete(botID);
     this.aiBotInfo.remove(botViewKeys.unread(botID));
     if (this.row(botID)) this.setRows(this.rows.filter((row) => row.botID !== botID));
   }

@@ -15,8 +15,8 @@ export interface ConversationRowProps {
   unread?: boolean | number;
   /** A pinned conversation has a background of its own. */
   pinned?: boolean;
-  /** The accessible words for the unread mark ("unread"). */
-  unreadLabel?: string;
+  /** The accessible name of the unread mark. */
+  unreadLabel: string;
   /** The conversation is being opened: a small spinner stands in for the time. */
   busy?: boolean;
   onOpen: () => void;
@@ -48,7 +48,7 @@ export function ConversationRow({ avatar, name, lastMessage, timeLabel, unread, 
             </span>
           )}
           {marked ? (
-            <span className={count > 0 ? "velour-conversation-row__count" : "velour-conversation-row__dot"} role="status" aria-label={unreadLabel}>
+            <span className={count > 0 ? "velour-conversation-row__count" : "velour-conversation-row__dot"} role="img" aria-label={unreadLabel}>
               {count > 0 ? (count > 99 ? "99+" : count) : null}
             </span>
           ) : null}

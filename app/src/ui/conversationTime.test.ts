@@ -42,7 +42,7 @@ describe("time label of a conversation's last message", () => {
     expect(conversationTimeLabel(sec(then), at(now), t, zone)).toBe(label);
   });
 
-  it("shows nothing for a time that is not a number", () => {
-    expect(conversationTimeLabel(Number.NaN, at("2026-03-10T12:00:00Z"), t, "UTC")).toBe("");
+  it.each([Number.NaN, 0, -5])("shows nothing for the time %s", (time) => {
+    expect(conversationTimeLabel(time, at("2026-03-10T12:00:00Z"), t, "UTC")).toBe("");
   });
 });

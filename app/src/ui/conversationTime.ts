@@ -48,7 +48,8 @@ function partsOf(ms: number, timeZone: string | undefined): DateParts {
  * recent one. `timeZone` is the device's own unless given.
  */
 export function conversationTimeLabel(timeStampSec: number, nowMs: number, t: (key: string) => string, timeZone?: string): string {
-  if (!Number.isFinite(timeStampSec)) return "";
+  // A conversation the service gave no time shows none, rather than a date in 1970.
+  if (!Number.isFinite(timeStampSec) || timeStampSec <= 0) return "";
   const lag = Math.floor((nowMs - timeStampSec * 1000) / 1000);
   if (lag < MINUTE) return t(K.recently);
   if (lag < HOUR) return `${Math.floor(lag / MINUTE)}${t(K.minutesAgoSuffix)}`;

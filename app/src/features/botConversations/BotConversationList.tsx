@@ -109,6 +109,7 @@ export const BotConversationList = observer(function BotConversationList({ openB
                 lastMessage={row.lastMessage}
                 timeLabel={state.timeLabel(row)}
                 unread={row.unread}
+                unreadLabel={t(K.unreadMark)}
                 pinned={row.pinned}
                 busy={state.isOpening(row.botID)}
                 onOpen={() => state.openChat(row.botID)}
