@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { observer } from "mobx-react-lite";
-import { IonToggle } from "@ionic/react";
+import { IonIcon, IonToggle } from "@ionic/react";
+import { chevronDown, chevronUp } from "ionicons/icons";
 import { useDisposable } from "../../ui/useDisposable";
 import { useServices } from "../../ui/services";
 import { T, useT } from "../../ui/T";
@@ -33,51 +34,64 @@ const BotRow = observer(function BotRow({ state }: { state: BotChatSettingsState
   );
 });
 
+/**
+ * The report sheet. The type selector opens its list of types inside the sheet: an overlay over
+ * the sheet would take the sheet's place.
+ */
 const ReportSheet = observer(function ReportSheet({ state }: { state: BotChatSettingsState }) {
-  const { i18n } = useServices();
   const t = useT();
   const reasonId = useId();
+  const typesId = useId();
   return (
-    <>
-      <Sheet
-        open={state.reportSheetOpen}
-        onClose={() => state.closeReportSheet()}
-        titleKey={K.reportCharacter}
-        testId="report-sheet"
-        className="velour-bot-settings__report"
-        footer={
-          <button type="button" className="velour-primary-button" data-i18n={K.reportCharacter} onClick={() => void state.submitReport()}>
-            {t(K.reportCharacter)}
-          </button>
-        }
-      >
-        <button type="button" className="velour-bot-settings__type" aria-haspopup="menu" onClick={() => state.openReportTypeMenu()}>
-          <T k={state.reportTypeKey} />
+    <Sheet
+      open={state.reportSheetOpen}
+      onClose={() => state.closeReportSheet()}
+      titleKey={K.reportCharacter}
+      testId="report-sheet"
+      className="velour-bot-settings__report"
+      footer={
+        <button type="button" className="velour-primary-button" data-i18n={K.reportCharacter} onClick={() => void state.submitReport()}>
+          {t(K.reportCharacter)}
         </button>
-        <label htmlFor={reasonId} className="velour-visually-hidden" data-i18n={K.reportReasonHint}>
-          {t(K.reportReasonHint)}
-        </label>
-        <textarea
-          id={reasonId}
-          className="velour-bot-settings__reason"
-          placeholder={t(K.reportReasonHint)}
-          value={state.reportText}
-          onChange={(event) => state.setReportText(event.target.value)}
-        />
-      </Sheet>
-      <ChoiceSheet
-        open={state.reportTypeMenuOpen}
-        onClose={() => state.closeReportTypeMenu()}
-        header={t(K.reportType)}
-        choices={REPORT_TYPES.map((entry) => ({
-          label: i18n.t(entry.key),
-          i18nKey: entry.key,
-          selected: state.reportType === entry.type,
-          choose: () => state.chooseReportType(entry.type),
-        }))}
-        cancel={{ label: t(K.cancelButton), i18nKey: K.cancelButton }}
+      }
+    >
+      <button
+        type="button"
+        className="velour-bot-settings__type"
+        aria-expanded={state.reportTypeMenuOpen}
+        aria-controls={typesId}
+        onClick={() => (state.reportTypeMenuOpen ? state.closeReportTypeMenu() : state.openReportTypeMenu())}
+      >
+        <T k={state.reportTypeKey} />
+        <IonIcon icon={state.reportTypeMenuOpen ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {state.reportTypeMenuOpen ? (
+        <div className="velour-bot-settings__types" id={typesId} role="radiogroup" aria-label={t(K.reportType)}>
+          {REPORT_TYPES.map((entry) => (
+            <button
+              key={entry.type}
+              type="button"
+              role="radio"
+              aria-checked={state.reportType === entry.type}
+              className={`velour-bot-settings__type-choice${state.reportType === entry.type ? " velour-bot-settings__type-choice--on" : ""}`}
+              onClick={() => state.chooseReportType(entry.type)}
+            >
+              <T k={entry.key} />
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <label htmlFor={reasonId} className="velour-visually-hidden" data-i18n={K.reportReasonHint}>
+        {t(K.reportReasonHint)}
+      </label>
+      <textarea
+        id={reasonId}
+        className="velour-bot-settings__reason"
+        placeholder={t(K.reportReasonHint)}
+        value={state.reportText}
+        onChange={(event) => state.setReportText(event.target.value)}
       />
-    </>
+    </Sheet>
   );
 });
 
