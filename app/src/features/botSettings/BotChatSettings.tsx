@@ -34,10 +34,7 @@ const BotRow = observer(function BotRow({ state }: { state: BotChatSettingsState
   );
 });
 
-/**
- * The report sheet. The type selector opens its list of types inside the sheet: an overlay over
- * the sheet would take the sheet's place.
- */
+/** The report sheet: the type selector opens the list of types inside the sheet, half the screen at most. */
 const ReportSheet = observer(function ReportSheet({ state }: { state: BotChatSettingsState }) {
   const t = useT();
   const reasonId = useId();
