@@ -5,8 +5,9 @@ import type { ServiceClient, ServiceResult } from "../service/result";
 import type { AdvancedMsgListener, MessagingSdk } from "../messaging/sdk/types";
 import { ElemType, type Message } from "../messaging/sdk/data";
 import { officialBotFace } from "../session/catalogue";
-import { BOT_PEERS, REPLY_TYPE, isOfficialBot, parseBotReply, type BotChatHistory } from "../bots";
+import { BOT_PEERS, REPLY_TYPE, botIDText, isOfficialBot, parseBotReply, type BotChatHistory } from "../bots";
 import { botViewKeys } from "./boxSchema";
+import { shownText } from "./values";
 
 /** One row of the list of the user's conversations with bots. */
 export interface BotConversationRow {
@@ -51,21 +52,12 @@ function seconds(value: Json | undefined): number {
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 
-function text(value: Json | undefined): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
-/** A bot ID as text: the service sends it as a number or a text; anything else is no ID. */
-function botIDOf(value: Json | undefined): string {
-  return text(value).trim();
-}
+const text = shownText;
 
 /**
  * The list of the user's conversations with bots, one row per bot, for the whole run of the app:
- * loaded from the service ("getCustomBotHistory"), then kept current from the bots' replies (while
- * `listen()` is in force) and from the user's own messages (`updateItem` from the chat). The pin
+ * loaded from the service ("getCustomBotHistory"), then kept current (while `listen()` is in force)
+ * from the bots' replies and from the user's own messages as the chat stores them. The pin
  * and unread marks are kept per bot in box "AIBotInfo", so a reload keeps both.
  */
 export class BotConversations {
@@ -162,8 +154,8 @@ export class BotConversations {
   }
 
   private rowFromService(item: JsonObject): BotConversationRow | undefined {
-    const botID = botIDOf(item.ID);
-    if (botID === "") return undefined;
+    const botID = botIDText(item.ID);
+    if (botID === undefined) return undefined;
     let name = text(item.name);
     let avatar = text(item.avatar);
     if (isOfficialBot(botID)) ({ name, avatar } = this.officialFace(botID, name, avatar));

@@ -8,7 +8,7 @@ import { isOfficialBot } from "../../bots";
 import type { ContentLanguage } from "../../i18n/languages";
 import type { BotEditorTarget, BotProfileOptions } from "../../navigation/openers";
 import { ScreenState } from "../../state/ScreenState";
-import { boxText } from "../../state/values";
+import { boxText, shownText } from "../../state/values";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
 import { showWarning } from "../../ui/dialogs/warning";
 import { K } from "../../i18n/keys";
@@ -62,11 +62,7 @@ export interface BotChatSettingsDeps {
   returnHome: () => void;
 }
 
-function text(value: Json | undefined): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
+const text = shownText;
 
 /**
  * The chat settings of one bot: its row leading to the profile; for the bot's author editing,
