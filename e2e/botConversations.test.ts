@@ -60,6 +60,9 @@ test.describe("the AI page of the messages hub", () => {
     await shot("messages-hub-row-actions", page);
     await pin.click();
     await expect(row).toHaveAttribute("data-pinned", "true");
+    await setTheme(page, "dark");
+    await shot("messages-hub-pinned-dark", page);
+    await setTheme(page, "light");
     await expect(row.locator(`[data-i18n="${K.pinConversation}"]`)).toHaveCount(0);
 
     // A second bot's newer reply stays below the pinned row.
