@@ -95,7 +95,7 @@ test.describe("the AI page of the messages hub", () => {
     const row = botRow(page, "3");
     await expect(row).toBeVisible();
     await slideOpen(page, row);
-    await row.locator(`[data-i18n="${K.deleteConversation}"]`).click();
+    await row.locator(`[data-i18n="${K.deleteAction}"]`).click();
     const dialog = page.getByTestId("delete-conversation-dialog");
     await expect(dialog).toBeVisible();
     await dialog.locator(`[data-i18n="${K.deleteChatHistoryCheck}"]`).click();

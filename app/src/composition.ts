@@ -104,6 +104,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     context: () => sessionStore.requestContext(),
     userID: () => sessionStore.userID,
     showNotice: (text) => dialogs.dialog({ title: i18n.t(K.botNotice), titleKey: K.botNotice, content: text }),
+    onChatOpen: (isOpen) => chatUi.set("chatOpen", isOpen),
     clock,
     logger,
   });
@@ -192,7 +193,18 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  const openers = loggingOpeners(logger, { openLineDialog: () => lineDialog.show() });
+  // The bot chat, the bot editor and the user profile page come with their own features; until they are wired, asking for
+  // them says so instead of doing nothing.
+  const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
+  const openers = loggingOpeners(logger, {
+    openLineDialog: () => lineDialog.show(),
+    openBotChat: () => {
+      comingSoon();
+      return Promise.resolve();
+    },
+    openBotEditor: comingSoon,
+    openUserProfile: comingSoon,
+  });
 
   const root = new AppRootState({
     setupMessaging: core,

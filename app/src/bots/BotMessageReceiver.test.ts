@@ -111,8 +111,8 @@ describe("the character's mood and clothing", () => {
 
   it("a closed chat changes neither", async () => {
     const h = await botTestServices();
-    h.services.bots.openChat.opened("12");
-    h.services.bots.openChat.closed();
+    const close = h.services.bots.openChat.opened("12");
+    close();
     h.fromBots(botReplyText({ state: "happy" }));
     expect(box(h, "botstate").read("moodstate12")).toBeUndefined();
   });

@@ -4,29 +4,48 @@ import { ElemType, type Message } from "../messaging/sdk/types";
 import { LevelTable } from "../service/tables";
 import { userLevelFor } from "../session/level";
 import type { BotChatHistory } from "./BotChatHistory";
-import { amountText, BOT_PEERS, integerText, parseBotReply, parseJsonObject, REPLY_TYPE, type BotReply } from "./envelope";
+import { amountText, BOT_PEERS, integerText, parseBotReply, parseJsonObject, REPLY_TYPE, type ReceivedBotReply } from "./envelope";
 import { characterStateOf, parseAdministratorNotice, type AdministratorNotice } from "./notices";
 import { botStateKeys, lastMessageKey } from "../state/boxSchema";
 
 /**
  * Which bot chat is open, application-wide: the receiver applies a reply's mood only to the bot on
- * screen. `botID` keeps its value after the chat closes, until the next one opens.
+ * screen. Chats can lie on top of one another (a page pushed over a chat may open another), so each
+ * opening is kept until its own chat closes, and the newest one still open is the one on screen.
+ * `botID` keeps its value after the last chat closes, until the next one opens.
  */
 export class OpenBotChat {
   isOpen = false;
   botID = "";
+  private readonly open: Array<{ botID: string }> = [];
 
-  constructor() {
+  /** `onChange` hears whether any bot chat is open after each change (the shared "a chat is open" flag). */
+  constructor(private readonly onChange?: (isOpen: boolean) => void) {
     makeObservable(this, { isOpen: observable, botID: observable, opened: action, closed: action });
   }
 
-  opened(botID: string): void {
+  /** A chat of this bot is shown; returns the function that says it closed. */
+  opened(botID: string): () => void {
+    const entry = { botID };
+    this.open.push(entry);
     this.isOpen = true;
     this.botID = botID;
+    this.onChange?.(true);
+    return () => this.closed(entry);
   }
 
-  closed(): void {
-    this.isOpen = false;
+  /** The chat of `entry` closed (every chat when none is given). */
+  closed(entry?: { botID: string }): void {
+    if (entry) {
+      const index = this.open.indexOf(entry);
+      if (index >= 0) this.open.splice(index, 1);
+    } else {
+      this.open.length = 0;
+    }
+    const top = this.open[this.open.length - 1];
+    this.isOpen = top !== undefined;
+    if (top) this.botID = top.botID;
+    this.onChange?.(this.isOpen);
   }
 
   /** Whether the chat of this bot is the one on screen. */
@@ -171,7 +190,7 @@ export class BotMessageReceiver {
     if (reply.credit !== undefined) this.userinfo.write("credit", reply.credit);
   }
 
-  private writeCharacterState(reply: BotReply): void {
+  private writeCharacterState(reply: ReceivedBotReply): void {
     const state = characterStateOf(reply.state);
     if (!state || !this.deps.openChat.shows(reply.botID)) return;
     const botstate = this.deps.boxes.box("botstate");

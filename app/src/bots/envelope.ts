@@ -1,18 +1,20 @@
-import { isJsonObject, type Json, type JsonObject } from "@velour/protocol";
+import { BOT_REPLY_TYPE, isJsonObject, PSEUDO_USERS, type BotCommand, type BotEnvelope, type Json, type JsonObject } from "@velour/protocol";
 
-/** The pseudo-users bot traffic travels between; all of it is one-to-one. */
+export type { BotCommand };
+
+/** The pseudo-users bot traffic travels between (the wire's own names); all of it is one-to-one. */
 export const BOT_PEERS = {
   /** Bot chat envelopes, both ways. */
-  bot: "@RBT#AI",
+  bot: PSEUDO_USERS.bot,
   /** Scene envelopes, both ways. */
-  scene: "@RBT#Multi",
+  scene: PSEUDO_USERS.scene,
   /** Script records. */
-  script: "@RBT#scene",
+  script: PSEUDO_USERS.script,
   /** Account and character-state notices ("!#!" records). */
-  administrator: "administrator",
+  administrator: PSEUDO_USERS.administrator,
 } as const;
 
-/** The command words the chat sends as a message's content; none of them carries a client message ID. */
+/** The command words the chat sends as a message's content, by what they do; none carries a client message ID. */
 export const BOT_COMMANDS = {
   openChatting: "/openChatting",
   reset: "/reset",
@@ -20,20 +22,18 @@ export const BOT_COMMANDS = {
   resetStart: "/resetstart",
   regenerate: "/regenerate",
   timeControl: "/timecontrol",
-} as const;
-
-export type BotCommand = (typeof BOT_COMMANDS)[keyof typeof BOT_COMMANDS];
+} as const satisfies Record<string, BotCommand>;
 
 /** Reply types with a meaning of their own; any other integer is an ordinary reply stored under it. */
 export const REPLY_TYPE = {
   /** Stored, never shown when a history is loaded. */
-  hidden: -1,
+  hidden: BOT_REPLY_TYPE.hidden,
   /** A notice: a dialog, never stored. */
-  notice: -2,
+  notice: BOT_REPLY_TYPE.notice,
   /** The memory was reset here: stored and shown with its mark. */
-  resetMarker: -3,
+  resetMarker: BOT_REPLY_TYPE.reset,
   /** The user's newest message was refused: a dialog, and that message is withdrawn. */
-  rejection: -4,
+  rejection: BOT_REPLY_TYPE.rejection,
 } as const;
 
 /** Whether a bot ID names an official bot: read as an integer, it is below 10000. */
@@ -56,13 +56,12 @@ export function clientMessageID(botID: string, nowMs: number, random: () => numb
  * and "msgID" only on a message the user typed.
  */
 export function botEnvelope(botID: string, content: string, msgID?: string): string {
-  const envelope: JsonObject = { contents: [{ type: 0, content }], botID };
-  if (msgID !== undefined) envelope.msgID = msgID;
+  const envelope: BotEnvelope = { contents: [{ type: 0, content }], botID, ...(msgID === undefined ? {} : { msgID }) };
   return JSON.stringify(envelope);
 }
 
-/** A reply or notice from the bot service, with every field it may carry checked for its type. */
-export interface BotReply {
+/** A reply or notice from the bot service as the app reads it: every field checked for its type, numbers as text. */
+export interface ReceivedBotReply {
   /** The bot it belongs to, as text ("12" whether the service sent 12 or "12"). */
   botID: string;
   type: number;
@@ -123,7 +122,7 @@ export function parseJsonObject(text: string): JsonObject | undefined {
  * Reads a message from "@RBT#AI". Answers undefined when it is not a JSON object or lacks a usable
  * "RBTid" or "type"; optional fields of the wrong type are left out rather than stored.
  */
-export function parseBotReply(text: string): BotReply | undefined {
+export function parseBotReply(text: string): ReceivedBotReply | undefined {
   const json = parseJsonObject(text);
   if (!json) return undefined;
   const botID = botIDText(json.RBTid);

@@ -10,6 +10,7 @@ export * from "./BotMessageReceiver";
 export * from "./envelope";
 export * from "./historyRefresh";
 export * from "./notices";
+export * from "./sending";
 
 /** The bot chat's application-wide parts, one of each. */
 export interface BotServices {
@@ -30,6 +31,8 @@ export interface BotServicesDeps {
   userID: () => string;
   /** Shows a bot's notice or rejection in the standard dialog. */
   showNotice: (text: string) => void;
+  /** Hears whether a bot chat is open after each change. */
+  onChatOpen?: (isOpen: boolean) => void;
   clock: Clock;
   logger: Logger;
 }
@@ -37,7 +40,7 @@ export interface BotServicesDeps {
 export function createBotServices(deps: BotServicesDeps): BotServices {
   const { boxes, clock, logger } = deps;
   const history = new BotChatHistory({ boxes });
-  const openChat = new OpenBotChat();
+  const openChat = new OpenBotChat(deps.onChatOpen);
   const receiver = new BotMessageReceiver({ boxes, history, openChat, clock, logger, showNotice: deps.showNotice });
   const opener = new BotChatOpener({ service: deps.service, history, context: deps.context, userID: deps.userID, logger });
   return { history, openChat, receiver, opener };

@@ -16,6 +16,12 @@ export type BotEditorTarget =
   | { kind: "mainStory"; botID: string }
   | { kind: "story"; botID: string; skinID: string };
 
+/** How a user's profile page opens from the page of one of their bots. */
+export interface UserProfileOptions {
+  openedFromAuthor: boolean;
+  openedFromSettings: boolean;
+}
+
 /** Screens reached from the shell that their own features build. */
 export interface ScreenOpeners {
   openBotProfile(botID: string, options: BotProfileOptions): void;
@@ -27,6 +33,8 @@ export interface ScreenOpeners {
   openBotCreation(): void;
   /** The bot editor on one of a bot's story lines, or on a new one. */
   openBotEditor(target: BotEditorTarget): void;
+  /** A user's profile page. */
+  openUserProfile(userID: string, options: UserProfileOptions): void;
   /** The signed-in user's own profile page. */
   openOwnProfile(): void;
   /** The account page with credits. */
@@ -38,6 +46,13 @@ export interface ScreenOpeners {
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
+  /**
+   * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
+   * (at once when it could not open).
+   */
+  openBotChat(botID: string): Promise<void>;
+  /** A custom bot's story lines, from its chat; `skinID` is the story line in use. */
+  openStoryLines(botID: string, options: { botProfile: Json; skinID: string }): void;
 }
 
 /** Openers that only log, for screens that are not there yet; `overrides` replace single openers. */
@@ -53,12 +68,18 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openAddFriend: log("openAddFriend"),
     openBotCreation: log("openBotCreation"),
     openBotEditor: log("openBotEditor"),
+    openUserProfile: log("openUserProfile"),
     openOwnProfile: log("openOwnProfile"),
     openAccountPage: log("openAccountPage"),
     openCreatorIncome: log("openCreatorIncome"),
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
+    openStoryLines: log("openStoryLines"),
+    openBotChat: (botID) => {
+      log("openBotChat")(botID);
+      return Promise.resolve();
+    },
     ...overrides,
   };
 }

@@ -24,6 +24,15 @@ export const ROUTES = {
   settings: "/home/settings",
   /** A bot's chat settings, pushed over its chat. */
   botSettings: "/home/bot/:botID/settings",
+  /** A bot's profile as the lists and home pages open it: with the chat button. */
+  botProfile: "/home/bot/:botID",
+  /** A bot's profile as its chat settings open it: no chat button, and no chat from its stories. */
+  botProfileFromSettings: "/home/bot/:botID/about",
+  /** Every story line of a custom bot; `skinID` is the one its chat uses. */
+  storyLines: "/home/bot/:botID/stories/:skinID",
+  /** One of the hall's lists in full, under the hall's filters. */
+  botFullList: "/home/bots/:mode/:gender/:classify/:language",
+  botSearch: "/home/bot-search",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -29,6 +29,14 @@ const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pag
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
 const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
+const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
+const BotProfileFromSettingsScreen = preloadableComponent<object>(
+  () => loadShellPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
+  () => null,
+);
+const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
+const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
+const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
 
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
@@ -103,6 +111,11 @@ export const AppRoot = observer(function AppRoot() {
           }
         />
         <Route path={ROUTES.botSettings} element={<BotChatSettingsScreen />} />
+        <Route path={ROUTES.botProfile} element={<BotProfileScreen />} />
+        <Route path={ROUTES.botProfileFromSettings} element={<BotProfileFromSettingsScreen />} />
+        <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />
+        <Route path={ROUTES.botFullList} element={<BotFullListScreen />} />
+        <Route path={ROUTES.botSearch} element={<BotSearchScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

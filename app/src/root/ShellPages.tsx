@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
+import type { UseIonRouterResult } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useIonRouter, type UseIonRouterResult } from "@ionic/react";
 import { useServices } from "../ui/services";
 import { createShellControls } from "../platform/shellControls";
 import { messagingBadges } from "../messaging/badges";
@@ -11,19 +11,14 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
+import { HomeShellFlags } from "../state/HomeShellFlags";
+import { useBotCatalogue } from "../features/botLists/BotCatalogue";
+import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 import { MessagesHub } from "../features/messagesHub/MessagesHub";
 import { BotConversationList } from "../features/botConversations/BotConversationList";
 import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 
-/** The router as it is now, for handlers that run long after the render that made them. */
-function useCurrentRouter(): () => UseIonRouterResult {
-  const router = useIonRouter();
-  const current = useRef(router);
-  useEffect(() => {
-    current.current = router;
-  });
-  return useCallback(() => current.current, []);
-}
+export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
 const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers, session }: ShellOverlays) {
@@ -51,6 +46,11 @@ export function HomeScreen() {
   const services = useServices();
   const { messaging, session, currentUser, platform } = services;
   const router = useCurrentRouter();
+  const openers = useRoutedOpeners();
+  // Shared by the shell's title bar and the catalogue it hosts.
+  const [flags] = useState(() => new HomeShellFlags());
+  const shown = useCallback((page: number) => flags.cataloguePage === page, [flags]);
+  const catalogue = useBotCatalogue(flags, openers, shown);
   const env = useMemo<HomeEnvironment>(
     () => ({
       messaging: services.appMessaging,
@@ -59,17 +59,19 @@ export function HomeScreen() {
       shell: createShellControls({ shellOnTop: () => !router().canGoBack(), logger: platform.logger }),
       currentUser,
       badges: messagingBadges(messaging),
-      openers: services.openers,
+      openers,
+      flags,
+      officialList: catalogue.official,
     }),
-    [services, session, currentUser, messaging, router, platform.logger],
+    [services, session, currentUser, messaging, router, platform.logger, openers, flags, catalogue.official],
+  );
+  const pages = useMemo(
+    () => ({ catalogue: catalogue.pages, conversations: <MessagesHub pages={{ ai: <BotConversationList /> }} /> }),
+    [catalogue.pages],
   );
   return (
     <>
-      <HomePage
-        env={env}
-        pages={{ conversations: <MessagesHub pages={{ ai: <BotConversationList /> }} /> }}
-        overlays={(shell) => <ShellOverlayPages {...shell} />}
-      />
+      <HomePage env={env} pages={pages} overlays={(shell) => <ShellOverlayPages {...shell} />} />
       <LineDialog dialog={services.lineDialog} />
     </>
   );
@@ -110,6 +112,7 @@ function goBackTo(router: () => UseIonRouterResult, path: string): void {
 export function BotChatSettingsScreen() {
   const { botID = "" } = useParams();
   const router = useCurrentRouter();
+  const openers = useRoutedOpeners();
   const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
-  return <BotChatSettings botID={botID} returnHome={returnHome} />;
+  return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
 }

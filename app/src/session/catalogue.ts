@@ -115,3 +115,12 @@ export function officialBotFace(botInfo: Box, botID: string, language: string): 
   if (!isJsonObject(first)) return undefined;
   return { name: textFor(first.botname, language), avatar: typeof first.faceUrl === "string" ? first.faceUrl : "" };
 }
+
+/** Bot IDs below this number are official bots, described by the local catalogue; all others are custom bots. */
+export const OFFICIAL_BOT_ID_LIMIT = 10000;
+
+/** Whether a bot ID (decimal text) names an official bot. */
+export function isOfficialBotID(botID: string | number): boolean {
+  const n = typeof botID === "number" ? botID : Number.parseInt(botID, 10);
+  return Number.isFinite(n) && n < OFFICIAL_BOT_ID_LIMIT;
+}

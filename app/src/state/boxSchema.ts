@@ -79,6 +79,11 @@ export const BOX_KEYS = {
     botMap: "map",
     BotMap: "map",
   },
+  /** The messaging ID of the last message from each bot pseudo-user (see {@link lastMessageKey}). */
+  rbtMsgIDStorage: {
+    RBT_AI: "text",
+    RBT_Multi: "text",
+  },
 } as const satisfies Record<string, Record<string, StoredKind>>;
 
 /** A fixed key of box "velourbarlogin". */
@@ -103,11 +108,10 @@ export const catalogueKeys = {
 } as const;
 
 /**
- * Box "ChatHistoryStorage": under each bot ID, that bot's chat as a list of entries, oldest first
- * (role, type, BotId, sender, MsgID, timestamp, content; `BotChatHistory` in app/src/bots reads and
- * writes it).
+ * Box "ChatHistoryStorage" has no fixed keys: under each bot ID it holds that bot's chat as a list
+ * of entries, oldest first (role, type, BotId, sender, MsgID, timestamp, content), read and written
+ * only through `BotChatHistory` in app/src/bots.
  */
-export const CHAT_HISTORY_VALUE: StoredKind = "list";
 
 /** Keys of "botstate" built from a bot ID, each holding text. */
 export const botStateKeys = {

@@ -1,22 +1,26 @@
 import type { ReactNode } from "react";
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
-import { T, useT } from "./T";
+import { KitT, T, useT } from "./T";
 import { K } from "../i18n/keys";
 import "./pages.css";
 
 export interface TitledPageProps {
   /** Translation key of the title, shown as the page's heading. */
   titleKey: string;
+  /** The title is a text of the messaging kit's tables. */
+  kitTitle?: boolean;
   /** Where the back button leads when the page was opened without a page under it (a fresh start on it). */
   backTo: string;
   testId?: string;
   className?: string;
+  /** The children bring their own scrolling content (an `IonContent` that refreshes and pages). */
+  ownContent?: boolean;
   children: ReactNode;
 }
 
 /** A pushed page: the title bar with its back button over the scrolling content. */
-export function TitledPage({ titleKey, backTo, testId, className, children }: TitledPageProps) {
+export function TitledPage({ titleKey, kitTitle, backTo, testId, className, ownContent, children }: TitledPageProps) {
   const t = useT();
   return (
     <IonPage className={`velour-titled-page${className ? ` ${className}` : ""}`} data-testid={testId}>
@@ -26,13 +30,23 @@ export function TitledPage({ titleKey, backTo, testId, className, children }: Ti
             <IonBackButton defaultHref={backTo} icon={chevronBack} text="" aria-label={t(K.back)} data-i18n={K.back} />
           </IonButtons>
           <IonTitle>
-            <T k={titleKey} as="h1" className="velour-titled-page__title" />
+            {kitTitle ? (
+              <h1 className="velour-titled-page__title">
+                <KitT k={titleKey} />
+              </h1>
+            ) : (
+              <T k={titleKey} as="h1" className="velour-titled-page__title" />
+            )}
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="velour-titled-page__content">
-        <main className="velour-titled-page__main">{children}</main>
-      </IonContent>
+      {ownContent ? (
+        children
+      ) : (
+        <IonContent className="velour-titled-page__content">
+          <main className="velour-titled-page__main">{children}</main>
+        </IonContent>
+      )}
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { isJsonObject, requests, type JsonObject } from "@velour/protocol";
 import type { Box } from "../../platform/types";
 import { botStateKeys, botViewKeys } from "../../state/boxSchema";
@@ -91,6 +91,7 @@ export class CharacterSettings {
       placement: observableRef,
       visible: observable,
       changingSkin: observable,
+      layout: computed,
       readCatalogue: action,
       readPlacement: action,
       setPlacement: action,
@@ -98,6 +99,18 @@ export class CharacterSettings {
       setVisible: action,
       refreshSkinLabel: action,
     });
+  }
+
+  /**
+   * Where the picture is drawn: offsets as fractions of the screen's width and height and a scale
+   * factor, the user's placement on top of the catalogue's (custom bots have none: 0, 0, 1).
+   */
+  get layout(): CharacterPlacement {
+    return {
+      x: this.placement.x + this.catalogueOffsetX,
+      y: this.placement.y + this.catalogueOffsetY,
+      scale: this.placement.scale * this.catalogueScale,
+    };
   }
 
   private get skins(): JsonObject {
@@ -162,7 +175,7 @@ export class CharacterSettings {
   async loadSkin(): Promise<void> {
     const result = await this.ctx.service.call(requests.getSkin(this.ctx.context(), { botID: this.ctx.botID }));
     if (!this.ctx.isOpen()) return;
-    if (result.kind !== "succeeded") return this.ctx.warn(result);
+    if (result.kind !== "succeeded") return this.ctx.warnLoad(result);
     const skinID = shownText(result.reply.skinID);
     const bgurl = result.reply.bgurl;
     runInAction(() => {

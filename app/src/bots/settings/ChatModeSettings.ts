@@ -168,7 +168,7 @@ export class ChatModeSettings {
   async load(): Promise<void> {
     const result = await this.ctx.service.call(requests.getModelList(this.ctx.context()));
     if (!this.ctx.isOpen()) return;
-    if (result.kind !== "succeeded") return this.ctx.warn(result);
+    if (result.kind !== "succeeded") return this.ctx.warnLoad(result);
     const map: JsonObject = {};
     const list = Array.isArray(result.reply.list) ? result.reply.list : [];
     for (const entry of list) {

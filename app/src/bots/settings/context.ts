@@ -16,4 +16,9 @@ export interface ChatSettingsContext {
   isOpen: () => boolean;
   /** Shows a failed request in the standard warning dialog. */
   warn: (failure: ServiceFailure) => void;
+  /**
+   * The same for what the chat loads by itself as it opens: a refusal is shown, but a request
+   * without an answer only logged, as the offline banner already says the service cannot be reached.
+   */
+  warnLoad: (failure: ServiceFailure) => void;
 }

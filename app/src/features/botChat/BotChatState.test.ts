@@ -31,6 +31,8 @@ interface ChatOptions {
   history?: BotHistoryEntry[];
   session?: JsonObject;
   replies?: Record<string, string>;
+  /** The service answers none of the requests sent as the chat opens. */
+  offline?: boolean;
 }
 
 /** An open chat with bot 12 (official unless told), over the real composition, as its screen starts it. */
@@ -44,6 +46,7 @@ async function chat(options: ChatOptions = {}) {
     },
   });
   Object.assign(h.replies, { getModelList: MODELS, getSkin: '{"state":"success","skinID":"1","bgurl":""}', ...options.replies });
+  if (options.offline) for (let i = 0; i < 3; i++) h.service.failNext({ kind: "network" });
   const state = createBotChatState(h.services, botID, isOfficialBot(botID));
   state.start();
   await h.settle();
@@ -83,9 +86,36 @@ describe("opening", () => {
     expect(again.sentTexts()).toEqual([]);
   });
 
+  it.each(["12", "123456"])("bot %s opens with its stored history and no dialog while the service cannot be reached", async (botID) => {
+    const c = await chat({ botID, history: exchange(1, botID), offline: true });
+    expect([c.shown().length, c.dialogTexts()]).toEqual([2, []]);
+  });
+
+  it("a refused model list is shown in the warning dialog", async () => {
+    const c = await chat({ replies: { getModelList: '{"state":"error","code":"201"}' } });
+    expect(c.dialogTexts()).toEqual([["Warning", c.services.i18n.t("k_velourb40")]]);
+  });
+
   it("an official bot with nothing stored sends nothing", async () => {
     const c = await chat();
     expect(c.sentTexts()).toEqual([]);
+  });
+
+  it("a chat opened over another and closed again leaves the one below on screen", async () => {
+    const c = await chat();
+    const above = createBotChatState(c.services, "13", true);
+    above.start();
+    expect(c.services.bots.openChat.shows("13")).toBe(true);
+    above.dispose();
+    expect([c.services.bots.openChat.shows("12"), c.services.chatUi.chatOpen]).toEqual([true, true]);
+    c.state.dispose();
+    expect([c.services.bots.openChat.isOpen, c.services.chatUi.chatOpen]).toEqual([false, false]);
+  });
+
+  it("tells the settings page whether the user made the bot and whether it is public", async () => {
+    const custom = await chat({ botID: "123456", replies: { getCustomBotProfile: JSON.stringify({ state: "success", name: "Rook", author: TEST_USER, public: 0 }) } });
+    const official = await chat();
+    expect([custom.state.isAuthor, custom.state.publicState, official.state.isAuthor, official.state.publicState]).toEqual([true, "0", false, "1"]);
   });
 
   it("closing removes the chat's listener and says no chat is open, keeping the bot", async () => {
@@ -159,6 +189,14 @@ describe("receiving", () => {
     await c.state.send();
     c.fromBots(botReplyText({ type: -2, content: "No credit" }));
     expect([c.shown().length, c.state.replyBeingWritten]).toEqual([1, null]);
+  });
+
+  it("a reply without its ID is neither shown nor stored, and ends the wait", async () => {
+    const c = await chat();
+    c.state.setInputText("hello");
+    await c.state.send();
+    c.fromBots(JSON.stringify({ RBTid: "12", type: 0, content: "anonymous" }));
+    expect([c.shown().length, c.storedIDs().length, c.state.replyBeingWritten]).toEqual([1, 1, null]);
   });
 
   it("a live hidden reply shows until the chat loads its history again", async () => {
@@ -408,6 +446,13 @@ describe("the character", () => {
     ]);
   });
 
+  it("draws an official bot's picture at the user's placement on top of the catalogue's", async () => {
+    const c = await chat();
+    c.state.character.setPlacement("x", 0.5);
+    c.state.character.setPlacement("scale", 2);
+    expect(c.state.character.layout).toEqual({ x: 0.6, y: -0.2, scale: 3 });
+  });
+
   it("the placement is kept per bot at each change, limited to the sliders' ranges, and reset to 0, 0, 1", async () => {
     const c = await chat();
     c.state.character.setPlacement("x", 0.5);
@@ -429,5 +474,33 @@ describe("under random and truncated bot traffic", () => {
     for (let i = 0; i < 2000; i++) c.sdk.deliverMessage(message());
     expect(c.state.messages.length).toBeGreaterThan(0);
     for (const item of c.state.messages) expect([typeof item.msgID, typeof item.content, item.role, item.botID]).toEqual(["string", "string", "bot", "12"]);
+  });
+});
+
+describe("the chat's other controls", () => {
+  it("copying a bubble puts its text on the clipboard and says so", async () => {
+    const c = await chat({ history: exchange(1) });
+    await c.state.copyMessage(c.state.messages[1]!);
+    expect([c.fake.clipboard.text, c.toastKeys()]).toEqual(["answer 1", ["CopySuccess"]]);
+  });
+
+  it("the Enter-to-send switch is kept for every chat", async () => {
+    const c = await chat();
+    c.state.setEnterToSend(true);
+    expect([c.state.enterToSend, c.fake.boxes.box("velourbarlogin").read("enterToSend")]).toEqual([true, true]);
+  });
+
+  it("back from the story lines asks for the skin, reloads the whole history and asks for the skin again", async () => {
+    const c = await chat({ botID: "123456", history: exchange(1, "123456") });
+    c.replies.getSkin = '{"state":"success","skinID":"5","bgurl":"https://a.test/story5.png"}';
+    c.replies.getAIChatHistory = JSON.stringify({ state: "success", history: [{ role: "bot", type: 0, MsgID: "story-1", timestamp: 9, content: "A new story" }] });
+    const before = c.requests().length;
+    await c.state.returnFromStoryLines();
+    expect(c.requests().slice(before).map((request) => [request.type, request.MsgID, request.bottype])).toEqual([
+      ["getSkin", undefined, undefined],
+      ["getAIChatHistory", "1", "Custom"],
+      ["getSkin", undefined, undefined],
+    ]);
+    expect([c.state.character.skinID, c.state.character.imageUrl, c.shown()]).toEqual(["5", "https://a.test/story5.png", ["bot:story-1:A new story"]]);
   });
 });

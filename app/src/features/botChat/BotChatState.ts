@@ -5,6 +5,8 @@ import { itemsOf, type BotChatItem } from "../../bots/BotChatHistory";
 import type { OpenBotChat } from "../../bots/BotMessageReceiver";
 import { BOT_COMMANDS, BOT_PEERS, botEnvelope, clientMessageID, parseBotReply, REPLY_TYPE, type BotCommand } from "../../bots/envelope";
 import { refreshHistory, RELOAD_MESSAGE } from "../../bots/historyRefresh";
+import { ReplyInProgress, type ReplyBeingWritten } from "../../bots/ReplyInProgress";
+import { sendTextMessage } from "../../bots/sending";
 import { ChatMemorySettings } from "../../bots/settings/ChatMemorySettings";
 import { ChatModeSettings } from "../../bots/settings/ChatModeSettings";
 import { CharacterSettings } from "../../bots/settings/CharacterSettings";
@@ -17,16 +19,14 @@ import { botStateKeys, botViewKeys } from "../../state/boxSchema";
 import type { MessagingLink } from "../../state/Connectivity";
 import { ScreenState } from "../../state/ScreenState";
 import { boxText, limitChars, textFor } from "../../state/values";
-import type { TimerHandle } from "../../state/Timers";
 
 export type { BotChatItem } from "../../bots/BotChatHistory";
+export { REPLY_WAIT_MS, type ReplyBeingWritten } from "../../bots/ReplyInProgress";
 
 /** An edited message holds at most this many characters. */
 export const EDIT_TEXT_MAX = 1000;
 /** The layout settles (the panel's snap rule runs once) this long after the chat opens. */
 export const LAYOUT_SETTLE_MS = 500;
-/** A reply that shows no sign of life this long stops showing as being written. */
-export const REPLY_WAIT_MS = 90_000;
 
 /** Translation keys the chat shows itself. */
 export const BOT_CHAT_KEYS = {
@@ -43,15 +43,6 @@ export const BOT_CHAT_KEYS = {
   warning: "Warning",
   ok: "k_velourb86",
 } as const;
-
-/**
- * The reply the bot is writing now. `text` is empty while the bot has only started ("typing…");
- * `replyID` is the finished reply's message ID once the first words came, "" before.
- */
-export interface ReplyBeingWritten {
-  replyID: string;
-  text: string;
-}
 
 /** The three ways to reset the bot's memory of the chat. */
 export type MemoryReset = "reset" | "resetNow" | "resetStart";
@@ -114,8 +105,6 @@ export class BotChatState extends ScreenState {
 
   /** The messages shown, oldest first: the last one sits at the bottom. Hidden entries are left out. */
   messages: readonly BotChatItem[] = [];
-  /** The reply being written, shown after the messages; null when none is awaited. */
-  replyBeingWritten: ReplyBeingWritten | null = null;
   /** The text in the input field. */
   inputText = "";
   /** A message is on its way; the send button waits. */
@@ -139,9 +128,7 @@ export class BotChatState extends ScreenState {
 
   /** The message ID of the newest stored entry; the chat offers to regenerate it. */
   private newestStoredMsgID = "";
-  private replyTimer: TimerHandle | null = null;
-  /** A reply was awaited when the connection went; the history is asked again once it is back. */
-  private missedReply = false;
+  private readonly awaited = new ReplyInProgress(this.timers);
 
   private readonly listener: AdvancedMsgListener = {
     onRecvNewMessage: (message) => this.onMessage(message),
@@ -161,6 +148,7 @@ export class BotChatState extends ScreenState {
       language: deps.language,
       isOpen: () => this.isOpen,
       warn: (failure) => this.warn(failure),
+      warnLoad: (failure) => this.warnLoad(failure),
     };
     this.modes = new ChatModeSettings(ctx);
     this.character = new CharacterSettings(ctx, {
@@ -172,7 +160,7 @@ export class BotChatState extends ScreenState {
       () => (this.isOfficial ? this.character.officialSkinID : this.character.skinID),
       () => deps.dialog({ title: deps.translate(BOT_CHAT_KEYS.memorySaved), titleKey: BOT_CHAT_KEYS.memorySaved }),
     );
-    makeObservable<BotChatState, "newestStoredMsgID" | "readLevels" | "readMood" | "readNewest" | "showItems" | "setBusy" | "setReply">(this, {
+    makeObservable<BotChatState, "newestStoredMsgID" | "readLevels" | "readMood" | "readNewest" | "showItems" | "setBusy">(this, {
       botName: observable,
       botAvatar: observable,
       botProfile: observableRef,
@@ -180,7 +168,6 @@ export class BotChatState extends ScreenState {
       botExpToLevel: observable,
       botLevel: observable,
       messages: observableRef,
-      replyBeingWritten: observableRef,
       inputText: observable,
       sending: observable,
       panelOpen: observable,
@@ -192,6 +179,9 @@ export class BotChatState extends ScreenState {
       levelProgress: computed,
       regenerableMsgID: computed,
       enterToSend: computed,
+      canSend: computed,
+      isAuthor: computed,
+      publicState: computed,
       setInputText: action,
       setPanelOpen: action,
       togglePanel: action,
@@ -201,8 +191,12 @@ export class BotChatState extends ScreenState {
       readNewest: action,
       showItems: action,
       setBusy: action,
-      setReply: action,
     });
+  }
+
+  /** The reply being written, shown after the messages; null when none is awaited. */
+  get replyBeingWritten(): ReplyBeingWritten | null {
+    return this.awaited.current;
   }
 
   /** `botExp` ÷ `botExpToLevel`, for the level bar. */
@@ -222,6 +216,23 @@ export class BotChatState extends ScreenState {
     return last && last.msgID === id && last.role === "bot" && !last.isReset ? id : null;
   }
 
+  /** Whether the send button does anything now: there is text and no message is on its way. */
+  get canSend(): boolean {
+    return this.inputText.trim() !== "" && !this.sending;
+  }
+
+  /** Whether the signed-in user made this (custom) bot; the settings page offers publishing then. */
+  get isAuthor(): boolean {
+    const author = this.botProfile.author;
+    return (typeof author === "string" || typeof author === "number") && String(author) === this.deps.userID();
+  }
+
+  /** The profile's "public" value for the settings page; "1" without a profile (official bots). */
+  get publicState(): string {
+    const value = this.botProfile.public;
+    return typeof value === "string" || typeof value === "number" ? String(value) : "1";
+  }
+
   /** Whether the keyboard's action key sends. */
   get enterToSend(): boolean {
     return this.deps.enterToSend.get();
@@ -229,7 +240,7 @@ export class BotChatState extends ScreenState {
 
   protected onStart(): void {
     const { botID, boxes } = this.deps;
-    this.deps.openChat.opened(botID);
+    this.own(this.deps.openChat.opened(botID));
     this.timers.after(LAYOUT_SETTLE_MS, () => runInAction(() => (this.layoutSettled = true)));
     void this.modes.load();
     this.deps.sdk.addAdvancedMsgListener(this.listener);
@@ -259,9 +270,7 @@ export class BotChatState extends ScreenState {
   }
 
   protected override onDispose(): void {
-    this.deps.openChat.closed();
-    this.replyTimer = null;
-    this.setReply(null);
+    this.awaited.ended();
   }
 
   setInputText(text: string): void {
@@ -299,7 +308,7 @@ export class BotChatState extends ScreenState {
       if (this.inputText === text) this.inputText = "";
     });
     const msgID = clientMessageID(this.botID, this.deps.clock.now(), this.deps.random);
-    const sent = await this.sendText(botEnvelope(this.botID, text, msgID));
+    const sent = await sendTextMessage(this.deps.sdk, BOT_PEERS.bot, botEnvelope(this.botID, text, msgID));
     runInAction(() => (this.sending = false));
     if (!sent) {
       runInAction(() => (this.inputText = this.inputText === "" ? text : `${text}\n${this.inputText}`));
@@ -438,7 +447,7 @@ export class BotChatState extends ScreenState {
   private async loadProfile(): Promise<void> {
     const result = await this.deps.service.call(requests.getCustomBotProfile(this.deps.context(), { botID: this.botID }));
     if (!this.isOpen) return;
-    if (result.kind !== "succeeded") return this.warn(result);
+    if (result.kind !== "succeeded") return this.warnLoad(result);
     const profile = result.reply;
     runInAction(() => {
       this.botProfile = profile;
@@ -480,40 +489,16 @@ export class BotChatState extends ScreenState {
     this.busyMessageIDs = next;
   }
 
-  private setReply(reply: ReplyBeingWritten | null): void {
-    this.replyBeingWritten = reply;
-    this.timers.cancel(this.replyTimer);
-    this.replyTimer = reply ? this.timers.after(REPLY_WAIT_MS, () => this.setReply(null)) : null;
-  }
-
   /** The bot has been asked something: it shows as typing until its reply or a notice arrives. */
   private awaitReply(): void {
-    if (this.isOpen) this.setReply({ replyID: "", text: "" });
+    if (this.isOpen) this.awaited.awaiting();
   }
 
   /** Sends a command word; answers whether it went out, and says so when it did not. */
   private async command(command: BotCommand): Promise<boolean> {
-    const sent = await this.sendText(botEnvelope(this.botID, command));
+    const sent = await sendTextMessage(this.deps.sdk, BOT_PEERS.bot, botEnvelope(this.botID, command));
     if (!sent) this.deps.say(BOT_CHAT_KEYS.notSent);
     return sent !== null;
-  }
-
-  /** Creates and sends one text message to the bots; answers the sent message, or null when either step failed. */
-  private async sendText(text: string): Promise<Message | null> {
-    const { sdk } = this.deps;
-    const created = await sdk.createTextMessage({ text });
-    if (created.code !== 0 || !created.data) return null;
-    const reply = await sdk.sendMessage({
-      id: created.data.id,
-      receiver: BOT_PEERS.bot,
-      groupID: "",
-      priority: 0,
-      onlineUserOnly: false,
-      needReadReceipt: false,
-      cloudCustomData: "",
-      localCustomData: "",
-    });
-    return reply.code === 0 ? (reply.data ?? { elemType: ElemType.text }) : null;
   }
 
   /** This chat's listener: shows its bot's replies, after the application's receiver stored them. */
@@ -522,7 +507,7 @@ export class BotChatState extends ScreenState {
     const reply = parseBotReply(message.textElem?.text ?? "");
     if (!reply || reply.botID !== this.botID) return;
     runInAction(() => {
-      this.setReply(null);
+      this.awaited.ended();
       if (reply.type === REPLY_TYPE.notice) return;
       if (reply.type === REPLY_TYPE.rejection) {
         const last = this.messages[this.messages.length - 1];
@@ -537,7 +522,9 @@ export class BotChatState extends ScreenState {
         isReset: reply.type === REPLY_TYPE.resetMarker,
         role: "bot",
       };
-      const index = reply.replyID === "" ? -1 : this.messages.findIndex((shown) => shown.msgID === reply.replyID && shown.role === "bot");
+      // A reply without its ID is not stored either; shown, it could be neither edited nor deleted.
+      if (reply.replyID === "") return;
+      const index = this.messages.findIndex((shown) => shown.msgID === reply.replyID && shown.role === "bot");
       this.messages = index < 0 ? [...this.messages, item] : this.messages.map((shown, i) => (i === index ? item : shown));
     });
   }
@@ -548,17 +535,12 @@ export class BotChatState extends ScreenState {
     const { sender, botID, replyID, text } = progress;
     if (sender !== BOT_PEERS.bot || String(botID) !== this.botID || typeof replyID !== "string" || typeof text !== "string") return;
     if (replyID !== "" && this.messages.some((item) => item.msgID === replyID)) return;
-    this.setReply({ replyID, text });
+    this.awaited.grew(replyID, text);
   }
 
   private onLink(link: MessagingLink): void {
-    if (link === "lost") {
-      if (this.replyBeingWritten) this.missedReply = true;
-      this.setReply(null);
-    } else if (link === "up" && this.missedReply) {
-      this.missedReply = false;
-      void this.catchUp();
-    }
+    if (link === "lost") this.awaited.connectionLost();
+    else if (link === "up" && this.awaited.connectionBack()) void this.catchUp();
   }
 
   /** After a lost connection, a reply that was being written may have been stored meanwhile: ask for it. */
@@ -566,6 +548,11 @@ export class BotChatState extends ScreenState {
     const newest = this.deps.history.newest(this.botID);
     const { outcome } = await refreshHistory(this.refreshDeps(), this.botID, newest?.MsgID ?? RELOAD_MESSAGE);
     if (this.isOpen && outcome !== "failed" && outcome !== "unchanged") this.loadHistory();
+  }
+
+  private warnLoad(failure: ServiceFailure): void {
+    if (failure.kind === "refused") this.warn(failure);
+    else this.deps.logger.log(`bot chat ${this.botID}: a request at opening got no usable answer (${failure.kind})`);
   }
 
   private warn(failure: ServiceFailure): void {

@@ -127,13 +127,13 @@ export const BotConversationList = observer(function BotConversationList({ openB
                 </IonItemOption>
                 <IonItemOption
                   className="velour-bot-conversations__delete"
-                  data-i18n={K.deleteConversation}
+                  data-i18n={K.deleteAction}
                   onClick={() => {
                     closeSliding();
                     state.askDelete(row.botID);
                   }}
                 >
-                  {t(K.deleteConversation)}
+                  {t(K.deleteAction)}
                 </IonItemOption>
               </IonItemOptions>
             </IonItemSliding>

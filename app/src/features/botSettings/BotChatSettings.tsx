@@ -13,6 +13,7 @@ import { TitledPage } from "../../ui/TitledPage";
 import { PictureViewer } from "../../ui/PictureViewer";
 import { pictureSource } from "../../ui/pictures";
 import { pathTo } from "../../navigation/paths";
+import type { ScreenOpeners } from "../../navigation/openers";
 import { REPLY_LANGUAGES, REPORT_TYPES, type BotChatSettingsState } from "./BotChatSettingsState";
 import { createBotChatSettingsState } from "./createBotChatSettingsState";
 import { K } from "../../i18n/keys";
@@ -115,10 +116,19 @@ const AdvancedModeSheet = observer(function AdvancedModeSheet({ state }: { state
 });
 
 /** The settings of one bot's chat, pushed over the chat; deleting the bot returns to the home shell. */
-export const BotChatSettings = observer(function BotChatSettings({ botID, returnHome }: { botID: string; returnHome: () => void }) {
+export const BotChatSettings = observer(function BotChatSettings({
+  botID,
+  returnHome,
+  openers,
+}: {
+  botID: string;
+  returnHome: () => void;
+  /** The bot's profile and editor; the application's own openers unless given. */
+  openers?: Pick<ScreenOpeners, "openBotProfile" | "openBotEditor">;
+}) {
   const services = useServices();
   const t = useT();
-  const state = useDisposable(() => createBotChatSettingsState(services, { botID, returnHome }), [botID]);
+  const state = useDisposable(() => createBotChatSettingsState(services, { botID, returnHome, ...(openers ? { openers } : {}) }), [botID]);
 
   return (
     <TitledPage titleKey={K.chatSettingsTitle} backTo={pathTo("home")} testId="bot-chat-settings" className="velour-bot-settings">

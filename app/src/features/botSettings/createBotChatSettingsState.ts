@@ -1,4 +1,5 @@
 import type { AppServices } from "../../composition";
+import type { ScreenOpeners } from "../../navigation/openers";
 import { BotChatSettingsState } from "./BotChatSettingsState";
 
 /** What the settings page is given by the route that shows it. */
@@ -6,11 +7,13 @@ export interface BotChatSettingsContext {
   botID: string;
   /** Returns through the screens above the home shell to the shell. */
   returnHome: () => void;
+  /** The bot's profile and editor; the application's own openers unless given. */
+  openers?: Pick<ScreenOpeners, "openBotProfile" | "openBotEditor">;
 }
 
 /** The chat settings' state over the application's services. */
-export function createBotChatSettingsState(services: AppServices, { botID, returnHome }: BotChatSettingsContext): BotChatSettingsState {
-  const { platform, service, sessionStore, environment, reporter, dialogs, i18n, openers } = services;
+export function createBotChatSettingsState(services: AppServices, { botID, returnHome, openers = services.openers }: BotChatSettingsContext): BotChatSettingsState {
+  const { platform, service, sessionStore, environment, reporter, dialogs, i18n } = services;
   return new BotChatSettingsState({
     botID,
     boxes: platform.boxes,
