@@ -35,6 +35,7 @@ import { LineDialogState } from "./ui/lineDialog/LineDialogState";
 import { PageNavigator } from "./navigation/PageNavigator";
 import { MessagePanelState } from "./ui/chat/MessagePanelState";
 import { pathTo } from "./navigation/paths";
+import { BotConversations } from "./state/BotConversations";
 import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
@@ -79,6 +80,8 @@ export interface AppServices {
   navigator: PageNavigator;
   /** Where the chat screens' message panel stands; it stays put from one chat to the next. */
   chatPanel: MessagePanelState;
+  /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
+  botConversations: BotConversations;
   /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
   bots: BotServices;
 }
@@ -240,6 +243,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     connectionListener: connectivity.connectionListener,
   });
 
+  const botConversations = new BotConversations({
+    boxes: platform.boxes,
+    service,
+    context: () => sessionStore.requestContext(),
+    language: () => environment.contentLanguage,
+    sdk,
+    botOnScreen: () => (bots.openChat.isOpen ? bots.openChat.botID : null),
+    history: bots.history,
+  });
+
   return {
     platform,
     config,
@@ -271,6 +284,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     connectivity,
     navigator,
     chatPanel: new MessagePanelState(),
+    botConversations,
     bots,
   };
 }

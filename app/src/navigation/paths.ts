@@ -24,6 +24,8 @@ export const ROUTES = {
   settings: "/home/settings",
   /** One bot's chat, pushed over the shell; official or custom follows from the ID. */
   botChat: "/home/botChat/:botID",
+  /** A bot's chat settings, pushed over its chat. */
+  botSettings: "/home/bot/:botID/settings",
   /** A bot's profile as the lists and home pages open it: with the chat button. */
   botProfile: "/home/bot/:botID",
   /** A bot's profile as its chat settings open it: no chat button, and no chat from its stories. */

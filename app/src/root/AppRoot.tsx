@@ -41,6 +41,7 @@ function AttachPageNavigator() {
   useEffect(() => navigator.attach((path) => current.current.push(path)), [navigator]);
   return null;
 }
+const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
 const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
 const BotProfileFromSettingsScreen = preloadableComponent<object>(
   () => loadShellPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
@@ -124,6 +125,7 @@ export const AppRoot = observer(function AppRoot() {
           }
         />
         <Route path={ROUTES.botChat} element={<BotChatPage />} />
+        <Route path={ROUTES.botSettings} element={<BotChatSettingsScreen />} />
         <Route path={ROUTES.botProfile} element={<BotProfileScreen />} />
         <Route path={ROUTES.botProfileFromSettings} element={<BotProfileFromSettingsScreen />} />
         <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />

@@ -25,6 +25,8 @@ export function useRoutedOpeners(): ScreenOpeners {
         router().push(options.showChatButton ? pathTo("botProfile", { botID }) : pathTo("botProfileFromSettings", { botID })),
       // The list reads the bot's profile afresh, so its author and main story are current.
       openStoryLines: (botID, { skinID }) => router().push(pathTo("storyLines", { botID, skinID: skinID || "1" })),
+      // The page reads the bot and whether the user wrote it itself; only the ID goes along.
+      openBotChatSettings: ({ botID }) => router().push(pathTo("botSettings", { botID })),
     }),
     [openers, router],
   );
