@@ -17,7 +17,7 @@ import { BubbleActions } from "../../ui/chat/BubbleActions";
 import { BubbleMenu } from "../../ui/chat/BubbleMenu";
 import { pathTo } from "../../navigation/paths";
 import type { ScreenOpeners } from "../../navigation/openers";
-import { isOfficialBot } from "../../bots/envelope";
+import { isOfficialBotID } from "../../bots/envelope";
 import { K, KIT } from "../../i18n/keys";
 import { createBotChatState } from "./createBotChatState";
 import type { BotChatItem, BotChatState } from "./BotChatState";
@@ -91,7 +91,7 @@ export interface BotChatScreenProps {
 
 export const BotChatScreen = observer(function BotChatScreen({ botID, openers }: BotChatScreenProps) {
   const services = useServices();
-  const isOfficial = isOfficialBot(botID);
+  const isOfficial = isOfficialBotID(botID);
   const state = useDisposable(() => createBotChatState(services, botID, isOfficial), [botID]);
   return <BotChatView state={state} openers={openers} />;
 });
