@@ -29,6 +29,19 @@ const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pag
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
 
+/** The pages pushed over the shell from the drawer and from each other, out of the shell's chunk. */
+const shellPage = (name: "CreatorPageScreen" | "RankingScreen" | "ShopScreen" | "OrdersScreen" | "AccountScreen" | "CreditHistoryScreen" | "BannerAnnouncementsScreen") =>
+  preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages[name] })), () => null);
+const PUSHED_PAGES = [
+  { path: ROUTES.creatorPage, Page: shellPage("CreatorPageScreen") },
+  { path: ROUTES.ranking, Page: shellPage("RankingScreen") },
+  { path: ROUTES.shop, Page: shellPage("ShopScreen") },
+  { path: ROUTES.orders, Page: shellPage("OrdersScreen") },
+  { path: ROUTES.account, Page: shellPage("AccountScreen") },
+  { path: ROUTES.creditHistory, Page: shellPage("CreditHistoryScreen") },
+  { path: ROUTES.bannerAnnouncements, Page: shellPage("BannerAnnouncementsScreen") },
+];
+
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
  * so back never returns to the login screen from home, nor to the launch page.
@@ -101,6 +114,9 @@ export const AppRoot = observer(function AppRoot() {
             <SettingsScreen />
           }
         />
+        {PUSHED_PAGES.map(({ path, Page }) => (
+          <Route key={path} path={path} element={<Page />} />
+        ))}
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

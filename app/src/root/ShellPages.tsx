@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useParams } from "react-router-dom";
 import { observer } from "mobx-react-lite";
 import { useIonRouter, type UseIonRouterResult } from "@ionic/react";
 import { useServices } from "../ui/services";
@@ -10,6 +11,14 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
+import { CreatorPage } from "../features/creatorPage/CreatorPage";
+import { RankingPage } from "../features/creatorPage/RankingPage";
+import { ShopPage } from "../features/shop/ShopPage";
+import { OrdersPage } from "../features/shop/OrdersPage";
+import { AccountPage } from "../features/account/AccountPage";
+import { CreditHistoryPage } from "../features/account/CreditHistoryPage";
+import { BannerAnnouncementsPage } from "../features/banners/BannerAnnouncementsPage";
+import type { ScreenOpeners } from "../navigation/openers";
 
 /** The router as it is now, for handlers that run long after the render that made them. */
 function useCurrentRouter(): () => UseIonRouterResult {
@@ -22,8 +31,24 @@ function useCurrentRouter(): () => UseIonRouterResult {
 }
 
 /** The drawer and the persona editor over the shell. */
-const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers, session }: ShellOverlays) {
+const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers: shellOpeners, session }: ShellOverlays) {
   const router = useCurrentRouter();
+  // The drawer's shortcuts push their pages over the shell, closing the drawer first.
+  const openers = useMemo<ScreenOpeners>(() => {
+    const push = (path: string) => {
+      flags.setDrawer(false);
+      router().push(path);
+    };
+    return {
+      ...shellOpeners,
+      openAccountPage: () => push(pathTo("account")),
+      openCreatorIncome: () => push(pathTo("creatorPage")),
+      openAnnouncementBanner: (list, index) => {
+        if (index === undefined) shellOpeners.openAnnouncementBanner(list);
+        else push(pathTo("bannerAnnouncements", { index: String(index) }));
+      },
+    };
+  }, [shellOpeners, flags, router]);
   return (
     <>
       <HomeDrawer
@@ -71,4 +96,50 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
+}
+
+/** The creator page, pushed over the shell from the drawer. */
+export function CreatorPageScreen() {
+  const router = useCurrentRouter();
+  const links = useMemo(
+    () => ({
+      openBotRanking: () => router().push(pathTo("ranking", { kind: "bot" })),
+      openSceneRanking: () => router().push(pathTo("ranking", { kind: "scene" })),
+      openShop: () => router().push(pathTo("shop")),
+      openOrders: () => router().push(pathTo("orders")),
+    }),
+    [router],
+  );
+  return <CreatorPage links={links} />;
+}
+
+/** The ranking of the user's bots or scenes, by the route's kind. */
+export function RankingScreen() {
+  const { kind } = useParams();
+  return <RankingPage kind={kind === "scene" ? "scene" : "bot"} />;
+}
+
+export function ShopScreen() {
+  return <ShopPage />;
+}
+
+export function OrdersScreen() {
+  return <OrdersPage />;
+}
+
+/** The account page, pushed over the shell from the drawer's balance row. */
+export function AccountScreen() {
+  const router = useCurrentRouter();
+  const openCreditHistory = useCallback(() => router().push(pathTo("creditHistory")), [router]);
+  return <AccountPage openCreditHistory={openCreditHistory} />;
+}
+
+export function CreditHistoryScreen() {
+  return <CreditHistoryPage />;
+}
+
+/** One banner's announcements, by the route's banner index. */
+export function BannerAnnouncementsScreen() {
+  const { index } = useParams();
+  return <BannerAnnouncementsPage index={Number(index ?? "")} />;
 }
