@@ -72,9 +72,8 @@ async function connect(url: string, userID: string, secret: string): Promise<Cha
       const reply = new Promise<number>((resolve) => (replied = resolve));
       const start = performance.now();
       const envelope = JSON.stringify({ contents: [{ type: 0, content: text }], botID: "12", msgID: `12-12-${Date.now()}-${10000000 + serial++}` });
-      const created = await connection.request("createTextMessage", { text: envelope });
-      if (!created.ok) throw new Error(`createTextMessage failed: ${created.code}`);
-      const sent = await connection.request("sendMessage", { id: created.data.id, receiver: PSEUDO_USERS.bot });
+      // The message travels with its text in one frame; its handle is the client's own.
+      const sent = await connection.request("sendMessage", { id: `bench-${userID}-${serial}`, receiver: PSEUDO_USERS.bot, text: envelope });
       if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
       const end = await reply;
       return { firstWordsMs: (firstWordsAt ?? end) - start, finalMs: end - start };
