@@ -1,4 +1,7 @@
 import { expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { byKey } from "./helpers";
 import { K } from "../app/src/i18n/keys";
 
@@ -33,10 +36,21 @@ export async function setTheme(page: Page, theme: "light" | "dark"): Promise<voi
   await expect(drawer(page)).toBeHidden();
 }
 
+/** Goes back page by page until the shell is shown. */
+export async function backToShell(page: Page): Promise<void> {
+  for (let depth = 0; depth < 5; depth++) {
+    if (await page.getByTestId("home-tab-messages").isVisible()) return;
+    // The browser's back action, which the app turns into its own: the top page goes.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(600);
+  }
+  await expect(page.getByTestId("home-tab-messages")).toBeVisible();
+}
+
 /**
- * Screenshots of a pushed page in both palettes, named `<name>-light` and `<name>-dark`; the page is
- * left in the light palette. The palette is switched on the shell under the page, so the page goes
- * back first and `reopen` brings it up again.
+ * Screenshots of a pushed page in both palettes, named `<name>-light` and `<name>-dark`; the shell is
+ * left shown, in the light palette. The palette is switched from the drawer on the shell, so the
+ * pages go back first and `reopen` brings the page up again from the shell.
  */
 export async function shotBothThemes(
   page: Page,
@@ -46,14 +60,26 @@ export async function shotBothThemes(
   reopen: () => Promise<void>,
 ): Promise<void> {
   await shot(`${name}-light`, page);
-  await back(page, testId);
+  await backToShell(page);
   await setTheme(page, "dark");
   try {
     await reopen();
     await expectPage(page, testId);
     await shot(`${name}-dark`, page);
-    await back(page, testId);
+    await backToShell(page);
   } finally {
     await setTheme(page, "light");
   }
+}
+
+const artifacts = fileURLToPath(new URL("../artifacts/screenshots", import.meta.url));
+
+/**
+ * A screenshot with a sheet open. Animations stay as they are: a screenshot that disables them
+ * ends the sheet's slide-in animation, which leaves the sheet below the screen.
+ */
+export async function sheetShot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }

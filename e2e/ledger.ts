@@ -54,8 +54,9 @@ export async function missingLedgerParts(serviceUrl: string, probeEmail: string)
 }
 
 /** Mints redeem codes with the operators' command against the service's data directory. */
-export function mintCodes(dataDir: string, options: { credit: number; free: number; count: number }): Promise<string[]> {
+export function mintCodes(dataDir: string, options: { credit: number; free: number; coins?: number; count: number }): Promise<string[]> {
   const args = ["run", "--silent", "codes", "--", "--credit", String(options.credit), "--free", String(options.free), "--count", String(options.count)];
+  if (options.coins) args.push("--coins", String(options.coins));
   return new Promise((resolve, reject) => {
     execFile("npm", args, { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, timeout: 30_000 }, (error, stdout, stderr) => {
       if (error) return reject(new Error(`codes failed: ${stderr || error.message}`));

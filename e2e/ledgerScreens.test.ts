@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { byKey } from "./helpers";
-import { back, drawer, expectPage, openDrawer, shotBothThemes } from "./creditScreens";
+import { back, drawer, expectPage, openDrawer, sheetShot, shotBothThemes } from "./creditScreens";
 import { missingLedgerParts, mintCodes } from "./ledger";
 import { K } from "../app/src/i18n/keys";
 
@@ -66,8 +66,21 @@ test("the creator page shows the service's coins and both rankings of the user's
   }
 });
 
+/** Redeems a fresh code on the account page and closes its dialog. */
+async function redeem(page: Page, code: string): Promise<void> {
+  await openAccountPage(page);
+  const account = page.getByTestId("account-page");
+  await account.getByTestId("redeem-code").fill(code);
+  await account.getByTestId("redeem-button").click();
+  await confirmDialog(page, K.redeemedTitle);
+  await back(page, "account-page");
+}
+
 test("a credit pack and goods bought in the shop show their results and are found in the orders", async ({ signedIn: page, shot, service }) => {
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
+  // Coins to spend, from an operator's code.
+  const [code] = await mintCodes(service.dataDir, { credit: 0, free: 0, coins: 5000, count: 1 });
+  await redeem(page, code!);
   await openFromCreatorPage(page, K.coinShop, "shop-page");
   const shop = page.getByTestId("shop-page");
   await expect(shop.getByTestId("product-list")).toBeVisible();
@@ -75,6 +88,8 @@ test("a credit pack and goods bought in the shop show their results and are foun
   await openFromCreatorPage(page, K.coinShop, "shop-page");
 
   const bought: Record<string, { orderID: string; code?: string }> = {};
+  let coinsAtStart: number | undefined;
+  let spent = 0;
   for (const [type, filterKey] of [
     ["1", K.creditPacks],
     ["2", K.goods],
@@ -84,11 +99,13 @@ test("a credit pack and goods bought in the shop show their results and are foun
     await expect(card).toBeVisible();
     await expect(shop.locator(`[data-product-type]:not([data-product-type="${type}"])`)).toHaveCount(0);
     await card.click();
-    const sheet = page.getByTestId("product-sheet");
-    await expect(sheet).toBeVisible();
+    const sheet = page.getByTestId("shop-sheet");
+    await expect(sheet.getByTestId("product-sheet")).toBeVisible();
     const coins = await number(sheet.getByTestId("shop-coins"));
     const price = Number((await sheet.locator(".velour-product-sheet__price").innerText()).replace(/\D+/g, ""));
-    test.skip(coins < price, `the test account has ${coins} coins, fewer than the product's ${price}: the service needs a way to give a test account coins`);
+    expect(coins).toBeGreaterThanOrEqual(price);
+    coinsAtStart ??= coins;
+    spent += price;
     await sheet.locator(`button:has([data-i18n="${K.exchangeConfirm}"])`).click();
 
     const result = page.getByTestId("purchase-result");
@@ -101,17 +118,18 @@ test("a credit pack and goods bought in the shop show their results and are foun
       await expect(page.locator(`[data-i18n="${K.copied}"]`)).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
       bought[type] = { orderID, code };
-      await shot("purchase-goods-result", page);
+      await sheetShot(page, "purchase-goods-result");
     } else {
       await expect(result.getByTestId("received-credit")).toBeVisible();
       bought[type] = { orderID };
-      await shot("purchase-credit-pack-result", page);
+      await sheetShot(page, "purchase-credit-pack-result");
     }
-    await result.locator(`button:has([data-i18n="${K.okButton}"])`).click();
-    await expect(result).toBeHidden();
-    await expect(shop.getByTestId("shop-coins")).toHaveCount(0);
+    await sheet.locator(`button:has([data-i18n="${K.okButton}"])`).click();
+    await expect(sheet).toBeHidden();
   }
   await back(page, "shop-page");
+  // The creator page under the shop shows what the purchases left.
+  await expect(page.getByTestId("creator-coins")).toHaveText(String(coinsAtStart! - spent));
 
   await page.getByTestId("creator-page").locator(`button:has([data-i18n="${K.myOrders}"])`).click();
   await expectPage(page, "orders-page");
@@ -121,7 +139,7 @@ test("a credit pack and goods bought in the shop show their results and are foun
   await orders.locator(`[data-order-id="${goods.orderID}"] button:has([data-i18n="${K.orderInfo}"])`).click();
   const sheet = page.getByTestId("order-sheet");
   await expect(sheet.getByTestId("order-sheet-code")).toHaveText(goods.code!);
-  await shot("order-sheet", page);
+  await sheetShot(page, "order-sheet");
   await sheet.locator(`button:has([data-i18n="${K.okButton}"])`).click();
   await shotBothThemes(page, shot, "orders", "orders-page", async () => {
     await openFromCreatorPage(page, K.myOrders, "orders-page");

@@ -9,7 +9,6 @@ import { K } from "../../i18n/keys";
 import { PRODUCT_FILTERS, type ProductFilter } from "./products";
 import { ProductCard } from "./ProductCard";
 import { ProductSheet } from "./ProductSheet";
-import { PurchaseResultSheet } from "./PurchaseResultSheet";
 import { createShopState } from "./createShopState";
 import "../../ui/coins.css";
 import "./shop.css";
@@ -49,7 +48,6 @@ export const ShopPage = observer(function ShopPage() {
         </div>
       )}
       <ProductSheet state={state} />
-      <PurchaseResultSheet state={state} />
     </TitledPage>
   );
 });

@@ -95,6 +95,10 @@ describe("a purchase", () => {
     expect(await s.state.purchase()).toBe(true);
     expect([s.userinfo.read("coins"), s.userinfo.read("freecredit"), s.state.coins, s.services.sessionStore.freecredit]).toEqual(["70", "520", 70, "520"]);
     expect([s.state.selected, s.state.result]).toEqual([null, { orderID: "o-7", product: "500", type: "1" }]);
+    // The sheet stays up, showing the result, until it is closed.
+    expect(s.state.sheetOpen).toBe(true);
+    s.state.closeSheet();
+    expect([s.state.sheetOpen, s.state.result]).toEqual([false, null]);
     expect(s.sent("buyCoinProduct")).toEqual([{ ID: "10001", type: "buyCoinProduct", verify: "tok-10001", productID: "1" }]);
   });
 
@@ -116,16 +120,14 @@ describe("a purchase", () => {
     s.replies.buyCoinProduct = '{"state":"error","code":"602"}';
     s.state.openProduct(find(s, "2"));
     expect(await s.state.purchase()).toBe(false);
-    expect([s.userinfo.read("coins"), s.userinfo.read("freecredit"), s.state.result, s.warnings()]).toEqual(["100", "20", null, ["error602"]]);
+    expect([s.userinfo.read("coins"), s.userinfo.read("freecredit"), s.state.result, s.state.sheetOpen, s.warnings()]).toEqual(["100", "20", null, false, ["error602"]]);
   });
 
   it("is sent once however often confirm is tapped while it runs", async () => {
     const s = await shop();
     s.replies.buyCoinProduct = '{"state":"success","orderID":"o-9","product":"C","type":"2"}';
-    const item = find(s, "2");
-    s.state.openProduct(item);
+    s.state.openProduct(find(s, "2"));
     const first = s.state.purchase();
-    s.state.openProduct(item);
     const second = s.state.purchase();
     expect(await Promise.all([first, second])).toEqual([true, false]);
     expect(s.sent("buyCoinProduct")).toHaveLength(1);

@@ -39,7 +39,7 @@ export class ShopState extends ScreenState {
   picture = 0;
   /** A purchase is on its way: the confirm button waits for it. */
   buying = false;
-  /** The purchase result sheet, open while set. */
+  /** The purchase result, which the sheet shows in place of the product once it is bought. */
   result: PurchaseResult | null = null;
 
   private carousel: TimerHandle | null = null;
@@ -53,11 +53,13 @@ export class ShopState extends ScreenState {
       picture: observable,
       buying: observable,
       result: observableRef,
+      sheetOpen: computed,
       coins: computed,
       products: computed,
       setFilter: action,
       openProduct: action,
       closeProduct: action,
+      closeSheet: action,
       closeResult: action,
       showPicture: action,
       advancePicture: action,
@@ -105,9 +107,18 @@ export class ShopState extends ScreenState {
     } else if (this.isOpen) showWarning(this.deps, result);
   }
 
+  /**
+   * The one sheet over the shop: a product, then, once bought, what the purchase brought. One sheet
+   * changing its content never races a second one coming up while the first is still going.
+   */
+  get sheetOpen(): boolean {
+    return this.selected !== null || this.result !== null;
+  }
+
   /** Opens the product sheet; its carousel runs while it is open. */
   openProduct(product: Product): void {
     this.selected = product;
+    this.result = null;
     this.picture = 0;
     this.timers.cancel(this.carousel);
     this.carousel = this.timers.every(CAROUSEL_INTERVAL_MS, () => this.advancePicture());
@@ -117,6 +128,12 @@ export class ShopState extends ScreenState {
     this.selected = null;
     this.timers.cancel(this.carousel);
     this.carousel = null;
+  }
+
+  /** The sheet has gone, however it was closed. */
+  closeSheet(): void {
+    this.closeProduct();
+    this.result = null;
   }
 
   /** The user moved the carousel to a picture. */
@@ -131,20 +148,21 @@ export class ShopState extends ScreenState {
 
   /**
    * Buys the product of the open sheet. On success the price comes off the coins, a credit pack adds
-   * its credit to the free credit, the result sheet opens and the balance is asked for again; a
-   * refusal shows why and changes nothing. Resolves whether it was bought.
+   * its credit to the free credit, the sheet shows the result and the balance is asked for again; a
+   * refusal closes the sheet, shows why and changes nothing. Resolves whether it was bought.
    */
   async purchase(): Promise<boolean> {
     const product = this.selected;
     if (!product || this.buying) return false;
-    this.closeProduct();
     runInAction(() => (this.buying = true));
     const result = await this.deps.service.call(requests.buyCoinProduct(this.deps.store.requestContext(), { productID: product.id }));
     runInAction(() => (this.buying = false));
     if (result.kind !== "succeeded") {
+      this.closeProduct();
       showWarning(this.deps, result);
       return false;
     }
+    this.closeProduct();
     const { store } = this.deps;
     const outcome = applyPurchase({ coins: store.balance("coins"), freecredit: store.balance("freecredit") }, product.discount, result.reply);
     store.setBalance("coins", outcome.coins);
