@@ -7,9 +7,16 @@ import { K } from "../app/src/i18n/keys";
 
 // These journeys need the service's coin and credit operations. Each test names what the service
 // does not answer yet, and is skipped until it does.
+// Asked once per service: a worker may run this file's hooks again for each of its tests.
+const probes = new Map<string, Promise<string[]>>();
 let missing: string[] = [];
 test.beforeAll(async ({ service }, workerInfo) => {
-  missing = await missingLedgerParts(service.url, `ledger-probe-${workerInfo.workerIndex}@example.com`);
+  let probe = probes.get(service.url);
+  if (!probe) {
+    probe = missingLedgerParts(service.url, `ledger-probe-${workerInfo.workerIndex}-${Date.now()}@example.com`);
+    probes.set(service.url, probe);
+  }
+  missing = await probe;
 });
 test.beforeEach(() => {
   test.skip(missing.length > 0, `waits for the service to answer ${missing.join(", ")}`);
@@ -58,6 +65,10 @@ test("the creator page shows the service's coins and both rankings of the user's
     await ranking.getByRole("tab").nth(1).click();
     await expect(ranking.getByRole("tab").nth(1)).toHaveAttribute("aria-selected", "true");
     await expect(ranking.getByTestId("ranking-recent")).toBeInViewport();
+    // And back: the slide to the first page does not stop halfway.
+    await ranking.getByRole("tab").nth(0).click();
+    await expect(ranking.getByTestId("ranking-hot")).toBeInViewport({ ratio: 0.9 });
+    await expect(ranking.getByRole("tab").nth(0)).toHaveAttribute("aria-selected", "true");
     await ranking.locator(`button[data-i18n="${K.help}"]`).click();
     await confirmDialog(page, K.rankingHelp);
     if (kind === "bot") await shotBothThemes(page, shot, "ranking-bot", "ranking-page-bot", () => openFromCreatorPage(page, key, "ranking-page-bot"));

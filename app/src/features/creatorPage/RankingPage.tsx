@@ -43,13 +43,17 @@ export const RankingPage = observer(function RankingPage({ kind }: { kind: Ranki
   const t = useT();
   const state = useDisposable(() => createRankingState(services, kind), [kind]);
   const track = useRef<HTMLDivElement>(null);
+  // Where a tab's slide is heading; the pages it passes on the way do not move the highlight.
+  const heading = useRef<number | null>(null);
 
   // A tap on a tab slides to its page; a swipe moves the highlight (onScroll below).
   useEffect(() => {
     const element = track.current;
     if (!element) return;
     const left = state.tab * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 2) element.scrollTo({ left, behavior: "smooth" });
+    if (Math.abs(element.scrollLeft - left) <= 2) return;
+    heading.current = left;
+    element.scrollTo({ left, behavior: "smooth" });
   }, [state.tab]);
 
   return (
@@ -84,7 +88,12 @@ export const RankingPage = observer(function RankingPage({ kind }: { kind: Ranki
         className="velour-ranking__pages"
         onScroll={(event) => {
           const element = event.currentTarget;
-          if (element.clientWidth > 0) state.setTab(Math.round(element.scrollLeft / element.clientWidth));
+          if (element.clientWidth === 0) return;
+          if (heading.current !== null) {
+            if (Math.abs(element.scrollLeft - heading.current) > 2) return;
+            heading.current = null;
+          }
+          state.setTab(Math.round(element.scrollLeft / element.clientWidth));
         }}
       >
         {RANKING_PAGES.map((name, index) => (
