@@ -112,6 +112,9 @@ test("a credit pack and goods bought in the shop show their results and are foun
     await card.click();
     const sheet = page.getByTestId("shop-sheet");
     await expect(sheet.getByTestId("product-sheet")).toBeVisible();
+    // Position dots only for more than one picture.
+    const pictures = await sheet.locator(".velour-product-carousel__picture").count();
+    await expect(sheet.getByTestId("carousel-dots")).toHaveCount(pictures > 1 ? 1 : 0);
     const coins = await number(sheet.getByTestId("shop-coins"));
     const price = Number((await sheet.locator(".velour-product-sheet__price").innerText()).replace(/\D+/g, ""));
     expect(coins).toBeGreaterThanOrEqual(price);
