@@ -9,7 +9,7 @@ const appSrc = resolve(dirname(fileURLToPath(import.meta.url)), "app/src");
 
 /**
  * The app's layers: a feature (app/src/features/<name>) imports the shared layers (ui, state,
- * session, service, messaging, navigation, platform, …) and its own files, never another feature's;
+ * session, service, messaging, bots, navigation, platform, cards, …) and its own files, never another feature's;
  * the shared layers import no feature and not the root. Only the root (app/src/root, main.tsx,
  * composition.ts) puts features together.
  */
@@ -18,7 +18,7 @@ const layerFence = {
     type: "problem",
     schema: [],
     messages: {
-      feature: "A feature imports the shared layers, not another feature ({{target}}). Move what both need to ui/, state/, session/, service/, messaging/ or navigation/.",
+      feature: "A feature imports the shared layers, not another feature ({{target}}). Move what both need to ui/, state/, session/, service/, messaging/, bots/, navigation/ or cards/.",
       layer: "A shared layer must not import a feature or the root ({{target}}).",
     },
   },
@@ -80,6 +80,20 @@ export default tseslint.config(
         { name: "localStorage", message: "Use the platform preferences." },
         { name: "setTimeout", message: "Timers go through the injected Clock." },
         { name: "setInterval", message: "Timers go through the injected Clock." },
+      ],
+    },
+  },
+  {
+    // Character cards are read and written as bytes and plain values, so the same code runs in Node,
+    // in the page and in a worker: no document, window, canvas or file objects.
+    files: ["app/src/cards/**/*.ts"],
+    ignores: ["app/src/cards/**/*.test.ts"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...["window", "document", "navigator", "fetch", "Blob", "File", "FileReader", "OffscreenCanvas", "createImageBitmap", "Image", "indexedDB", "localStorage", "setTimeout", "setInterval"].map(
+          (name) => ({ name, message: "The cards layer works on bytes and plain values; the caller brings the platform." }),
+        ),
       ],
     },
   },

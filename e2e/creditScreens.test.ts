@@ -46,7 +46,7 @@ test("the drawer's balance row opens the account page with both balances and the
   expect(new URL(opened.url()).origin).toBe(new URL(service.url).origin);
   await opened.close();
 
-  await account.locator(`button[data-i18n="${K.help}"]`).click();
+  await account.locator(`button[data-i18n="${K.helpMark}"]`).click();
   await expect(page.getByRole("alertdialog").filter({ has: byKey(page, K.creditPurchase) })).toBeVisible();
   await page.getByRole("alertdialog").locator(`[data-i18n="${K.okButton}"]`).click();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);

@@ -69,7 +69,7 @@ test("the creator page shows the service's coins and both rankings of the user's
     await ranking.getByRole("tab").nth(0).click();
     await expect(ranking.getByTestId("ranking-hot")).toBeInViewport({ ratio: 0.9 });
     await expect(ranking.getByRole("tab").nth(0)).toHaveAttribute("aria-selected", "true");
-    await ranking.locator(`button[data-i18n="${K.help}"]`).click();
+    await ranking.locator(`button[data-i18n="${K.helpMark}"]`).click();
     await confirmDialog(page, K.rankingHelp);
     if (kind === "bot") await shotBothThemes(page, shot, "ranking-bot", "ranking-page-bot", () => openFromCreatorPage(page, key, "ranking-page-bot"));
     else await back(page, `ranking-page-${kind}`);

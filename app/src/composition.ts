@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import type { Platform } from "./platform/types";
 import type { AppConfig } from "./config/appConfig";
 import { createWebSocketFactory, type SocketFactory } from "./platform/webSocket";
@@ -31,6 +32,11 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { PageNavigator } from "./navigation/PageNavigator";
+import { MessagePanelState } from "./ui/chat/MessagePanelState";
+import { pathTo } from "./navigation/paths";
+import { BotConversations } from "./state/BotConversations";
+import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
 export interface AppServices {
@@ -70,6 +76,14 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** Pushes pages for code outside the screens; the app root attaches its router. */
+  navigator: PageNavigator;
+  /** Where the chat screens' message panel stands; it stays put from one chat to the next. */
+  chatPanel: MessagePanelState;
+  /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
+  botConversations: BotConversations;
+  /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
+  bots: BotServices;
 }
 
 export interface CompositionOptions {
@@ -92,6 +106,17 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   const toast = new ToastUtils({ clock, logger });
   const messagingPreferences = new MessagingPreferences(preferences);
 
+  const bots = createBotServices({
+    boxes: platform.boxes,
+    service: { call: (request) => service.call(request) },
+    context: () => sessionStore.requestContext(),
+    userID: () => sessionStore.userID,
+    showNotice: (text) => dialogs.dialog({ title: i18n.t(K.botNotice), titleKey: K.botNotice, content: text }),
+    onChatOpen: (isOpen) => chatUi.set("chatOpen", isOpen),
+    clock,
+    logger,
+  });
+
   const sdk =
     options.sdk ??
     new SocketSdk({ url: config.messagingUrl, createSocket: options.createSocket ?? createWebSocketFactory(), clock, logger });
@@ -102,6 +127,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     logger,
     setKitLanguage: (language) =>
       void i18n.setKitLanguage(language).catch((error: unknown) => logger.log("kit language not applied:", error)),
+    newMessageReceiver: (message) => bots.receiver.receive(message),
   });
   const core = () => messaging.setupServiceLocator();
   const messagingLogin: MessagingLogin = {
@@ -175,7 +201,27 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  const openers = loggingOpeners(logger, { openLineDialog: () => lineDialog.show() });
+  const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
+  const navigator = new PageNavigator(logger);
+  // Official or custom follows from the ID, so the route carries the ID alone.
+  let chatPushed = false;
+  bots.opener.setScreenOpener((botID) => {
+    chatPushed = navigator.push(pathTo("botChat", { botID }));
+  });
+  const openers = loggingOpeners(logger, {
+    openLineDialog: () => lineDialog.show(),
+    openBotChat: async (botID) => {
+      chatPushed = false;
+      const outcome = await bots.opener.openBotChat(botID);
+      if (outcome === "busy" || !chatPushed) return;
+      await when(() => bots.openChat.shows(botID));
+      await when(() => !bots.openChat.isOpen);
+    },
+    // The bot editor and the user profile page come with their own features; until they are wired,
+    // asking for them says so instead of doing nothing.
+    openBotEditor: comingSoon,
+    openUserProfile: comingSoon,
+  });
 
   const root = new AppRootState({
     setupMessaging: core,
@@ -195,6 +241,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     kitText: (key) => i18n.kit(key),
     appText: (key) => i18n.t(key),
     connectionListener: connectivity.connectionListener,
+  });
+
+  const botConversations = new BotConversations({
+    boxes: platform.boxes,
+    service,
+    context: () => sessionStore.requestContext(),
+    language: () => environment.contentLanguage,
+    sdk,
+    botOnScreen: () => (bots.openChat.isOpen ? bots.openChat.botID : null),
+    history: bots.history,
   });
 
   return {
@@ -226,5 +282,9 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    navigator,
+    chatPanel: new MessagePanelState(),
+    botConversations,
+    bots,
   };
 }

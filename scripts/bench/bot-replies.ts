@@ -4,14 +4,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
-import { MessagingConnection, PSEUDO_USERS, type MessagingSocket } from "@velour/protocol";
+import { PSEUDO_USERS } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
 import { UserStore } from "../../server/src/api/users";
 import type { BotDirectory } from "../../server/src/directory";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
-import { benchUsers } from "./fixtures";
+import { benchUsers, openMessaging } from "./fixtures";
 
 const sessions = new MemorySignInSessions();
 
@@ -44,15 +43,7 @@ interface Chatter {
 }
 
 async function connect(url: string, userID: string, secret: string): Promise<Chatter> {
-  const ws = new WebSocket(url);
-  const socket: MessagingSocket = { send: (text) => ws.send(text), onMessage: null, onClose: null, close: () => ws.close() };
-  ws.on("message", (data) => socket.onMessage?.(data.toString()));
-  ws.on("close", () => socket.onClose?.());
-  await new Promise((resolve, reject) => {
-    ws.once("open", resolve);
-    ws.once("error", reject);
-  });
-  const connection = new MessagingConnection(socket);
+  const { ws, connection } = await openMessaging(url);
   let firstWordsAt: number | undefined;
   let replied: ((at: number) => void) | undefined;
   connection.on("onBotReplyProgress", () => {
@@ -72,8 +63,7 @@ async function connect(url: string, userID: string, secret: string): Promise<Cha
       const reply = new Promise<number>((resolve) => (replied = resolve));
       const start = performance.now();
       const envelope = JSON.stringify({ contents: [{ type: 0, content: text }], botID: "12", msgID: `12-12-${Date.now()}-${10000000 + serial++}` });
-      // The message travels with its text in one frame; its handle is the client's own.
-      const sent = await connection.request("sendMessage", { id: `bench-${userID}-${serial}`, receiver: PSEUDO_USERS.bot, text: envelope });
+      const sent = await connection.request("sendMessage", { id: `c${serial}`, receiver: PSEUDO_USERS.bot, text: envelope });
       if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
       const end = await reply;
       return { firstWordsMs: (firstWordsAt ?? end) - start, finalMs: end - start };

@@ -2,10 +2,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
-import { MessagingConnection, type MessagingSocket } from "@velour/protocol";
+import type { MessagingConnection } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
-import { benchBots as bots, benchUsers as users } from "./fixtures";
+import { benchBots as bots, benchUsers as users, openMessaging } from "./fixtures";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
 
@@ -20,15 +19,7 @@ interface Client {
 }
 
 async function connect(url: string, userID: string, secret: string): Promise<Client> {
-  const ws = new WebSocket(url);
-  const socket: MessagingSocket = { send: (text) => ws.send(text), onMessage: null, onClose: null, close: () => ws.close() };
-  ws.on("message", (data) => socket.onMessage?.(data.toString()));
-  ws.on("close", () => socket.onClose?.());
-  await new Promise((resolve, reject) => {
-    ws.once("open", resolve);
-    ws.once("error", reject);
-  });
-  const connection = new MessagingConnection(socket);
+  const { ws, connection } = await openMessaging(url);
   let target = Infinity;
   let reached: (() => void) | undefined;
   const client: Client = {

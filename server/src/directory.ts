@@ -18,14 +18,68 @@ export interface BotPersona {
   locution: string;
   prologue: string;
   worldview: string;
+  /**
+   * Every field of a custom bot's character sheet, as they stand in the story line asked for (the
+   * main story unless `skinID` named another). Official bots have none.
+   */
+  sheet?: CharacterSheet;
+  /** The story line asked for; custom bots only. */
+  story?: StoryLinePersona;
+}
+
+/**
+ * A custom bot's character sheet, as its author wrote it in the bot editor. A story line has a
+ * sheet of its own; a field it never set is the main story's.
+ */
+export interface CharacterSheet {
+  /** The character's own name (the bot's shown name is `BotPersona.name`). */
+  characterName: string;
+  age: string;
+  /** The gender in the author's words. */
+  genderDescription: string;
+  race: string;
+  /** The opening line the chat starts with. */
+  opening: string;
+  baseInfo: string;
+  backstory: string;
+  worldview: string;
+  family: string;
+  domicile: string;
+  job: string;
+  outfit: string;
+  appearance: string;
+  /** The way the character speaks. */
+  speakingStyle: string;
+  personality: string;
+  morality: string;
+  hobbies: string;
+  dislikes: string;
+  dream: string;
+  pressure: string;
+  shortcoming: string;
+  secret: string;
+  equipment: string;
+  superpower: string;
+  /** How the author wants the replies laid out. */
+  replyFormat: string;
+}
+
+/** One story line of a custom bot: "1" is the main story, told by the bot's own name and introduction. */
+export interface StoryLinePersona {
+  skinID: string;
+  /** The story line's title. */
+  name: string;
+  intro: string;
 }
 
 export interface BotDirectory {
   /**
    * The bot with this ID: an official bot, or a published custom bot. A custom bot not published yet
-   * is found only for its author, when `userID` names them.
+   * is found only for its author, when `userID` names them. For a custom bot, `skinID` picks the
+   * story line whose sheet the persona carries (its personality, locution, prologue and worldview
+   * too); a story line the bot no longer has gives the main story.
    */
-  get(botID: string, userID?: string): BotPersona | undefined;
+  get(botID: string, userID?: string, skinID?: string): BotPersona | undefined;
 }
 
 /** The persona the user gave the bots to address ("getAIProfile"). */
@@ -100,12 +154,14 @@ export interface ReplyCharge {
   freecredit: number;
   /** What a taken charge took from each balance, so it can be given back. */
   taken?: { credit: number; freecredit: number };
+  /** The bot the reply was for, when the charge named one (its ledger rows say so). */
+  botID?: string;
 }
 
 /** The balances and experience the bot engine moves. */
 export interface BalanceBook {
-  /** Takes `price` credit, free credit first; takes nothing when the user has too little. */
-  chargeReply(userID: string, price: number): ReplyCharge;
+  /** Takes `price` credit, free credit first, for a reply of `botID`; takes nothing when the user has too little. */
+  chargeReply(userID: string, price: number, botID?: string): ReplyCharge;
   /** Adds experience to the user and to their standing with the bot; the totals after it. */
   gainExperience(userID: string, botID: string, amount: number): { exp: number; botexp: number };
   /** Gives back what a taken charge took, when the reply it paid for could not be written; the balances after it. */

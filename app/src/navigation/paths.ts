@@ -22,6 +22,19 @@ export const ROUTES = {
   home: "/home",
   /** Pushed over the home shell from the drawer. */
   settings: "/home/settings",
+  /** One bot's chat, pushed over the shell; official or custom follows from the ID. */
+  botChat: "/home/botChat/:botID",
+  /** A bot's chat settings, pushed over its chat. */
+  botSettings: "/home/bot/:botID/settings",
+  /** A bot's profile as the lists and home pages open it: with the chat button. */
+  botProfile: "/home/bot/:botID",
+  /** A bot's profile as its chat settings open it: no chat button, and no chat from its stories. */
+  botProfileFromSettings: "/home/bot/:botID/about",
+  /** Every story line of a custom bot; `skinID` is the one its chat uses. */
+  storyLines: "/home/bot/:botID/stories/:skinID",
+  /** One of the hall's lists in full, under the hall's filters. */
+  botFullList: "/home/bots/:mode/:gender/:classify/:language",
+  botSearch: "/home/bot-search",
   /** The creator page with the coin balance, pushed from the drawer. */
   creatorPage: "/home/creator",
   /** The ranking of the user's own bots or scenes ("bot" or "scene"). */

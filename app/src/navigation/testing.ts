@@ -14,11 +14,19 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openCreateConversation: record("openCreateConversation"),
     openAddFriend: record("openAddFriend"),
     openBotCreation: record("openBotCreation"),
+    openBotChat: (botID: string) => {
+      opened.push(["openBotChat", botID]);
+      return Promise.resolve();
+    },
+    openBotEditor: record("openBotEditor"),
+    openUserProfile: record("openUserProfile"),
     openOwnProfile: record("openOwnProfile"),
     openAccountPage: record("openAccountPage"),
     openCreatorIncome: record("openCreatorIncome"),
     openAnnouncementBanner: record("openAnnouncementBanner"),
     openAccountCancellation: record("openAccountCancellation"),
     openLineDialog: record("openLineDialog"),
+    openBotChatSettings: record("openBotChatSettings"),
+    openStoryLines: record("openStoryLines"),
   };
 }

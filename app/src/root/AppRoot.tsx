@@ -28,6 +28,28 @@ function PendingPage() {
 const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
+const BotChatPage = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatPage })), () => null);
+
+/** Lets openers outside the screens push pages through this router. */
+function AttachPageNavigator() {
+  const { navigator } = useServices();
+  const router = useIonRouter();
+  const current = useRef(router);
+  useEffect(() => {
+    current.current = router;
+  });
+  useEffect(() => navigator.attach((path) => current.current.push(path)), [navigator]);
+  return null;
+}
+const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
+const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
+const BotProfileFromSettingsScreen = preloadableComponent<object>(
+  () => loadShellPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
+  () => null,
+);
+const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
+const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
+const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
 
 /** The pages pushed over the shell from the drawer and from each other, out of the shell's chunk. */
 const shellPage = (name: "CreatorPageScreen" | "RankingScreen" | "ShopScreen" | "OrdersScreen" | "AccountScreen" | "CreditHistoryScreen" | "BannerAnnouncementsScreen") =>
@@ -81,6 +103,7 @@ export const AppRoot = observer(function AppRoot() {
   return (
     <IonReactMemoryRouter initialEntries={[ROOT_SCREEN_PATHS.launch]}>
       <FollowRootScreen />
+      <AttachPageNavigator />
       <IonRouterOutlet>
         <Route
           path={ROUTES.launch}
@@ -114,6 +137,13 @@ export const AppRoot = observer(function AppRoot() {
             <SettingsScreen />
           }
         />
+        <Route path={ROUTES.botChat} element={<BotChatPage />} />
+        <Route path={ROUTES.botSettings} element={<BotChatSettingsScreen />} />
+        <Route path={ROUTES.botProfile} element={<BotProfileScreen />} />
+        <Route path={ROUTES.botProfileFromSettings} element={<BotProfileFromSettingsScreen />} />
+        <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />
+        <Route path={ROUTES.botFullList} element={<BotFullListScreen />} />
+        <Route path={ROUTES.botSearch} element={<BotSearchScreen />} />
         {PUSHED_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}

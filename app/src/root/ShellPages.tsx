@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
+import type { UseIonRouterResult } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useIonRouter, type UseIonRouterResult } from "@ionic/react";
 import { useServices } from "../ui/services";
 import { createShellControls } from "../platform/shellControls";
 import { messagingBadges } from "../messaging/badges";
@@ -11,6 +11,13 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
+import { BotChatScreen } from "../features/botChat/BotChatScreen";
+import { HomeShellFlags } from "../state/HomeShellFlags";
+import { useBotCatalogue } from "../features/botLists/BotCatalogue";
+import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { MessagesHub } from "../features/messagesHub/MessagesHub";
+import { BotConversationList } from "../features/botConversations/BotConversationList";
+import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 import { CreatorPage } from "../features/creatorPage/CreatorPage";
 import { RankingPage } from "../features/creatorPage/RankingPage";
 import { ShopPage } from "../features/shop/ShopPage";
@@ -20,15 +27,7 @@ import { CreditHistoryPage } from "../features/account/CreditHistoryPage";
 import { BannerAnnouncementsPage } from "../features/banners/BannerAnnouncementsPage";
 import type { ScreenOpeners } from "../navigation/openers";
 
-/** The router as it is now, for handlers that run long after the render that made them. */
-function useCurrentRouter(): () => UseIonRouterResult {
-  const router = useIonRouter();
-  const current = useRef(router);
-  useEffect(() => {
-    current.current = router;
-  });
-  return useCallback(() => current.current, []);
-}
+export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
 const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers: shellOpeners, session }: ShellOverlays) {
@@ -72,6 +71,11 @@ export function HomeScreen() {
   const services = useServices();
   const { messaging, session, currentUser, platform } = services;
   const router = useCurrentRouter();
+  const openers = useRoutedOpeners();
+  // Shared by the shell's title bar and the catalogue it hosts.
+  const [flags] = useState(() => new HomeShellFlags());
+  const shown = useCallback((page: number) => flags.cataloguePage === page, [flags]);
+  const catalogue = useBotCatalogue(flags, openers, shown);
   const env = useMemo<HomeEnvironment>(
     () => ({
       messaging: services.appMessaging,
@@ -80,13 +84,19 @@ export function HomeScreen() {
       shell: createShellControls({ shellOnTop: () => !router().canGoBack(), logger: platform.logger }),
       currentUser,
       badges: messagingBadges(messaging),
-      openers: services.openers,
+      openers,
+      flags,
+      officialList: catalogue.official,
     }),
-    [services, session, currentUser, messaging, router, platform.logger],
+    [services, session, currentUser, messaging, router, platform.logger, openers, flags, catalogue.official],
+  );
+  const pages = useMemo(
+    () => ({ catalogue: catalogue.pages, conversations: <MessagesHub pages={{ ai: <BotConversationList /> }} /> }),
+    [catalogue.pages],
   );
   return (
     <>
-      <HomePage env={env} overlays={(shell) => <ShellOverlayPages {...shell} />} />
+      <HomePage env={env} pages={pages} overlays={(shell) => <ShellOverlayPages {...shell} />} />
       <LineDialog dialog={services.lineDialog} />
     </>
   );
@@ -96,6 +106,46 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
+}
+
+/** One bot's chat, pushed over the shell; the route names the bot. */
+export function BotChatPage() {
+  const { botID = "" } = useParams();
+  return <BotChatScreen key={botID} botID={botID} openers={useRoutedOpeners()} />;
+}
+
+/** Steps back one page at a time, each once the last has landed, until the router shows `path`. */
+function goBackTo(router: () => UseIonRouterResult, path: string): void {
+  let waited = 0;
+  let from = "";
+  const step = () => {
+    const current = router();
+    const here = current.routeInfo.pathname;
+    if (here === path) return;
+    // Still on the page the last step left: its transition has not finished.
+    if (here === from && waited++ < 40) {
+      window.setTimeout(step, 50);
+      return;
+    }
+    if (!current.canGoBack()) {
+      current.push(path, "back", "pop");
+      return;
+    }
+    from = here;
+    waited = 0;
+    current.goBack();
+    window.setTimeout(step, 50);
+  };
+  step();
+}
+
+/** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */
+export function BotChatSettingsScreen() {
+  const { botID = "" } = useParams();
+  const router = useCurrentRouter();
+  const openers = useRoutedOpeners();
+  const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
+  return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
 }
 
 /** The creator page, pushed over the shell from the drawer. */

@@ -79,6 +79,11 @@ export const BOX_KEYS = {
     botMap: "map",
     BotMap: "map",
   },
+  /** The messaging ID of the last message from each bot pseudo-user (see {@link lastMessageKey}). */
+  rbtMsgIDStorage: {
+    RBT_AI: "text",
+    RBT_Multi: "text",
+  },
 } as const satisfies Record<string, Record<string, StoredKind>>;
 
 /** A fixed key of box "velourbarlogin". */
@@ -100,6 +105,44 @@ export const catalogueKeys = {
   botSize: (entry: string) => `${entry}_botsize`,
   name: (id: string, language: string) => `${id}_botname_${language}`,
   description: (id: string, language: string) => `${id}_botdesc_${language}`,
+} as const;
+
+/**
+ * Box "ChatHistoryStorage" has no fixed keys: under each bot ID it holds that bot's chat as a list
+ * of entries, oldest first (role, type, BotId, sender, MsgID, timestamp, content), read and written
+ * only through `BotChatHistory` in app/src/bots.
+ */
+
+/** Keys of "botstate" built from a bot ID, each holding text. */
+export const botStateKeys = {
+  /** The skin number an official bot shows; "1" when absent. */
+  skin: (botID: string) => `skin${botID}`,
+  /** One of "normal", "happy", "sad", "angry", "scared", "disdainful", "shy"; "normal" when absent. */
+  mood: (botID: string) => `moodstate${botID}`,
+  /** "dressed" or "naked"; "dressed" when absent. */
+  clothing: (botID: string) => `clothstate${botID}`,
+} as const;
+
+/**
+ * Box "rbtMsgIDStorage": the messaging ID (text) of the last message from a bot pseudo-user, under
+ * "RBT_" and the part of its user ID after "#" ("RBT_AI", "RBT_Multi").
+ */
+export function lastMessageKey(sender: string): string {
+  return "RBT_" + sender.slice(sender.indexOf("#") + 1);
+}
+
+/** Keys of "AIBotInfo" the bot chat writes, by bot ID, with the kind each holds. */
+export const botViewKeys = {
+  /** bool: the conversation has unread replies. */
+  unread: (botID: string) => `unread_${botID}`,
+  /** text: "1" while the conversation is pinned above the others, "0" (or absent) otherwise. */
+  pinned: (botID: string) => `pinned_${botID}`,
+  /** number: the character's horizontal offset, a fraction of the screen width; 0 when absent. */
+  offsetX: (botID: string) => `bot_offsetX_${botID}`,
+  /** number: the vertical offset, a fraction of the screen height; 0 when absent. */
+  offsetY: (botID: string) => `bot_offsetY_${botID}`,
+  /** number: the character's scale factor; 1 when absent. */
+  scale: (botID: string) => `bot_offsetScale_${botID}`,
 } as const;
 
 /** A fixed key of "velourbarlogin" as text. */

@@ -41,6 +41,10 @@ export const ErrorCode = {
   privateBot: "211",
   /** The bot has no story line with this ID. */
   noSuchStory: "212",
+  /** A bot or story line misses a required field: a name, picture, introduction, category or sheet field. */
+  incompleteBot: "301",
+  /** The author already has as many unpublished bots as their level allows. */
+  tooManyBots: "302",
   /** An uploaded picture is not a complete PNG or JPEG of at most 5 MB. */
   badPicture: "303",
   /** The user has uploaded as many pictures today as one user may. */
@@ -49,8 +53,20 @@ export const ErrorCode = {
   alreadyReported: "304",
   /** The user's credit is less than the price. */
   shortOfCredit: "401",
+  /** The user's coins are fewer than the product's price. */
+  shortOfCoins: "402",
+  /** The redeem code is unknown, used or expired (or names no account): all alike. */
+  codeRefused: "403",
   /** No scene has this ID. */
   noSuchScene: "501",
+  /** No product with this ID is on sale. */
+  notOnSale: "601",
+  /** The product's stock is gone. */
+  soldOut: "602",
+  /** A sponsorship's amount is not a whole number from 100 to 1,000,000,000. */
+  badSponsorAmount: "604",
+  /** A user cannot sponsor themselves. */
+  sponsorSelf: "605",
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -99,7 +99,8 @@ export class BotEngine {
       this.enqueue(userID, () => this.notice(userID, read.botID ?? "", language, "unreadable"));
       return;
     }
-    const bot = this.options.bots.get(read.envelope.botID, userID);
+    // The persona of the story line the user chose: its sheet, its personality and its opening.
+    const bot = this.options.bots.get(read.envelope.botID, userID, this.chosenSkin(userID, read.envelope.botID));
     if (!bot) {
       this.enqueue(userID, () => this.notice(userID, read.envelope.botID, language, "unknownBot"));
       return;
@@ -184,8 +185,17 @@ export class BotEngine {
     }
   }
 
+  /** The story line the user chose for the bot; the main story when the choices cannot be read (the plan then answers with a notice). */
+  private chosenSkin(userID: string, botID: string): string | undefined {
+    try {
+      return this.settings.choices(userID, botID).skinID;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async reply(userID: string, bot: BotPersona, language: ReplyLanguage, choices: BotChatChoices, message: string, answering: number): Promise<void> {
-    const charge = this.options.balances.chargeReply(userID, choices.replyPrice);
+    const charge = this.options.balances.chargeReply(userID, choices.replyPrice, bot.botID);
     if (!charge.ok) return this.notice(userID, bot.botID, language, "noCredit", false, BOT_REPLY_TYPE.notice, charge);
     await this.wait();
     const replyID = newReplyID();
@@ -214,7 +224,7 @@ export class BotEngine {
     const asked = previous && previous.type >= 0 ? this.history.last(userID, bot.botID, "user", previous.id) : undefined;
     if (!previous || !asked) return this.notice(userID, bot.botID, language, "nothingToRegenerate");
     const choices = this.settings.choices(userID, bot.botID);
-    const charge = this.options.balances.chargeReply(userID, choices.replyPrice);
+    const charge = this.options.balances.chargeReply(userID, choices.replyPrice, bot.botID);
     if (!charge.ok) return this.notice(userID, bot.botID, language, "noCredit", false, BOT_REPLY_TYPE.notice, charge);
     this.history.remove(userID, bot.botID, previous.id);
     await this.wait();

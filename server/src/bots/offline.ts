@@ -1,3 +1,4 @@
+import type { CharacterSheet } from "../directory";
 import { fnv1a, mulberry32 } from "../random";
 import { textIn, type ReplyGenerator, type ReplyRequest, type ReplyWriting, type WrittenReply } from "./generator";
 import { moodOf } from "./mood";
@@ -27,6 +28,14 @@ export function traitsOf(personality: string): string[] {
 export function catchphraseOf(locution: string): string | undefined {
   const match = /[「『“"']([^「」『』“”"'\n]{1,16})[」』”"']/.exec(locution);
   return match?.[1]?.trim() || undefined;
+}
+
+/** The things of a custom bot's sheet a line can bring up as they are written: hobbies, dream, job and the like. */
+export function detailsOf(sheet: CharacterSheet | undefined): string[] {
+  if (!sheet) return [];
+  return [sheet.hobbies, sheet.dream, sheet.job, sheet.domicile, sheet.equipment, sheet.superpower, sheet.dislikes]
+    .map((value) => value.trim())
+    .filter((value) => value !== "" && !/[\n]/.test(value));
 }
 
 /** The first sentence of the worldview, short enough to drop into a line. */
@@ -146,6 +155,8 @@ export class OfflineGenerator implements ReplyGenerator {
       const length = request.replyLength ?? "normal";
       const memory = request.memory.trim();
       if (memory && length !== "short") extras.push(fill(pick(book.memories), { ...values, memory: clip(memory, 30) }));
+      const details = detailsOf(bot.sheet);
+      if (details.length > 0) extras.push(fill(pick(book.details), { ...values, detail: clip(pick(details), 30) }));
       // Short replies keep to the echo and the question; long ones take every extra sentence.
       if (length === "long") sentences.push(...extras);
       else if (length === "normal") for (const extra of extras) if (random() < 0.65) sentences.push(extra);

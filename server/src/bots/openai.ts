@@ -1,4 +1,5 @@
 import OpenAI from "openai";
+import type { CharacterSheet } from "../directory";
 import {
   textIn,
   toReplyLength,
@@ -79,6 +80,8 @@ export function buildPrompt(request: ReplyRequest): ChatMessage[] {
     line("Way of speaking", bot.locution),
     line("World", bot.worldview),
     line("Opening scene", bot.prologue),
+    ...storyLines(request),
+    ...sheetLines(bot.sheet),
   ];
   if (persona && (persona.name || persona.intro)) {
     lines.push(line("The user you are talking to", [persona.name, persona.gender, persona.intro].filter(Boolean).join(" — ")));
@@ -94,6 +97,44 @@ export function buildPrompt(request: ReplyRequest): ChatMessage[] {
   for (const turn of request.history) messages.push({ role: turn.role === "user" ? "user" : "assistant", content: turn.content });
   messages.push({ role: "user", content: request.message || "(The user has just opened the chat. Greet them in character.)" });
   return messages;
+}
+
+/** The story line the user chose, when it is not the bot's main story. */
+function storyLines(request: ReplyRequest): string[] {
+  const story = request.bot.story;
+  if (!story || story.skinID === "1") return [];
+  return [line("Story line", [story.name, story.intro].filter((part) => part.trim()).join(" — "))];
+}
+
+/** Every field of a custom bot's character sheet that its author filled in, in the sheet's order. */
+const SHEET_LABELS: ReadonlyArray<[keyof CharacterSheet, string]> = [
+  ["characterName", "Name"],
+  ["age", "Age"],
+  ["genderDescription", "Gender, in the author's words"],
+  ["race", "Race"],
+  ["baseInfo", "Basic facts"],
+  ["backstory", "Backstory"],
+  ["family", "Family"],
+  ["domicile", "Home"],
+  ["job", "Occupation"],
+  ["outfit", "Clothing"],
+  ["appearance", "Appearance"],
+  ["morality", "Values"],
+  ["hobbies", "Hobbies"],
+  ["dislikes", "Dislikes"],
+  ["dream", "Dream"],
+  ["pressure", "Worries"],
+  ["shortcoming", "Flaws"],
+  ["secret", "Secret"],
+  ["equipment", "Belongings"],
+  ["superpower", "Special powers"],
+  ["replyFormat", "How to lay out replies"],
+];
+
+// Personality, way of speaking, worldview and opening are the persona's own lines above.
+function sheetLines(sheet: CharacterSheet | undefined): string[] {
+  if (!sheet) return [];
+  return SHEET_LABELS.map(([field, label]) => line(label, sheet[field]));
 }
 
 function line(label: string, value: string): string {

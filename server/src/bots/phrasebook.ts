@@ -3,7 +3,8 @@ import type { ReplyLanguage } from "./generator";
 /**
  * The sentence frames the offline generator fills with the bot's own fields. Placeholders:
  * {name} the bot, {user} the user's persona name, {echo} a piece of the user's message, {trait} one
- * of the bot's personality traits, {world} the start of its worldview.
+ * of the bot's personality traits, {world} the start of its worldview, {memory} the memory text,
+ * {detail} one thing of a custom bot's sheet.
  */
 export interface Phrasebook {
   /** Between sentences: a space for English, nothing for the others. */
@@ -18,6 +19,8 @@ export interface Phrasebook {
   greetings: readonly string[];
   /** Frames that recall the memory text the user keeps for the bot ({memory}). */
   memories: readonly string[];
+  /** Frames that bring up something of the character's own sheet: a hobby, a dream, a job ({detail}). */
+  details: readonly string[];
   /** Short notices the engine sends in the user's language. */
   notices: {
     unreadable: string;
@@ -74,6 +77,7 @@ const en: Phrasebook = {
   ],
   greetings: ["Oh — hello, {user}. I'm {name}.", "{user}? You came. I'm {name}.", "There you are, {user}. I'm {name}."],
   memories: ["I haven't forgotten: {memory}.", "I still remember — {memory}."],
+  details: ["Lately my mind keeps going back to {detail}.", "You know me: {detail}."],
   notices: {
     noCredit: "You have no credit left for this reply. Top up your credit to keep chatting.",
     refused: "This message goes beyond the chat's content setting and was not answered.",
@@ -99,6 +103,7 @@ const zh: Phrasebook = {
   closers: ["后来怎么样了？", "再多和我说说吧，{user}。", "那你当时是什么感觉？", "你现在想做什么呢？", "再陪我聊一会儿好吗？", "你为什么这么问？"],
   greetings: ["啊，{user}，你好。我是{name}。", "{user}？你来了。我是{name}。", "你终于来了，{user}。我是{name}。"],
   memories: ["我一直记得：{memory}。", "我没有忘记——{memory}。"],
+  details: ["最近我总是想起{detail}。", "你知道的，{detail}。"],
   notices: {
     unreadable: "无法读取这条消息，请重试。",
     unknownBot: "该角色不存在或已下线。",
@@ -124,6 +129,7 @@ const zht: Phrasebook = {
   closers: ["後來怎麼樣了？", "再多和我說說吧，{user}。", "那你當時是什麼感覺？", "你現在想做什麼呢？", "再陪我聊一會兒好嗎？", "你為什麼這麼問？"],
   greetings: ["啊，{user}，你好。我是{name}。", "{user}？你來了。我是{name}。", "你終於來了，{user}。我是{name}。"],
   memories: ["我一直記得：{memory}。", "我沒有忘記——{memory}。"],
+  details: ["最近我總是想起{detail}。", "你知道的，{detail}。"],
   notices: {
     unreadable: "無法讀取這則訊息，請重試。",
     unknownBot: "該角色不存在或已下線。",
@@ -169,6 +175,7 @@ const jp: Phrasebook = {
   ],
   greetings: ["あ、{user}、こんにちは。私は{name}。", "{user}？来てくれたんだね。私は{name}だよ。", "やっと来たね、{user}。私は{name}。"],
   memories: ["ちゃんと覚えてるよ。{memory}。", "忘れてないよ——{memory}。"],
+  details: ["最近、{detail}のことばかり考えてしまう。", "知ってるでしょ、{detail}。"],
   notices: {
     noCredit: "クレジットが足りないため返信できません。チャージしてから続けてください。",
     refused: "このメッセージは現在の表現の範囲を超えているため、返信しませんでした。",

@@ -81,6 +81,19 @@ export const BOT_CHAT_MIGRATIONS: readonly Migration[] = [
   },
   // The creators and their bots, on the first start only, so an operator's later edits stay.
   { version: 2, up: seedCreators },
+  {
+    // The bot editor: a story line keeps a whole character sheet, and bot IDs are never handed out
+    // twice (a deleted bot's ID would bring its old chats back in the app's local histories).
+    version: 3,
+    up(db: Db) {
+      db.exec(`
+        ALTER TABLE custom_stories ADD COLUMN sheet TEXT NOT NULL DEFAULT '{}';
+        CREATE TABLE custom_bot_ids (last_id INTEGER NOT NULL);
+        INSERT INTO custom_bot_ids (last_id) SELECT IFNULL(MAX(bot_id), 10000) FROM custom_bots;
+        CREATE INDEX custom_bots_unpublished ON custom_bots (author_id) WHERE public = 0;
+      `);
+    },
+  },
 ];
 
 /** Brings the bot chat's tables, and those they build on, up to date. */

@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import type { Db } from "../db/database";
+import type { CharacterSheet } from "../directory";
 import type { BotArt, SkinArt } from "./art/types";
+import { sheetColumns, storyColumns } from "./characterSheet";
 import { absoluteUrl, assetPaths } from "./urls";
 
 /** A row of `custom_bots`. Times are seconds since 1970. */
@@ -36,7 +38,40 @@ export interface StoryRow {
   background_path: string | null;
   art: string | null;
   created_at: number;
+  /** JSON of the story line's character sheet beyond its opening; "{}" for the seeded ones. */
+  sheet: string;
 }
+
+/** The profile of a bot as its author saves it in the editor. */
+export interface BotProfileInput {
+  name: string;
+  intro: string;
+  gender: 0 | 1 | 2;
+  classify: number;
+  sheet: CharacterSheet;
+  avatarPath: string | null;
+  backgroundPath: string | null;
+}
+
+/** A new bot: its profile, its author and the language its texts are written in. */
+export interface NewBotInput extends BotProfileInput {
+  authorID: string;
+  language: string;
+  /** How many unpublished bots the author may have at once. */
+  unpublishedLimit: number;
+  nowSec: number;
+}
+
+/** A story line as its author saves it in the editor. */
+export interface StoryInput {
+  name: string;
+  intro: string;
+  sheet: CharacterSheet;
+  backgroundPath: string | null;
+}
+
+/** What creating a bot came to. */
+export type CreateBotResult = { ok: true; botID: number } | { ok: false; reason: "unpublishedLimit" };
 
 /** The generated pictures of a custom bot without uploaded ones. */
 export interface CustomBotArt {
@@ -91,7 +126,6 @@ function prepareAll(db: Db) {
     byID: db.prepare<[number], CustomBotRow>("SELECT * FROM custom_bots WHERE bot_id = ?"),
     stories: db.prepare<[number], StoryRow>("SELECT * FROM custom_stories WHERE bot_id = ? ORDER BY skin_id"),
     story: db.prepare<[number, number], StoryRow>("SELECT * FROM custom_stories WHERE bot_id = ? AND skin_id = ?"),
-    takeCredit: db.prepare<[number, string, number]>("UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?"),
     publish: db.prepare<[number, number]>("UPDATE custom_bots SET public = 1, published_at = ? WHERE bot_id = ?"),
     removeBot: db.prepare<[number]>("DELETE FROM custom_bots WHERE bot_id = ?"),
     removeStory: db.prepare<[number, number]>("DELETE FROM custom_stories WHERE bot_id = ? AND skin_id = ?"),
@@ -100,6 +134,32 @@ function prepareAll(db: Db) {
     removeMemories: db.prepare<[string]>("DELETE FROM bot_memories WHERE bot_id = ?"),
     removeStoryChoices: db.prepare<[string, string]>("DELETE FROM bot_skin_choices WHERE bot_id = ? AND skin_id = ?"),
     removeStoryMemories: db.prepare<[string, string]>("DELETE FROM bot_memories WHERE bot_id = ? AND skin_id = ?"),
+    unpublished: db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM custom_bots WHERE author_id = ? AND public = 0"),
+    // The next ID follows every ID handed out before and every ID in the table (an operator may add bots).
+    nextBotID: db.prepare<[], { id: number }>(
+      "SELECT MAX((SELECT last_id FROM custom_bot_ids), (SELECT IFNULL(MAX(bot_id), 10000) FROM custom_bots)) + 1 AS id",
+    ),
+    recordBotID: db.prepare<[number]>("UPDATE custom_bot_ids SET last_id = ?"),
+    insertBot: db.prepare<[number, string, string, string, number, number, string, string, string, string, string, string, string | null, string | null, number]>(
+      `INSERT INTO custom_bots
+         (bot_id, author_id, name, intro, gender, classify, language, personality, locution, prologue, worldview, sheet, avatar_path, background_path, public, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    ),
+    updateBot: db.prepare<[string, string, number, number, string, string, string, string, string, string | null, string | null, number]>(
+      `UPDATE custom_bots SET name = ?, intro = ?, gender = ?, classify = ?, personality = ?, locution = ?, prologue = ?, worldview = ?,
+         sheet = ?, avatar_path = ?, background_path = ? WHERE bot_id = ?`,
+    ),
+    nextSkinID: db.prepare<[number], { id: number }>("SELECT IFNULL(MAX(skin_id), 1) + 1 AS id FROM custom_stories WHERE bot_id = ?"),
+    insertStory: db.prepare<[number, number, string, string, string, string, string | null, number]>(
+      "INSERT INTO custom_stories (bot_id, skin_id, name, intro, prologue, sheet, background_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    ),
+    updateStory: db.prepare<[string, string, string, string, string | null, number, number]>(
+      "UPDATE custom_stories SET name = ?, intro = ?, prologue = ?, sheet = ?, background_path = ? WHERE bot_id = ? AND skin_id = ?",
+    ),
+    pictureInUse: db.prepare<[string, string, string], { found: number }>(
+      `SELECT EXISTS (SELECT 1 FROM custom_bots WHERE avatar_path = ? OR background_path = ?)
+           OR EXISTS (SELECT 1 FROM custom_stories WHERE background_path = ?) AS found`,
+    ),
     addReport: db.prepare<[string, number, string, string, number]>(
       "INSERT OR IGNORE INTO bot_reports (reporter_id, target_type, target_id, content, created_at) VALUES (?, ?, ?, ?, ?)",
     ),
@@ -132,6 +192,52 @@ export class CustomBotStore {
 
   story(botID: number, skinID: number): StoryRow | undefined {
     return this.s.story.get(botID, skinID);
+  }
+
+  /** How many of the author's bots are not published. */
+  unpublishedCount(authorID: string): number {
+    return this.s.unpublished.get(authorID)?.n ?? 0;
+  }
+
+  /** Adds an unpublished bot under a new ID, unless the author already has as many as they may. */
+  createBot(b: NewBotInput): CreateBotResult {
+    return this.db.transaction((): CreateBotResult => {
+      if (this.unpublishedCount(b.authorID) >= b.unpublishedLimit) return { ok: false, reason: "unpublishedLimit" };
+      const botID = this.s.nextBotID.get()!.id;
+      this.s.recordBotID.run(botID);
+      const c = sheetColumns(b.sheet);
+      this.s.insertBot.run(
+        botID, b.authorID, b.name, b.intro, b.gender, b.classify, b.language,
+        c.personality, c.locution, c.prologue, c.worldview, c.sheet, b.avatarPath, b.backgroundPath, b.nowSec,
+      );
+      return { ok: true, botID };
+    })();
+  }
+
+  /** Saves the bot's profile and main story. */
+  updateBot(botID: number, b: BotProfileInput): void {
+    const c = sheetColumns(b.sheet);
+    this.s.updateBot.run(b.name, b.intro, b.gender, b.classify, c.personality, c.locution, c.prologue, c.worldview, c.sheet, b.avatarPath, b.backgroundPath, botID);
+  }
+
+  /** Adds a story line after the bot's others; its skin ID. */
+  createStory(botID: number, story: StoryInput, nowSec: number): number {
+    return this.db.transaction((): number => {
+      const skinID = this.s.nextSkinID.get(botID)!.id;
+      const c = storyColumns(story.sheet);
+      this.s.insertStory.run(botID, skinID, story.name, story.intro, c.prologue, c.sheet, story.backgroundPath, nowSec);
+      return skinID;
+    })();
+  }
+
+  updateStory(botID: number, skinID: number, story: StoryInput): boolean {
+    const c = storyColumns(story.sheet);
+    return this.s.updateStory.run(story.name, story.intro, c.prologue, c.sheet, story.backgroundPath, botID, skinID).changes === 1;
+  }
+
+  /** Whether a bot or story line shows the picture at this path. */
+  showsPicture(path: string): boolean {
+    return this.s.pictureInUse.get(path, path, path)?.found === 1;
   }
 
   /** One page of a list. */
@@ -177,13 +283,16 @@ export class CustomBotStore {
     return statement.all(...head, ...values, ...order, q.limit, q.offset);
   }
 
-  /** Publishes the author's bot for `price` credit, taken in the same transaction. */
-  publish(botID: number, authorID: string, price: number, nowSec: number): PublishResult {
+  /**
+   * Publishes the author's bot once `pay` has taken the price, in the same transaction; `pay` answers
+   * false, having taken nothing, when the author cannot pay.
+   */
+  publish(botID: number, authorID: string, nowSec: number, pay: () => boolean): PublishResult {
     return this.db.transaction((): PublishResult => {
       const bot = this.byID(botID);
       if (!bot || bot.author_id !== authorID) return "noSuchBot";
       if (bot.public === 1) return "alreadyPublished";
-      if (this.s.takeCredit.run(price, authorID, price).changes === 0) return "shortOfCredit";
+      if (!pay()) return "shortOfCredit";
       this.s.publish.run(nowSec, botID);
       return "published";
     })();
@@ -237,16 +346,25 @@ export function readStoryArt(row: Pick<StoryRow, "art">): SkinArt | undefined {
   return row.art ? (JSON.parse(row.art) as SkinArt) : undefined;
 }
 
-/** The bot's avatar: its uploaded picture, else the generated face of its main story. */
-export function customAvatarUrl(baseUrl: string, row: Pick<CustomBotRow, "bot_id" | "avatar_path">): string {
-  return absoluteUrl(baseUrl, row.avatar_path ?? assetPaths.customFace(row.bot_id, 1));
+/** The bot's avatar: its uploaded picture, else the generated face of its main story, else none. */
+export function customAvatarUrl(baseUrl: string, row: Pick<CustomBotRow, "bot_id" | "avatar_path" | "art">): string {
+  if (row.avatar_path) return absoluteUrl(baseUrl, row.avatar_path);
+  return row.art ? absoluteUrl(baseUrl, assetPaths.customFace(row.bot_id, 1)) : "";
 }
 
-/** The picture behind the main story: uploaded, else generated. */
-export function customBackgroundUrl(baseUrl: string, row: Pick<CustomBotRow, "bot_id" | "background_path">): string {
-  return absoluteUrl(baseUrl, row.background_path ?? assetPaths.customBackground(row.bot_id, 1));
+/** The picture behind the main story: uploaded, else generated, else none (the chat shows no picture). */
+export function customBackgroundUrl(baseUrl: string, row: Pick<CustomBotRow, "bot_id" | "background_path" | "art">): string {
+  if (row.background_path) return absoluteUrl(baseUrl, row.background_path);
+  return row.art ? absoluteUrl(baseUrl, assetPaths.customBackground(row.bot_id, 1)) : "";
 }
 
-export function storyPictureUrl(baseUrl: string, row: Pick<StoryRow, "bot_id" | "skin_id" | "background_path">): string {
-  return absoluteUrl(baseUrl, row.background_path ?? assetPaths.customBackground(row.bot_id, row.skin_id));
+/** A story line's picture: uploaded, else generated, else the main story's. */
+export function storyPictureUrl(
+  baseUrl: string,
+  story: Pick<StoryRow, "bot_id" | "skin_id" | "background_path" | "art">,
+  bot: Pick<CustomBotRow, "bot_id" | "background_path" | "art">,
+): string {
+  if (story.background_path) return absoluteUrl(baseUrl, story.background_path);
+  if (story.art && bot.art) return absoluteUrl(baseUrl, assetPaths.customBackground(story.bot_id, story.skin_id));
+  return customBackgroundUrl(baseUrl, bot);
 }

@@ -1,6 +1,7 @@
 import type { JsonObject } from "@velour/protocol";
 import type { Db } from "../db/database";
-import type { BotDirectory, BotPersona } from "../directory";
+import type { BotDirectory, BotPersona, StoryLinePersona } from "../directory";
+import { botSheet, storySheet } from "./characterSheet";
 import { DEFAULT_CHAT_SETTINGS } from "./data/models";
 import { queries, type BotRow, type BotSkinRow, type ModelRow, type PaymentRow } from "./store";
 import { parseTexts } from "./texts";
@@ -120,22 +121,32 @@ export function customID(botID: string): number | undefined {
  */
 export function createBotDirectory(db: Db): BotDirectory {
   return {
-    get(botID: string, userID?: string): BotPersona | undefined {
+    get(botID: string, userID?: string, skinID?: string): BotPersona | undefined {
       const custom = customID(botID);
       if (custom !== undefined) {
-        const row = customBotStore(db).byID(custom);
+        const store = customBotStore(db);
+        const row = store.byID(custom);
         if (!row || (row.public !== 1 && row.author_id !== userID)) return undefined;
         const same = (text: string) => ({ zh: text, zht: text, en: text, jp: text });
+        const main = botSheet(row);
+        const skin = skinID !== undefined && /^[1-9]\d{0,5}$/.test(skinID) ? Number(skinID) : 1;
+        const storyRow = skin === 1 ? undefined : store.story(custom, skin);
+        const sheet = storyRow ? storySheet(main, storyRow) : main;
+        const story: StoryLinePersona = storyRow
+          ? { skinID: String(storyRow.skin_id), name: storyRow.name, intro: storyRow.intro }
+          : { skinID: "1", name: row.name, intro: row.intro };
         return {
           botID: String(custom),
           official: false,
           name: same(row.name),
           intro: same(row.intro),
           gender: CUSTOM_GENDERS[row.gender] ?? "other",
-          personality: row.personality,
-          locution: row.locution,
-          prologue: row.prologue,
-          worldview: row.worldview,
+          personality: sheet.personality,
+          locution: sheet.speakingStyle,
+          prologue: sheet.opening,
+          worldview: sheet.worldview,
+          sheet,
+          story,
         };
       }
       const id = officialID(botID);

@@ -8,6 +8,7 @@ import type { ServiceContext } from "../context";
 import type { Db } from "../db/database";
 import { dailyUsage } from "../db/dailyUsage";
 import { ensurePrivateDir, PRIVATE_FILE_MODE } from "../privateFiles";
+import { customBotStore } from "./customBots";
 import { detectImage } from "./imageFormat";
 import { queries } from "./store";
 import { assetPaths } from "./urls";
@@ -81,12 +82,14 @@ interface UploadRow {
 }
 
 /**
- * Whether anything still shows the picture at `path`: an account's avatar or background, or a
- * messaging profile's face (the app copies the avatar's URL there, with the host it used).
+ * Whether anything still shows the picture at `path`: an account's avatar or background, a custom
+ * bot's avatar or background or one of its story lines', or a messaging profile's face (the app
+ * copies the avatar's URL there, with the host it used).
  */
 function isReferenced(db: Db, path: string): boolean {
   const byAccount = db.prepare("SELECT 1 FROM users WHERE avatar_path = ? OR background_path = ? LIMIT 1").get(path, path);
   if (byAccount) return true;
+  if (customBotStore(db).showsPicture(path)) return true;
   const hasProfiles = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_profiles'").get();
   // Stored names hold only hex digits and a dot, so the path has no LIKE wildcard in it.
   return hasProfiles !== undefined && db.prepare("SELECT 1 FROM im_profiles WHERE face_url LIKE '%' || ? LIMIT 1").get(path) !== undefined;

@@ -3,6 +3,8 @@ import { built, type Json, type Member } from "@velour/protocol";
 import { mulberry32 } from "../../src/random";
 import { registerAndSignIn, startHarness, type Account, type Harness } from "./harness";
 import { addCustomBot, addTurns, botChatRows } from "./botFixtures";
+import { SHEET_FIELDS } from "../../src/catalogue/characterSheet";
+import { GIF_BASE64, jpegBase64, pngBase64 } from "../pictures";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20251220);
 
@@ -26,6 +28,9 @@ const TYPES = [
   "publicCustomBot",
   "deleteCustomBot",
   "reportCustomBot",
+  "createCustomBot",
+  "updateCustomBot",
+  "getCustomBotContent",
 ];
 
 /** Each member with values the app would send, so random requests also get past the checks. */
@@ -48,6 +53,13 @@ const MEMBERS: Record<string, Json[]> = {
   safeDegree: ["0", "2"],
   replyLength: ["0", "1"],
   bottype: ["Official", "Custom"],
+  storyline: ["1", "2", "10001", "30001"],
+  avatar: ["", pngBase64(), jpegBase64(), GIF_BASE64],
+  chatPic: ["", pngBase64(), "http://127.0.0.1/assets/custom/10001/1/background.svg"],
+  name: ["", "A name"],
+  introduction: ["", "An introduction"],
+  // Each field of the character sheet, filled most of the time so whole saves get through now and then.
+  ...Object.fromEntries(SHEET_FIELDS.map((f) => [f.member, ["filled", "filled", "filled", "filled", ""]])),
 };
 
 /** Values that break parsers, queries and counters when they are mishandled. */

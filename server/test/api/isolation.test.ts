@@ -3,6 +3,8 @@ import { requests, type BuiltRequest, type RequestContext } from "@velour/protoc
 import { NOBODY, as, latestCode, registerAndSignIn, signIn, startHarness, type Account, type Harness } from "./harness";
 
 import { pngBase64 } from "../pictures";
+import { addCustomBot } from "./botFixtures";
+import { sheet } from "./botEditorFixtures";
 
 const PNG = pngBase64();
 
@@ -11,6 +13,8 @@ let alice: Account;
 let bob: Account;
 /** A token of Bob's that the service has ended. */
 let bobExpired: string;
+/** Alice's unpublished bot. */
+const ALICES_DRAFT = "30001";
 
 beforeAll(async () => {
   h = await startHarness();
@@ -19,6 +23,7 @@ beforeAll(async () => {
   bobExpired = bob.verify;
   await fetch(`${h.baseUrl}/dev/expire-sessions`, { method: "POST", body: JSON.stringify({ email: "bob@example.com" }) });
   bob = await signIn(h, "bob@example.com", "bob-pass");
+  addCustomBot(h, { botID: Number(ALICES_DRAFT), authorID: alice.id, published: false });
 });
 afterAll(() => h.close());
 
@@ -45,6 +50,9 @@ const operations: Array<[string, (ctx: RequestContext) => BuiltRequest]> = [
   ["getCustomBotHistory", (ctx) => requests.getCustomBotHistory(ctx, { startNum: 0 })],
   ["getCustomBotList", (ctx) => requests.getCustomBotList(ctx, { gender: "-1", getType: 6, search: "", startNum: 0, classify: -1 })],
   ["getCustomStoryList", (ctx) => requests.getCustomStoryList(ctx, { botID: "10001" })],
+  ["createCustomBot", (ctx) => requests.createCustomBot(ctx, sheet())],
+  ["updateCustomBot", (ctx) => requests.updateCustomBot(ctx, sheet({ botID: ALICES_DRAFT, avatar: "", chatPic: "" }))],
+  ["getCustomBotContent", (ctx) => requests.getCustomBotContent(ctx, { botID: ALICES_DRAFT, storyline: "1" })],
 ];
 
 /** Ways of naming Bob while holding only Alice's session, or a dead session. */
@@ -59,8 +67,8 @@ const impostors: Array<[string, () => RequestContext]> = [
 ];
 
 function rows() {
-  const { users, sessions, bot_history, bot_memories, bot_skin_choices, chat_settings, custom_bots, bot_reports } = h.dump();
-  return { users, sessions, bot_history, bot_memories, bot_skin_choices, chat_settings, custom_bots, bot_reports };
+  const { users, sessions, bot_history, bot_memories, bot_skin_choices, chat_settings, custom_bots, custom_stories, bot_reports, catalogue_uploads } = h.dump();
+  return { users, sessions, bot_history, bot_memories, bot_skin_choices, chat_settings, custom_bots, custom_stories, bot_reports, catalogue_uploads };
 }
 
 describe.each(operations)("%s", (_type, build) => {
@@ -71,6 +79,19 @@ describe.each(operations)("%s", (_type, build) => {
   it.each(impostors)("answers %s with 202 and changes nothing", async (_name, ctx) => {
     const before = rows();
     expect(await h.send(build(ctx()))).toEqual({ state: "error", code: "202" });
+    expect(rows()).toEqual(before);
+  });
+});
+
+describe("another user's bot", () => {
+  it.each<[string, () => BuiltRequest, string]>([
+    ["an edit of its main story", () => requests.updateCustomBot(bob.ctx, sheet({ botID: ALICES_DRAFT, avatar: "", chatPic: "" })), "204"],
+    ["an edit of a story line", () => requests.updateCustomBot(bob.ctx, sheet({ botID: ALICES_DRAFT, storyline: "2", avatar: "", chatPic: "" })), "204"],
+    ["a new story line", () => requests.createCustomBot(bob.ctx, sheet({ storyline: ALICES_DRAFT, avatar: "" })), "204"],
+    ["a read of its content while unpublished", () => requests.getCustomBotContent(bob.ctx, { botID: ALICES_DRAFT, storyline: "1" }), "211"],
+  ])("is refused %s and left as it was", async (_name, build, code) => {
+    const before = rows();
+    expect(await h.send(build())).toEqual({ state: "error", code });
     expect(rows()).toEqual(before);
   });
 });

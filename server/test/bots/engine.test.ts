@@ -7,7 +7,11 @@ import { bot, FakeBalances, FakeBots, FakeUsers, ManualTimers, send, signedIn, s
 const PROLOGUE = "*Rain taps on the window of the bookshop.* Welcome in.";
 const users = new FakeUsers();
 for (let n = 1; n <= 40; n++) users.add(String(6000 + n), `user ${n}`);
-const bots = new FakeBots().add(bot("12", { name: { en: "Mira" }, prologue: PROLOGUE })).add(bot("20001", { prologue: "" }));
+const STORY_OPENING = "*Snow falls on the harbour.* You came back.";
+const bots = new FakeBots()
+  .add(bot("12", { name: { en: "Mira" }, prologue: PROLOGUE }))
+  .add(bot("20001", { prologue: "" }))
+  .addStory("12", "3", { prologue: STORY_OPENING });
 
 function envelope(botID: string, content: string, msgID?: string): string {
   return JSON.stringify({ contents: [{ type: 0, content }], botID, ...(msgID ? { msgID } : {}) });
@@ -172,6 +176,16 @@ describe("with the offline writer", () => {
     expect(greeting).toMatchObject({ RBTid: "20001", type: 0 });
     expect(greeting!.content).toContain("Bot 20001");
     expect(balances.of("6022").freecredit).toBe(3);
+    user.close();
+  });
+
+  it("/openChatting in a story line the user chose sends that story's opening", async () => {
+    choices = { skinID: "3" };
+    const user = await signedIn(service, "6024");
+    await send(user, PSEUDO_USERS.bot, envelope("12", "/openChatting"));
+    const [opening] = await botMessages(user, 1);
+    expect(opening).toMatchObject({ RBTid: "12", type: 0, content: STORY_OPENING });
+    choices = {};
     user.close();
   });
 

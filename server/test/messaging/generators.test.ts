@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { configFromEnv } from "../../src/config";
-import { defaultGenerator, OfflineGenerator, OpenAICompatibleGenerator, toReplyLength } from "../../src/bots/index";
+import { buildPrompt, defaultGenerator, OfflineGenerator, OpenAICompatibleGenerator, toReplyLength } from "../../src/bots/index";
+import type { CharacterSheet } from "../../src/directory";
 import { FakeModelEndpoint, type EndpointAnswer } from "../bots/fakeModelEndpoint";
 import type { ReplyLanguage, ReplyRequest } from "../../src/bots/generator";
 import { bot } from "./helpers";
@@ -12,6 +13,34 @@ const MIRA = bot("12", {
   worldview: "The floating city of Aster. Airships fill the sky.",
   prologue: "*Mira waves from the dock.*",
 });
+
+const EMPTY_SHEET: CharacterSheet = {
+  characterName: "",
+  age: "",
+  genderDescription: "",
+  race: "",
+  opening: "",
+  baseInfo: "",
+  backstory: "",
+  worldview: "",
+  family: "",
+  domicile: "",
+  job: "",
+  outfit: "",
+  appearance: "",
+  speakingStyle: "",
+  personality: "",
+  morality: "",
+  hobbies: "",
+  dislikes: "",
+  dream: "",
+  pressure: "",
+  shortcoming: "",
+  secret: "",
+  equipment: "",
+  superpower: "",
+  replyFormat: "",
+};
 
 function request(overrides: Partial<ReplyRequest> = {}): ReplyRequest {
   return {
@@ -91,10 +120,29 @@ describe("the offline generator", () => {
     expect(all).toContain("“I found a map in the old…”");
   });
 
+  it("brings up things of a custom bot's sheet in its longer replies", () => {
+    const sheet = { ...EMPTY_SHEET, hobbies: "collecting sea glass", dream: "sailing to the edge of the map" };
+    const replies = MESSAGES.map((message) => generator.compose(request({ message, bot: { ...MIRA, sheet }, replyLength: "long" }))).join("\n");
+    expect(replies).toMatch(/collecting sea glass|sailing to the edge of/);
+  });
+
   it("greets by name when the bot speaks first", () => {
     const reply = generator.compose(request({ message: "" }));
     expect(reply).toContain("Mira");
     expect(reply).toContain("Sam");
+  });
+});
+
+describe("the prompt of a custom bot", () => {
+  it("holds every field of its sheet that was filled in and the story line chosen, and nothing for the empty ones", () => {
+    const sheet = { ...EMPTY_SHEET, age: "19", job: "lighthouse keeper", secret: "fears the dark", replyFormat: "Keep actions in italics." };
+    const [system] = buildPrompt(request({ bot: { ...MIRA, sheet, story: { skinID: "4", name: "Winter harbour", intro: "Snow and old debts." } } }));
+    for (const part of ["Age: 19", "Occupation: lighthouse keeper", "Secret: fears the dark", "How to lay out replies: Keep actions in italics.", "Story line: Winter harbour — Snow and old debts."]) {
+      expect(system!.content).toContain(part);
+    }
+    expect(system!.content).not.toMatch(/^(Hobbies|Dream|Family):/m);
+    const [main] = buildPrompt(request({ bot: { ...MIRA, sheet, story: { skinID: "1", name: "Main", intro: "" } } }));
+    expect(main!.content).not.toContain("Story line:");
   });
 });
 

@@ -59,14 +59,21 @@ export function bot(botID: string, fields: Partial<BotPersona> = {}): BotPersona
 
 export class FakeBots implements BotDirectory {
   private readonly bots = new Map<string, BotPersona>();
+  private readonly stories = new Map<string, BotPersona>();
 
   add(persona: BotPersona): this {
     this.bots.set(persona.botID, persona);
     return this;
   }
 
-  get(botID: string): BotPersona | undefined {
-    return this.bots.get(botID);
+  /** The persona a bot has in one of its story lines; another skin gives the main story's. */
+  addStory(botID: string, skinID: string, fields: Partial<BotPersona>): this {
+    this.stories.set(`${botID}/${skinID}`, { ...this.bots.get(botID)!, ...fields, story: { skinID, name: `Story ${skinID}`, intro: "" } });
+    return this;
+  }
+
+  get(botID: string, _userID?: string, skinID?: string): BotPersona | undefined {
+    return this.stories.get(`${botID}/${skinID}`) ?? this.bots.get(botID);
   }
 }
 

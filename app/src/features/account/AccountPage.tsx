@@ -42,7 +42,7 @@ export const AccountPage = observer(function AccountPage({ openCreditHistory }: 
       <section className="velour-account-section">
         <h2 className="velour-account-section__heading">
           <T k={K.buyCredit} />
-          <button type="button" className="velour-icon-button" aria-label={t(K.help)} data-i18n={K.help} onClick={() => state.showPurchaseHelp()}>
+          <button type="button" className="velour-icon-button" aria-label={t(K.helpMark)} data-i18n={K.helpMark} onClick={() => state.showPurchaseHelp()}>
             <IonIcon icon={helpCircleOutline} aria-hidden="true" />
           </button>
         </h2>

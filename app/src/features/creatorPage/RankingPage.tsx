@@ -62,7 +62,7 @@ export const RankingPage = observer(function RankingPage({ kind }: { kind: Ranki
       backTo={pathTo("creatorPage")}
       testId={`ranking-page-${kind}`}
       endAction={
-        <button type="button" className="velour-icon-button" aria-label={t(K.help)} data-i18n={K.help} onClick={() => state.showHelp()}>
+        <button type="button" className="velour-icon-button" aria-label={t(K.helpMark)} data-i18n={K.helpMark} onClick={() => state.showHelp()}>
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
         </button>
       }

@@ -7,7 +7,7 @@ import { AnnouncementDialog } from "./AnnouncementDialog";
 import type { HomePageState, HomeTab } from "./HomePageState";
 import { HomeShellContext } from "./HomeShellContext";
 import { HomeShellFlags } from "../../state/HomeShellFlags";
-import type { OfficialBotSorter } from "./officialSort";
+import type { OfficialBotSorter } from "../../session/officialSort";
 import { loggingOpeners, type ScreenOpeners } from "../../navigation/openers";
 import { type BadgeCounts } from "../../messaging/badges";
 import { type AppMessaging } from "../../messaging/appMessaging";

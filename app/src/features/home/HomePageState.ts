@@ -8,7 +8,7 @@ import { AnnouncementDialogs, readNotice } from "./announcement";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import { userLevelFor } from "../../session/level";
 import { conversationTarget, notificationConversationID } from "./notification";
-import { byOrder, byTokenTotal, type OfficialBotSorter } from "./officialSort";
+import { byOrder, byTokenTotal, type OfficialBotSorter } from "../../session/officialSort";
 import { type BadgeCounts } from "../../messaging/badges";
 import { type AppMessaging } from "../../messaging/appMessaging";
 import { type ScreenOpeners } from "../../navigation/openers";

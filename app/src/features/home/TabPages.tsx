@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { KitT, T } from "../../ui/T";
 import { EmptyState } from "../../ui/EmptyState";
+import { useSwipePages } from "../../ui/swipe";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import { K, KIT } from "../../i18n/keys";
 import "./tabs.css";
@@ -33,10 +34,11 @@ export function EmptyContactList() {
 
 const CATALOGUE_PAGES = ["official-bots", "bot-hall", "my-bots"] as const;
 
-/** The three catalogue pages side by side; the shown one follows `cataloguePage`, sliding in 300 ms. */
+/** The three catalogue pages side by side; the shown one follows `cataloguePage`, sliding in 300 ms; a sideways swipe turns them. */
 export const CataloguePages = observer(function CataloguePages({ flags, pages }: { flags: HomeShellFlags; pages?: HomeTabPages["catalogue"] }) {
+  const swipe = useSwipePages((direction) => flags.setCataloguePage(flags.cataloguePage - direction));
   return (
-    <div className="velour-catalogue">
+    <div className="velour-catalogue" {...swipe}>
       <div className="velour-catalogue__track" style={{ transform: `translateX(${-100 * flags.cataloguePage}%)` }}>
         {CATALOGUE_PAGES.map((name, index) => (
           <div key={name} className="velour-catalogue__page" aria-hidden={flags.cataloguePage !== index}>

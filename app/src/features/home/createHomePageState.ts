@@ -7,7 +7,7 @@ import type { UserSession } from "../../session/SessionService";
 import type { ProfileSink } from "../../state/CurrentUserProfile";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
 import { HomePageState, type HomeTab } from "./HomePageState";
-import type { OfficialBotSorter } from "./officialSort";
+import type { OfficialBotSorter } from "../../session/officialSort";
 import { LoggingCallService, LoggingPushChannel, type CallService, type PushChannel } from "./push";
 
 /** What the shell is given beyond the application services; the parts not built yet have logging stand-ins. */

@@ -8,7 +8,7 @@ import { HomeShellFlags } from "../../state/HomeShellFlags";
 import { RecordingProfileSink } from "../../state/testing";
 import type { HomePageState, HomeTab } from "./HomePageState";
 import { createHomePageState } from "./createHomePageState";
-import type { OfficialBotRef, OfficialBotSorter } from "./officialSort";
+import type { OfficialBotRef, OfficialBotSorter } from "../../session/officialSort";
 import type { CallService, PushChannel, PushNotification } from "./push";
 
 export class RecordingPush implements PushChannel {

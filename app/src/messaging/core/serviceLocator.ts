@@ -1,7 +1,7 @@
 import type { Clock, Logger, Preferences } from "../../platform/types";
 import type { MessagingSdk } from "../sdk/types";
 import { CoreServicesImpl } from "./CoreServicesImpl";
-import { ChatGlobalModel } from "./models/ChatGlobalModel";
+import { ChatGlobalModel, type NewMessageReceiver } from "./models/ChatGlobalModel";
 import { ChatModelTools } from "./models/ChatModelTools";
 import { ConversationModel } from "./models/ConversationModel";
 import { FriendshipModel } from "./models/FriendshipModel";
@@ -70,6 +70,8 @@ export interface MessagingCoreDeps {
   setKitLanguage?: (language: string) => void;
   /** Sends the kit's log to a file (desktop builds). */
   routeLogToFile?: (path: string) => void;
+  /** Sees every new message before the ordinary handling: the bot replies, notices and script records. */
+  newMessageReceiver?: NewMessageReceiver;
 }
 
 /** The messaging core of one process. */
@@ -116,6 +118,7 @@ function registerAll(locator: ServiceLocator, deps: MessagingCoreDeps): void {
     "ChatGlobalModel",
     new ChatGlobalModel({ messages: locator.get("MessageService"), groups: locator.get("GroupServices"), logger }),
   );
+  locator.get("ChatGlobalModel").setNewMessageReceiver(deps.newMessageReceiver ?? null);
   locator.registerSingleton("ChatModelTools", new ChatModelTools({ chatModel: locator.get("ChatGlobalModel"), core }));
   locator.registerSingleton(
     "ConversationModel",

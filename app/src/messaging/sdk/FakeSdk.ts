@@ -4,6 +4,7 @@ import { ok, refused } from "./fake/FakeSdkBase";
 import { conversationIDOf, FakeSdkConversations } from "./fake/FakeSdkConversations";
 import type {
   AdvancedMsgListener,
+  BotReplyProgress,
   CreatedMessage,
   HistoryMessageParams,
   InitSdkParams,
@@ -73,6 +74,11 @@ export class FakeSdk extends FakeSdkConversations implements MessagingSdk {
     this.emitMessage("onRecvNewMessage", message);
     this.touchConversation(message, 1);
     return message;
+  }
+
+  /** Plays a bot's reply as it is being written: the whole text so far, as the service resends it. */
+  deliverReplyProgress(progress: BotReplyProgress): void {
+    this.emitMessage("onBotReplyProgress", progress);
   }
 
   /** The user signed in elsewhere: signed out here, and the SDK listener hears it. */

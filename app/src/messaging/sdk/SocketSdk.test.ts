@@ -163,6 +163,15 @@ describe("SocketSdk events", () => {
     expect(unread).toHaveBeenCalledWith(3);
   });
 
+  it("plays a bot reply's progress to the message listeners as it grows", async () => {
+    const { sdk, peer } = await signedIn();
+    const texts: string[] = [];
+    sdk.addAdvancedMsgListener({ onBotReplyProgress: (progress) => texts.push(`${progress.botID}/${progress.replyID}: ${progress.text}`) });
+    peer.last.push("onBotReplyProgress", { sender: "@RBT#AI", botID: "12", replyID: "r1", text: "Hel" });
+    peer.last.push("onBotReplyProgress", { sender: "@RBT#AI", botID: "12", replyID: "r1", text: "Hello" });
+    expect(texts).toEqual(["12/r1: Hel", "12/r1: Hello"]);
+  });
+
   it("a removed listener hears nothing more", async () => {
     const { sdk, peer } = await signedIn();
     const onSyncServerFinish = vi.fn();

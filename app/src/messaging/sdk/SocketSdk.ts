@@ -304,6 +304,7 @@ export class SocketSdk implements MessagingSdk {
     connection.on("onRecvMessageReadReceipts", (list) => message((l) => l.onRecvMessageReadReceipts?.(list)));
     connection.on("onRecvMessageRevoked", (msgID) => message((l) => l.onRecvMessageRevoked?.(msgID)));
     connection.on("onSendMessageProgress", (progress) => message((l) => l.onSendMessageProgress?.(progress)));
+    connection.on("onBotReplyProgress", (progress) => message((l) => l.onBotReplyProgress?.(progress)));
     connection.on("onSyncServerFinish", () => conversation((l) => l.onSyncServerFinish?.()));
     connection.on("onNewConversation", (list) => conversation((l) => l.onNewConversation?.(list)));
     connection.on("onConversationChanged", (list) => conversation((l) => l.onConversationChanged?.(list)));

@@ -24,8 +24,10 @@ import type {
   UserFullInfo,
   UserStatus,
 } from "./data";
+import type { BotReplyProgress } from "@velour/protocol";
 
 export type * from "./data";
+export type { BotReplyProgress };
 export {
   ConversationType,
   ElemType,
@@ -75,6 +77,11 @@ export interface AdvancedMsgListener {
   onRecvMessageRevoked?(msgID: string): void;
   onSendMessageProgress?(progress: { message: Message; progress: number }): void;
   onMessageDownloadProgress?(progress: DownloadProgress): void;
+  /**
+   * A bot's reply while it is being written: the whole text so far, again as it grows. Never a
+   * message; the finished reply follows as one whose "AI_MsgID" is `replyID`.
+   */
+  onBotReplyProgress?(progress: BotReplyProgress): void;
 }
 
 /** The conversation listener ("addConversationListener"). */

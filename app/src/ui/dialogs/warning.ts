@@ -1,19 +1,23 @@
-import type { ServiceFailure } from "../../service/result";
 import type { FailureReporter, Translator } from "../../service/report";
-import { K } from "../../i18n/keys";
+import type { ServiceFailure } from "../../service/result";
 import type { DialogHost } from "./DialogHost";
+import { K } from "../../i18n/keys";
 
+/** What the standard warning needs: the dialogs, the message of a failure and the title's text. */
 export interface WarningDeps {
   dialogs: Pick<DialogHost, "dialog">;
   reporter: Pick<FailureReporter, "text">;
   i18n: Pick<Translator, "t">;
 }
 
-/** Shows why a call failed in a standard dialog headed "Warning". */
-export function showWarning(deps: WarningDeps, failure: ServiceFailure, options: { dismissible?: boolean } = {}): void {
-  const { text, key } = deps.reporter.text(failure);
-  deps.dialogs.dialog({
-    title: deps.i18n.t(K.warning),
+/**
+ * The standard warning: a dialog titled "Warning" whose text says why the call failed. With
+ * `dismissible: false` a tap outside does not close it.
+ */
+export function showWarning({ dialogs, reporter, i18n }: WarningDeps, failure: ServiceFailure, options: { dismissible?: boolean } = {}): void {
+  const { text, key } = reporter.text(failure);
+  dialogs.dialog({
+    title: i18n.t(K.warning),
     titleKey: K.warning,
     content: text,
     ...(key ? { contentKey: key } : {}),

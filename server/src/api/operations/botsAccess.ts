@@ -58,7 +58,7 @@ export function skinPictureUrl(call: SessionCall, bot: VisibleBot, skin: number)
   if (bot.kind === "official") return absoluteUrl(call.baseUrl, assetPaths.background(bot.id, skin));
   if (skin === 1) return customBackgroundUrl(call.baseUrl, bot.row);
   const story = call.services.botChat.bots.story(bot.id, skin);
-  return story ? storyPictureUrl(call.baseUrl, story) : customBackgroundUrl(call.baseUrl, bot.row);
+  return story ? storyPictureUrl(call.baseUrl, story, bot.row) : customBackgroundUrl(call.baseUrl, bot.row);
 }
 
 /** How the app shows a user: their avatar, else one of the default pictures picked by their ID. */

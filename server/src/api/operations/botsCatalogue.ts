@@ -134,7 +134,7 @@ export const botCatalogueOperations: readonly Operation[] = [
           skinID: String(story.skin_id),
           name: story.name,
           intro: story.intro,
-          bgurl: storyPictureUrl(call.baseUrl, story),
+          bgurl: storyPictureUrl(call.baseUrl, story, row),
           author: row.author_id,
           avatar: customAvatarUrl(call.baseUrl, row),
         }),
@@ -152,6 +152,8 @@ export const botCatalogueOperations: readonly Operation[] = [
       // The main story is the bot itself; it goes only with the bot.
       if (skin === 1) return failure(ErrorCode.malformed);
       if (skin === undefined || !call.services.botChat.bots.removeStory(own.row.bot_id, skin)) return failure(ErrorCode.noSuchStory);
+      // Its background goes with it, unless the bot or another story line shows the same picture.
+      call.services.catalogue.removeUnreferencedUploads(call.ctx, call.userID);
       return success();
     },
   }),
@@ -161,7 +163,9 @@ export const botCatalogueOperations: readonly Operation[] = [
     handle(f, call) {
       const own = ownBot(call, f.botID);
       if (!own.ok) return failure(own.code);
-      switch (call.services.botChat.bots.publish(own.row.bot_id, call.userID, PUBLISH_PRICE, Math.floor(call.ctx.clock.now() / 1000))) {
+      // The price is a ledger movement inside the publishing transaction: both land, or neither.
+      const pay = () => call.services.ledger.tryApply([{ userID: call.userID, balance: "credit", amount: -PUBLISH_PRICE, kind: "publish", detail: f.botID }]) !== undefined;
+      switch (call.services.botChat.bots.publish(own.row.bot_id, call.userID, Math.floor(call.ctx.clock.now() / 1000), pay)) {
         case "published":
           return success();
         case "shortOfCredit":
@@ -181,6 +185,7 @@ export const botCatalogueOperations: readonly Operation[] = [
       const own = ownBot(call, f.botID);
       if (!own.ok) return failure(own.code);
       call.services.botChat.bots.remove(own.row.bot_id);
+      call.services.catalogue.removeUnreferencedUploads(call.ctx, call.userID);
       return success();
     },
   }),

@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useIonRouter, type UseIonRouterResult } from "@ionic/react";
+import { useServices } from "../ui/services";
+import { pathTo } from "../navigation/paths";
+import type { ScreenOpeners } from "../navigation/openers";
+
+/** The router as it is now, for handlers that run long after the render that made them. */
+export function useCurrentRouter(): () => UseIonRouterResult {
+  const router = useIonRouter();
+  const current = useRef(router);
+  useEffect(() => {
+    current.current = router;
+  });
+  return useCallback(() => current.current, []);
+}
+
+/** The application's openers with the screens the router shows pushed as pages. */
+export function useRoutedOpeners(): ScreenOpeners {
+  const { openers } = useServices();
+  const router = useCurrentRouter();
+  return useMemo<ScreenOpeners>(
+    () => ({
+      ...openers,
+      openBotProfile: (botID, options) =>
+        router().push(options.showChatButton ? pathTo("botProfile", { botID }) : pathTo("botProfileFromSettings", { botID })),
+      // The list reads the bot's profile afresh, so its author and main story are current.
+      openStoryLines: (botID, { skinID }) => router().push(pathTo("storyLines", { botID, skinID: skinID || "1" })),
+      // The page reads the bot and whether the user wrote it itself; only the ID goes along.
+      openBotChatSettings: ({ botID }) => router().push(pathTo("botSettings", { botID })),
+    }),
+    [openers, router],
+  );
+}
