@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { TitledPage } from "../../ui/TitledPage";
-import { LoadStatus } from "../../ui/LoadStatus";
+import { ListPlaceholder } from "../../ui/ListPlaceholder";
 import { T } from "../../ui/T";
 import { pathTo } from "../../navigation/paths";
 import { K } from "../../i18n/keys";
@@ -17,9 +17,9 @@ export const CreditHistoryPage = observer(function CreditHistoryPage() {
   return (
     <TitledPage titleKey={K.creditDetail} backTo={pathTo("account")} testId="credit-history-page" onRefresh={() => state.load()}>
       {history.status !== "ready" ? (
-        <LoadStatus view={history} onRetry={() => void state.load()} testId="credit-history-status" />
+        <ListPlaceholder kind={history.status} failure={history.status === "failed" ? history.failure : undefined} onRetry={() => void state.load()} testId="credit-history-status" />
       ) : history.days.length === 0 ? (
-        <LoadStatus view={{ status: "empty", message: <T k={K.creditHistoryEmpty} /> }} testId="credit-history-status" />
+        <ListPlaceholder kind="empty" emptyKey={K.creditHistoryEmpty} testId="credit-history-status" />
       ) : (
         <div data-testid="credit-history">
           {history.days.map((day) => (

@@ -2,8 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { TitledPage } from "../../ui/TitledPage";
-import { LoadStatus } from "../../ui/LoadStatus";
-import { T } from "../../ui/T";
+import { ListPlaceholder } from "../../ui/ListPlaceholder";
 import { pathTo } from "../../navigation/paths";
 import { K } from "../../i18n/keys";
 import { createBannerAnnouncementsState } from "./createBannerAnnouncementsState";
@@ -17,7 +16,7 @@ export const BannerAnnouncementsPage = observer(function BannerAnnouncementsPage
   return (
     <TitledPage titleKey={K.announcementTitle} backTo={pathTo("home")} testId="banner-announcements">
       {items.length === 0 ? (
-        <LoadStatus view={{ status: "empty", message: <T k={K.bannerEmpty} /> }} testId="banner-announcements-status" />
+        <ListPlaceholder kind="empty" emptyKey={K.bannerEmpty} testId="banner-announcements-status" />
       ) : (
         items.map((item, n) => (
           <article key={n} className="velour-banner-item" data-testid="banner-announcement">

@@ -6,7 +6,7 @@ import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { TitledPage } from "../../ui/TitledPage";
 import { Avatar } from "../../ui/Avatar";
-import { LoadStatus } from "../../ui/LoadStatus";
+import { ListPlaceholder } from "../../ui/ListPlaceholder";
 import { T, useT } from "../../ui/T";
 import { pathTo } from "../../navigation/paths";
 import { K } from "../../i18n/keys";
@@ -18,8 +18,12 @@ import "./creatorPage.css";
 const TAB_KEYS = [K.hotPage, K.recentPage];
 
 const RankingRows = observer(function RankingRows({ page, state, name }: { page: RankingPageData; state: RankingState; name: string }) {
-  if (page.status !== "ready") return <LoadStatus view={page} onRetry={() => void state.load()} testId={`ranking-${name}-status`} />;
-  if (page.rows.length === 0) return <LoadStatus view={{ status: "empty", message: <T k={K.rankingEmpty} /> }} testId={`ranking-${name}-status`} />;
+  if (page.status !== "ready") {
+    return (
+      <ListPlaceholder kind={page.status} failure={page.status === "failed" ? page.failure : undefined} onRetry={() => void state.load()} testId={`ranking-${name}-status`} />
+    );
+  }
+  if (page.rows.length === 0) return <ListPlaceholder kind="empty" emptyKey={K.rankingEmpty} testId={`ranking-${name}-status`} />;
   return (
     <ol className="velour-ranking__rows">
       {page.rows.map((row, index) => (

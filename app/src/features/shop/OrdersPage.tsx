@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { TitledPage } from "../../ui/TitledPage";
-import { LoadStatus } from "../../ui/LoadStatus";
+import { ListPlaceholder } from "../../ui/ListPlaceholder";
 import { CoinAmount } from "../../ui/CoinAmount";
 import { Copyable } from "../../ui/Copyable";
 import { Sheet } from "../../ui/Sheet";
@@ -67,9 +67,9 @@ export const OrdersPage = observer(function OrdersPage() {
   return (
     <TitledPage titleKey={K.myOrders} backTo={pathTo("creatorPage")} testId="orders-page" onRefresh={() => state.load()}>
       {list.status !== "ready" ? (
-        <LoadStatus view={list} onRetry={() => void state.load()} testId="orders-status" />
+        <ListPlaceholder kind={list.status} failure={list.status === "failed" ? list.failure : undefined} onRetry={() => void state.load()} testId="orders-status" />
       ) : list.orders.length === 0 ? (
-        <LoadStatus view={{ status: "empty", message: <T k={K.ordersEmpty} /> }} testId="orders-status" />
+        <ListPlaceholder kind="empty" emptyKey={K.ordersEmpty} testId="orders-status" />
       ) : (
         <ul className="velour-orders" data-testid="order-list">
           {list.orders.map((order, index) => (

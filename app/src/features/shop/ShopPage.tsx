@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { TitledPage } from "../../ui/TitledPage";
-import { LoadStatus } from "../../ui/LoadStatus";
+import { ListPlaceholder } from "../../ui/ListPlaceholder";
 import { T } from "../../ui/T";
 import { pathTo } from "../../navigation/paths";
 import { K } from "../../i18n/keys";
@@ -37,9 +37,9 @@ export const ShopPage = observer(function ShopPage() {
         ))}
       </div>
       {list.status !== "ready" ? (
-        <LoadStatus view={list} onRetry={() => void state.load()} testId="shop-status" />
+        <ListPlaceholder kind={list.status} failure={list.status === "failed" ? list.failure : undefined} onRetry={() => void state.load()} testId="shop-status" />
       ) : state.products.length === 0 ? (
-        <LoadStatus view={{ status: "empty", message: <T k={K.productsEmpty} /> }} testId="shop-status" />
+        <ListPlaceholder kind="empty" emptyKey={K.productsEmpty} testId="shop-status" />
       ) : (
         <div className="velour-products" data-testid="product-list">
           {state.products.map((product) => (
