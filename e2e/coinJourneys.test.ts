@@ -2,25 +2,8 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { byKey } from "./helpers";
 import { back, drawer, expectPage, openDrawer, sheetShot, shotBothThemes } from "./creditScreens";
-import { missingLedgerParts, mintCodes } from "./ledger";
+import { mintCodes } from "./redeemCodes";
 import { K } from "../app/src/i18n/keys";
-
-// These journeys need the service's coin and credit operations. Each test names what the service
-// does not answer yet, and is skipped until it does.
-// Asked once per service: a worker may run this file's hooks again for each of its tests.
-const probes = new Map<string, Promise<string[]>>();
-let missing: string[] = [];
-test.beforeAll(async ({ service }, workerInfo) => {
-  let probe = probes.get(service.url);
-  if (!probe) {
-    probe = missingLedgerParts(service.url, `ledger-probe-${workerInfo.workerIndex}-${Date.now()}@example.com`);
-    probes.set(service.url, probe);
-  }
-  missing = await probe;
-});
-test.beforeEach(() => {
-  test.skip(missing.length > 0, `waits for the service to answer ${missing.join(", ")}`);
-});
 
 const number = async (locator: Locator): Promise<number> => Number((await locator.innerText()).trim());
 
