@@ -53,8 +53,8 @@ export interface ScreenOpeners {
   openAccountPage(): void;
   /** The creator income page. */
   openCreatorIncome(): void;
-  /** The banner screen with one banner's "announcementList". */
-  openAnnouncementBanner(announcementList: Json[]): void;
+  /** The banner screen with one banner's "announcementList"; `index` is the banner's place in the session's banner list. */
+  openAnnouncementBanner(announcementList: Json[], index?: number): void;
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;

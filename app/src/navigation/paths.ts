@@ -35,6 +35,17 @@ export const ROUTES = {
   /** One of the hall's lists in full, under the hall's filters. */
   botFullList: "/home/bots/:mode/:gender/:classify/:language",
   botSearch: "/home/bot-search",
+  /** The creator page with the coin balance, pushed from the drawer. */
+  creatorPage: "/home/creator",
+  /** The ranking of the user's own bots or scenes ("bot" or "scene"). */
+  ranking: "/home/creator/ranking/:kind",
+  shop: "/home/creator/shop",
+  orders: "/home/creator/orders",
+  /** The account page with both credit balances, pushed from the drawer. */
+  account: "/home/account",
+  creditHistory: "/home/account/credit",
+  /** One banner's announcements; `index` is its place in the session's banner list. */
+  bannerAnnouncements: "/home/banner/:index",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -51,6 +51,19 @@ const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().the
 const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
 const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
 
+/** The pages pushed over the shell from the drawer and from each other, out of the shell's chunk. */
+const shellPage = (name: "CreatorPageScreen" | "RankingScreen" | "ShopScreen" | "OrdersScreen" | "AccountScreen" | "CreditHistoryScreen" | "BannerAnnouncementsScreen") =>
+  preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages[name] })), () => null);
+const PUSHED_PAGES = [
+  { path: ROUTES.creatorPage, Page: shellPage("CreatorPageScreen") },
+  { path: ROUTES.ranking, Page: shellPage("RankingScreen") },
+  { path: ROUTES.shop, Page: shellPage("ShopScreen") },
+  { path: ROUTES.orders, Page: shellPage("OrdersScreen") },
+  { path: ROUTES.account, Page: shellPage("AccountScreen") },
+  { path: ROUTES.creditHistory, Page: shellPage("CreditHistoryScreen") },
+  { path: ROUTES.bannerAnnouncements, Page: shellPage("BannerAnnouncementsScreen") },
+];
+
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
  * so back never returns to the login screen from home, nor to the launch page.
@@ -131,6 +144,9 @@ export const AppRoot = observer(function AppRoot() {
         <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />
         <Route path={ROUTES.botFullList} element={<BotFullListScreen />} />
         <Route path={ROUTES.botSearch} element={<BotSearchScreen />} />
+        {PUSHED_PAGES.map(({ path, Page }) => (
+          <Route key={path} path={path} element={<Page />} />
+        ))}
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

@@ -18,12 +18,36 @@ import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 import { MessagesHub } from "../features/messagesHub/MessagesHub";
 import { BotConversationList } from "../features/botConversations/BotConversationList";
 import { BotChatSettings } from "../features/botSettings/BotChatSettings";
+import { CreatorPage } from "../features/creatorPage/CreatorPage";
+import { RankingPage } from "../features/creatorPage/RankingPage";
+import { ShopPage } from "../features/shop/ShopPage";
+import { OrdersPage } from "../features/shop/OrdersPage";
+import { AccountPage } from "../features/account/AccountPage";
+import { CreditHistoryPage } from "../features/account/CreditHistoryPage";
+import { BannerAnnouncementsPage } from "../features/banners/BannerAnnouncementsPage";
+import type { ScreenOpeners } from "../navigation/openers";
 
 export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
-const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers, session }: ShellOverlays) {
+const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers: shellOpeners, session }: ShellOverlays) {
   const router = useCurrentRouter();
+  // The drawer's shortcuts push their pages over the shell, closing the drawer first.
+  const openers = useMemo<ScreenOpeners>(() => {
+    const push = (path: string) => {
+      flags.setDrawer(false);
+      router().push(path);
+    };
+    return {
+      ...shellOpeners,
+      openAccountPage: () => push(pathTo("account")),
+      openCreatorIncome: () => push(pathTo("creatorPage")),
+      openAnnouncementBanner: (list, index) => {
+        if (index === undefined) shellOpeners.openAnnouncementBanner(list);
+        else push(pathTo("bannerAnnouncements", { index: String(index) }));
+      },
+    };
+  }, [shellOpeners, flags, router]);
   return (
     <>
       <HomeDrawer
@@ -122,4 +146,50 @@ export function BotChatSettingsScreen() {
   const openers = useRoutedOpeners();
   const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
   return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
+}
+
+/** The creator page, pushed over the shell from the drawer. */
+export function CreatorPageScreen() {
+  const router = useCurrentRouter();
+  const links = useMemo(
+    () => ({
+      openBotRanking: () => router().push(pathTo("ranking", { kind: "bot" })),
+      openSceneRanking: () => router().push(pathTo("ranking", { kind: "scene" })),
+      openShop: () => router().push(pathTo("shop")),
+      openOrders: () => router().push(pathTo("orders")),
+    }),
+    [router],
+  );
+  return <CreatorPage links={links} />;
+}
+
+/** The ranking of the user's bots or scenes, by the route's kind. */
+export function RankingScreen() {
+  const { kind } = useParams();
+  return <RankingPage kind={kind === "scene" ? "scene" : "bot"} />;
+}
+
+export function ShopScreen() {
+  return <ShopPage />;
+}
+
+export function OrdersScreen() {
+  return <OrdersPage />;
+}
+
+/** The account page, pushed over the shell from the drawer's balance row. */
+export function AccountScreen() {
+  const router = useCurrentRouter();
+  const openCreditHistory = useCallback(() => router().push(pathTo("creditHistory")), [router]);
+  return <AccountPage openCreditHistory={openCreditHistory} />;
+}
+
+export function CreditHistoryScreen() {
+  return <CreditHistoryPage />;
+}
+
+/** One banner's announcements, by the route's banner index. */
+export function BannerAnnouncementsScreen() {
+  const { index } = useParams();
+  return <BannerAnnouncementsPage index={Number(index ?? "")} />;
 }
