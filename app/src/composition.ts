@@ -190,8 +190,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  // The bot chat, the bot editor and the user profile page come with their own features; until they are wired, asking for
-  // them says so instead of doing nothing.
+  // The bot chat and the user profile page come with their own features; until they are wired, asking for them says so
+  // instead of doing nothing. The bot editor's pages are the router's (root/routedOpeners.ts).
   const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
   const openers = loggingOpeners(logger, {
     openLineDialog: () => lineDialog.show(),
@@ -199,7 +199,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
       comingSoon();
       return Promise.resolve();
     },
-    openBotEditor: comingSoon,
     openUserProfile: comingSoon,
   });
 

@@ -31,6 +31,12 @@ export const ROUTES = {
   /** One of the hall's lists in full, under the hall's filters. */
   botFullList: "/home/bots/:mode/:gender/:classify/:language",
   botSearch: "/home/bot-search",
+  /** The bot editor on a new bot. */
+  botCreation: "/home/bot-editor",
+  /** The bot editor on a bot's profile and main story (`skinID` "1") or on one of its other story lines. */
+  botEditor: "/home/bot/:botID/editor/:skinID",
+  /** The bot editor on a new story line of a bot. */
+  storyCreation: "/home/bot/:botID/new-story",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

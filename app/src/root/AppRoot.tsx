@@ -36,6 +36,9 @@ const BotProfileFromSettingsScreen = preloadableComponent<object>(
 const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
 const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
 const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
+const BotCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotCreationScreen })), () => null);
+const BotEditorScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotEditorScreen })), () => null);
+const StoryCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryCreationScreen })), () => null);
 
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
@@ -114,6 +117,9 @@ export const AppRoot = observer(function AppRoot() {
         <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />
         <Route path={ROUTES.botFullList} element={<BotFullListScreen />} />
         <Route path={ROUTES.botSearch} element={<BotSearchScreen />} />
+        <Route path={ROUTES.botCreation} element={<BotCreationScreen />} />
+        <Route path={ROUTES.botEditor} element={<BotEditorScreen />} />
+        <Route path={ROUTES.storyCreation} element={<StoryCreationScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

@@ -13,7 +13,16 @@ import { HomeShellFlags } from "../state/HomeShellFlags";
 import { useBotCatalogue } from "../features/botLists/BotCatalogue";
 import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 
-export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
+export {
+  BotCreationScreen,
+  BotEditorScreen,
+  BotFullListScreen,
+  BotProfileFromSettingsScreen,
+  BotProfileScreen,
+  BotSearchScreen,
+  StoryCreationScreen,
+  StoryLinesScreen,
+} from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
 const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers, session }: ShellOverlays) {

@@ -25,6 +25,13 @@ export function useRoutedOpeners(): ScreenOpeners {
         router().push(options.showChatButton ? pathTo("botProfile", { botID }) : pathTo("botProfileFromSettings", { botID })),
       // The list reads the bot's profile afresh, so its author and main story are current.
       openStoryLines: (botID, { skinID }) => router().push(pathTo("storyLines", { botID, skinID: skinID || "1" })),
+      openBotCreation: () => router().push(pathTo("botCreation")),
+      openBotEditor: (target) =>
+        router().push(
+          target.kind === "newStory"
+            ? pathTo("storyCreation", { botID: target.botID })
+            : pathTo("botEditor", { botID: target.botID, skinID: target.kind === "story" ? target.skinID : "1" }),
+        ),
     }),
     [openers, router],
   );
