@@ -31,8 +31,11 @@ export const ROUTES = {
   /** One of the hall's lists in full, under the hall's filters. */
   botFullList: "/home/bots/:mode/:gender/:classify/:language",
   botSearch: "/home/bot-search",
-  /** The bot editor on a new bot. */
-  botCreation: "/home/bot-editor",
+  /**
+   * The bot editor on a new bot. The router keeps a page whose path has no parameters mounted after
+   * it is left, so each opening names a new `draft` and starts an empty editor.
+   */
+  botCreation: "/home/bot-editor/:draft",
   /** The bot editor on a bot's profile and main story (`skinID` "1") or on one of its other story lines. */
   botEditor: "/home/bot/:botID/editor/:skinID",
   /** The bot editor on a new story line of a bot. */

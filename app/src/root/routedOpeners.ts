@@ -14,6 +14,8 @@ export function useCurrentRouter(): () => UseIonRouterResult {
   return useCallback(() => current.current, []);
 }
 
+let drafts = 0;
+
 /** The application's openers with the screens the router shows pushed as pages. */
 export function useRoutedOpeners(): ScreenOpeners {
   const { openers } = useServices();
@@ -25,7 +27,7 @@ export function useRoutedOpeners(): ScreenOpeners {
         router().push(options.showChatButton ? pathTo("botProfile", { botID }) : pathTo("botProfileFromSettings", { botID })),
       // The list reads the bot's profile afresh, so its author and main story are current.
       openStoryLines: (botID, { skinID }) => router().push(pathTo("storyLines", { botID, skinID: skinID || "1" })),
-      openBotCreation: () => router().push(pathTo("botCreation")),
+      openBotCreation: () => router().push(pathTo("botCreation", { draft: String(++drafts) })),
       openBotEditor: (target) =>
         router().push(
           target.kind === "newStory"

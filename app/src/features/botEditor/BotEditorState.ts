@@ -338,6 +338,8 @@ export class BotEditorState extends ScreenState {
     const reply = result.reply;
     const botID = text(reply.botID) || this.subject.botID;
     this.deps.changes.changed({ botID, skinID: text(reply.skinID) || this.subject.skinID });
+    // The sheet closes with the editor: a page the router keeps must not leave it over the shell.
+    this.closeSheet();
     this.deps.goHome();
     dialogs.dialog({ title: i18n.t(K.successTitle), titleKey: K.successTitle, content: i18n.t(this.rules.successKey), contentKey: this.rules.successKey });
   }
