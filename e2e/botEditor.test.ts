@@ -137,7 +137,7 @@ test("the field editor counts to its limit and keeps the old value when left wit
   const sheet = page.getByTestId("character-sheet");
   await expect(sheet).toBeVisible();
 
-  await byKey(sheet, K.advancedFields).click();
+  await sheet.locator(`[data-i18n="${K.advancedFields}"]`).click();
   await typeField(page, "locution", "Softly");
   await sheet.locator('[data-field="locution"]').click();
   const field = page.getByTestId("field-editor");
@@ -163,7 +163,7 @@ test("screens of the bot editor in both themes", async ({ signedIn: page, shot }
     const sheet = page.getByTestId("character-sheet");
     await expect(sheet).toBeVisible();
     await typeField(page, "charactername", "Juno Vale");
-    await byKey(sheet, K.advancedFields).click();
+    await sheet.locator(`[data-i18n="${K.advancedFields}"]`).click();
     await shot(`bot-editor-sheet-${theme}`, page);
     await sheet.locator('[data-field="age"]').click();
     await expect(page.getByTestId("field-editor")).toBeVisible();
