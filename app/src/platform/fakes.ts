@@ -1,7 +1,9 @@
 import { BoxStoreImpl } from "./boxes/BoxStore";
 import { MemoryBackend } from "./boxes/MemoryBackend";
 import { FakeClock } from "./clock";
+import { FakeFileChooser, FakeFileSharer } from "./files";
 import { FakeHttpClient } from "./http";
+import { FakePictureCodec } from "./pictures/fakeCodec";
 import { FakeLifecycle } from "./lifecycle";
 import { RecordingLogger } from "./logger";
 import { MemoryPreferences } from "./preferences";
@@ -14,6 +16,8 @@ import type { ShellControls } from "./shellControls";
 export { BoxStoreImpl } from "./boxes/BoxStore";
 export { MemoryBackend } from "./boxes/MemoryBackend";
 export { FakeClock } from "./clock";
+export { FakeFileChooser, FakeFileSharer } from "./files";
+export { FakePictureCodec } from "./pictures/fakeCodec";
 export { FakeHttpClient, type FakeHttpHandler } from "./http";
 export { FakeLifecycle } from "./lifecycle";
 export { RecordingLogger } from "./logger";
@@ -48,6 +52,10 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   orientation: FakeOrientationLock;
   animation: FakeAnimationRuntime;
+  pictures: FakePictureCodec;
+  /** Card files; the gallery's pictures come from the same chooser under "picture-input". */
+  files: FakeFileChooser;
+  sharer: FakeFileSharer;
   /** Opens the named boxes (`undefined` is the default box), as start-up does before anything reads them. */
   openBoxes(...names: Array<string | undefined>): Promise<void>;
 }
@@ -74,6 +82,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     orientation: new FakeOrientationLock(),
     animation: new FakeAnimationRuntime(),
+    pictures: new FakePictureCodec(),
+    files: new FakeFileChooser(),
+    sharer: new FakeFileSharer(),
   };
   const platform: Platform = {
     boxes,
@@ -88,6 +99,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     statusBar: fakes.statusBar,
     orientation: fakes.orientation,
     animation: fakes.animation,
+    pictures: fakes.pictures,
+    files: fakes.files,
+    gallery: { pick: () => fakes.files.choose({ accept: "image/*", testId: "picture-input" }) },
+    sharer: fakes.sharer,
     clock,
     logger,
     deviceLocale: () => "en-US",

@@ -1,3 +1,5 @@
+import type { FileChooser, FileSharer, PictureGallery } from "./files";
+import type { PictureCodec } from "./pictures/codec";
 /**
  * Platform capabilities the application logic depends on. Only `app/src/platform/` knows how each is
  * provided (IndexedDB, Capacitor plugins, fetch, page visibility); everything else receives these
@@ -197,6 +199,14 @@ export interface Platform {
   statusBar: StatusBar;
   orientation: OrientationLock;
   animation: AnimationRuntime;
+  /** Decoding, scaling, cropping and encoding pictures. */
+  pictures: PictureCodec;
+  /** The system's choice of a file (a character card). */
+  files: FileChooser;
+  /** The photo gallery. */
+  gallery: PictureGallery;
+  /** The share sheet for files. */
+  sharer: FileSharer;
   clock: Clock;
   logger: Logger;
   /** The device locale, e.g. "ja-JP". */
