@@ -20,6 +20,7 @@ import { SessionService } from "./session/SessionService";
 import { SessionStore } from "./session/SessionStore";
 import type { MessagingLogin } from "./session/MessagingLogin";
 import { DialogHost } from "./ui/dialogs/DialogHost";
+import { PictureCropHost } from "./ui/pictures/PictureCropHost";
 import { ToastUtils } from "./ui/toast/ToastUtils";
 import { createMessagingCore, type MessagingCore } from "./messaging/core";
 import { SocketSdk } from "./messaging/sdk/SocketSdk";
@@ -49,6 +50,8 @@ export interface AppServices {
   reporter: FailureReporter;
   routes: Routes;
   dialogs: DialogHost;
+  /** The crop screen the picture picker shows. */
+  pictureCrop: PictureCropHost;
   toast: ToastUtils;
   expiredSession: ExpiredSessionProcedure;
   sdk: MessagingSdk;
@@ -236,6 +239,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     reporter,
     routes,
     dialogs,
+    pictureCrop: new PictureCropHost(),
     toast,
     expiredSession,
     sdk,

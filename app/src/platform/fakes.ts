@@ -1,7 +1,8 @@
 import { BoxStoreImpl } from "./boxes/BoxStore";
 import { MemoryBackend } from "./boxes/MemoryBackend";
 import { FakeClock } from "./clock";
-import { FakeFileChooser, FakeFileSharer } from "./files";
+import { PageCardFileReader } from "./cardReading";
+import { FakeFileChooser, FakeFileSharer, FakeRemoteFiles } from "./files";
 import { FakeHttpClient } from "./http";
 import { FakePictureCodec } from "./pictures/fakeCodec";
 import { FakeLifecycle } from "./lifecycle";
@@ -16,7 +17,7 @@ import type { ShellControls } from "./shellControls";
 export { BoxStoreImpl } from "./boxes/BoxStore";
 export { MemoryBackend } from "./boxes/MemoryBackend";
 export { FakeClock } from "./clock";
-export { FakeFileChooser, FakeFileSharer } from "./files";
+export { FakeFileChooser, FakeFileSharer, FakeRemoteFiles } from "./files";
 export { FakePictureCodec } from "./pictures/fakeCodec";
 export { FakeHttpClient, type FakeHttpHandler } from "./http";
 export { FakeLifecycle } from "./lifecycle";
@@ -56,6 +57,7 @@ export interface FakePlatform {
   /** Card files; the gallery's pictures come from the same chooser under "picture-input". */
   files: FakeFileChooser;
   sharer: FakeFileSharer;
+  remoteFiles: FakeRemoteFiles;
   /** Opens the named boxes (`undefined` is the default box), as start-up does before anything reads them. */
   openBoxes(...names: Array<string | undefined>): Promise<void>;
 }
@@ -85,6 +87,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     pictures: new FakePictureCodec(),
     files: new FakeFileChooser(),
     sharer: new FakeFileSharer(),
+    remoteFiles: new FakeRemoteFiles(),
   };
   const platform: Platform = {
     boxes,
@@ -101,8 +104,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     animation: fakes.animation,
     pictures: fakes.pictures,
     files: fakes.files,
-    gallery: { pick: () => fakes.files.choose({ accept: "image/*", testId: "picture-input" }) },
+    gallery: { pick: async () => (await fakes.files.choose({ accept: "image/*", testId: "picture-input" }))?.blob() ?? null },
     sharer: fakes.sharer,
+    remoteFiles: fakes.remoteFiles,
+    // The reading itself is the real card library's, on the caller's thread.
+    cardReader: new PageCardFileReader(),
     clock,
     logger,
     deviceLocale: () => "en-US",

@@ -10,9 +10,41 @@ export interface FileChoice {
   testId: string;
 }
 
+/** A file the user chose, read only up to a bound the caller sets. */
+export interface ChosenFile {
+  readonly name: string;
+  /** The size in bytes, as the system reports it. */
+  readonly size: number;
+  /** The whole file; rejects with {@link FileTooLargeError} when it is larger than `maxBytes`. */
+  read(maxBytes: number): Promise<Uint8Array>;
+  /** The file as the picture codec takes it. */
+  blob(): Blob;
+}
+
+export class FileTooLargeError extends Error {
+  constructor(readonly size: number) {
+    super(`the file has ${size} bytes`);
+    this.name = "FileTooLargeError";
+  }
+}
+
+/** A chosen file over a browser `File` (or any `Blob`). */
+export function chosenFile(file: Blob, name = file instanceof File ? file.name : "file"): ChosenFile {
+  return {
+    name,
+    size: file.size,
+    async read(maxBytes) {
+      // The stated size is the file's on disk; a blob cannot grow while it is read.
+      if (file.size > maxBytes) throw new FileTooLargeError(file.size);
+      return new Uint8Array(await file.arrayBuffer());
+    },
+    blob: () => file,
+  };
+}
+
 /** The system's file choice. Resolves null when the user chose nothing. */
 export interface FileChooser {
-  choose(choice: FileChoice): Promise<File | null>;
+  choose(choice: FileChoice): Promise<ChosenFile | null>;
 }
 
 /** The device's photo gallery: one picture the user chose, or null. */
@@ -43,7 +75,7 @@ export interface FileSharer {
  * `choose` must be called while the user's tap is being handled, or the browser ignores it.
  */
 export class WebFileChooser implements FileChooser {
-  choose({ accept, testId }: FileChoice): Promise<File | null> {
+  choose({ accept, testId }: FileChoice): Promise<ChosenFile | null> {
     document.querySelectorAll(`input[data-testid="${CSS.escape(testId)}"]`).forEach((old) => old.remove());
     const input = document.createElement("input");
     input.type = "file";
@@ -54,7 +86,7 @@ export class WebFileChooser implements FileChooser {
     return new Promise((resolve) => {
       const finish = (file: File | null) => {
         input.remove();
-        resolve(file);
+        resolve(file ? chosenFile(file) : null);
       };
       input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
       input.addEventListener("cancel", () => finish(null), { once: true });
@@ -67,8 +99,8 @@ export class WebFileChooser implements FileChooser {
 export class WebPictureGallery implements PictureGallery {
   constructor(private readonly chooser: FileChooser) {}
 
-  pick(): Promise<Blob | null> {
-    return this.chooser.choose({ accept: "image/*", testId: "picture-input" });
+  async pick(): Promise<Blob | null> {
+    return (await this.chooser.choose({ accept: "image/*", testId: "picture-input" }))?.blob() ?? null;
   }
 }
 
@@ -88,6 +120,52 @@ export class NativePictureGallery implements PictureGallery {
     if (!webPath) return null;
     const answer = await fetch(webPath);
     return answer.blob();
+  }
+}
+
+/** Bytes of a file on the network (a character's picture). */
+export interface RemoteFiles {
+  /** Rejects on a failed answer, or when the file is larger than `maxBytes`. */
+  fetchBytes(url: string, maxBytes: number): Promise<Uint8Array>;
+}
+
+export class WebRemoteFiles implements RemoteFiles {
+  async fetchBytes(url: string, maxBytes: number): Promise<Uint8Array> {
+    const answer = await fetch(url, { credentials: "omit" });
+    if (!answer.ok || !answer.body) throw new Error(`${url} answered ${answer.status}`);
+    const declared = Number(answer.headers.get("content-length") ?? "0");
+    if (declared > maxBytes) throw new FileTooLargeError(declared);
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    const reader = answer.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > maxBytes) {
+        await reader.cancel();
+        throw new FileTooLargeError(size);
+      }
+      parts.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return bytes;
+  }
+}
+
+export class FakeRemoteFiles implements RemoteFiles {
+  readonly files = new Map<string, Uint8Array>();
+
+  async fetchBytes(url: string, maxBytes: number): Promise<Uint8Array> {
+    const bytes = this.files.get(url);
+    if (!bytes) throw new Error(`${url} answered 404`);
+    if (bytes.length > maxBytes) throw new FileTooLargeError(bytes.length);
+    return bytes;
   }
 }
 
@@ -157,14 +235,14 @@ function toBase64(bytes: Uint8Array): string {
 /** A file choice whose answers a test queues; with none queued the user "chose nothing". */
 export class FakeFileChooser implements FileChooser {
   readonly asked: FileChoice[] = [];
-  private readonly queued: Array<File | null> = [];
+  private readonly queued: Array<ChosenFile | null> = [];
 
-  /** The next choice answers `file` (null: the user closed the choice). */
-  willChoose(file: File | null): void {
-    this.queued.push(file);
+  /** The next choice answers a file of these bytes (null: the user closed the choice). */
+  willChoose(bytes: Uint8Array | null, name = "chosen"): void {
+    this.queued.push(bytes ? chosenFile(new Blob([bytes as BlobPart]), name) : null);
   }
 
-  async choose(choice: FileChoice): Promise<File | null> {
+  async choose(choice: FileChoice): Promise<ChosenFile | null> {
     this.asked.push(choice);
     return this.queued.shift() ?? null;
   }

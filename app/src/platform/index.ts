@@ -3,7 +3,8 @@ import { BoxStoreImpl } from "./boxes/BoxStore";
 import { IndexedDbBackend } from "./boxes/IndexedDbBackend";
 import { startWorkerBoxBackend } from "./boxes/startBoxWorker";
 import { SystemClock } from "./clock";
-import { NativeFileSharer, NativePictureGallery, WebFileChooser, WebFileSharer, WebPictureGallery } from "./files";
+import { createCardFileReader } from "./cardReading";
+import { NativeFileSharer, NativePictureGallery, WebFileChooser, WebFileSharer, WebPictureGallery, WebRemoteFiles } from "./files";
 import { FetchHttpClient, NativeHttpClient } from "./http";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { ConsoleLogger } from "./logger";
@@ -53,6 +54,8 @@ export function createWebPlatform(): Platform {
     files,
     gallery: native ? new NativePictureGallery(logger) : new WebPictureGallery(files),
     sharer: native ? new NativeFileSharer() : new WebFileSharer(),
+    remoteFiles: new WebRemoteFiles(),
+    cardReader: createCardFileReader(),
     clock,
     logger,
     deviceLocale: () => navigator.language || "en",

@@ -1,4 +1,5 @@
-import type { FileChooser, FileSharer, PictureGallery } from "./files";
+import type { FileChooser, FileSharer, PictureGallery, RemoteFiles } from "./files";
+import type { CardFileReader } from "./cardReading";
 import type { PictureCodec } from "./pictures/codec";
 /**
  * Platform capabilities the application logic depends on. Only `app/src/platform/` knows how each is
@@ -207,6 +208,10 @@ export interface Platform {
   gallery: PictureGallery;
   /** The share sheet for files. */
   sharer: FileSharer;
+  /** Files on the network read as bytes. */
+  remoteFiles: RemoteFiles;
+  /** Reading character card files, off the page where it can be. */
+  cardReader: CardFileReader;
   clock: Clock;
   logger: Logger;
   /** The device locale, e.g. "ja-JP". */
