@@ -4,6 +4,7 @@ import { benchTransport } from "./bench/transport";
 import { benchBoxes } from "./bench/boxes";
 import { benchBoxesBrowser } from "./bench/boxes-browser";
 import { benchService } from "./bench/service";
+import { benchLedger } from "./bench/ledger";
 import { benchMessaging } from "./bench/messaging";
 import { benchBotReplies } from "./bench/bot-replies";
 import { benchRemote } from "./bench/remote";
@@ -17,6 +18,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Boxes in Node (append one entry to a 10,000-entry list)", benchBoxes],
   ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
   ["Service API (signed, encrypted getProfile calls)", benchService],
+  ["Ledger (coin and credit movements through the Service API, the credit history of a long ledger)", benchLedger],
   ["Messaging socket (messages through the service)", benchMessaging],
   ["Bot replies (time to the first streamed words and to the final reply, offline writer at its pace)", benchBotReplies],
   ["Remote clients (the service alone in its process, its clients in others, against bare servers)", benchRemote],

@@ -32,6 +32,7 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { BotConversations } from "./state/BotConversations";
 import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
@@ -74,6 +75,8 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
+  botConversations: BotConversations;
   /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
   bots: BotServices;
 }
@@ -226,6 +229,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     connectionListener: connectivity.connectionListener,
   });
 
+  const botConversations = new BotConversations({
+    boxes: platform.boxes,
+    service,
+    context: () => sessionStore.requestContext(),
+    language: () => environment.contentLanguage,
+    sdk,
+    botOnScreen: () => (bots.openChat.isOpen ? bots.openChat.botID : null),
+    history: bots.history,
+  });
+
   return {
     platform,
     config,
@@ -256,6 +269,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    botConversations,
     bots,
   };
 }

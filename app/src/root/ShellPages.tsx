@@ -1,4 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
+import { useParams } from "react-router-dom";
+import type { UseIonRouterResult } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../ui/services";
 import { createShellControls } from "../platform/shellControls";
@@ -12,6 +14,9 @@ import { LineDialog } from "../ui/lineDialog/LineDialog";
 import { HomeShellFlags } from "../state/HomeShellFlags";
 import { useBotCatalogue } from "../features/botLists/BotCatalogue";
 import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { MessagesHub } from "../features/messagesHub/MessagesHub";
+import { BotConversationList } from "../features/botConversations/BotConversationList";
+import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 
 export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
 
@@ -60,7 +65,10 @@ export function HomeScreen() {
     }),
     [services, session, currentUser, messaging, router, platform.logger, openers, flags, catalogue.official],
   );
-  const pages = useMemo(() => ({ catalogue: catalogue.pages }), [catalogue.pages]);
+  const pages = useMemo(
+    () => ({ catalogue: catalogue.pages, conversations: <MessagesHub pages={{ ai: <BotConversationList /> }} /> }),
+    [catalogue.pages],
+  );
   return (
     <>
       <HomePage env={env} pages={pages} overlays={(shell) => <ShellOverlayPages {...shell} />} />
@@ -73,4 +81,38 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
+}
+
+/** Steps back one page at a time, each once the last has landed, until the router shows `path`. */
+function goBackTo(router: () => UseIonRouterResult, path: string): void {
+  let waited = 0;
+  let from = "";
+  const step = () => {
+    const current = router();
+    const here = current.routeInfo.pathname;
+    if (here === path) return;
+    // Still on the page the last step left: its transition has not finished.
+    if (here === from && waited++ < 40) {
+      window.setTimeout(step, 50);
+      return;
+    }
+    if (!current.canGoBack()) {
+      current.push(path, "back", "pop");
+      return;
+    }
+    from = here;
+    waited = 0;
+    current.goBack();
+    window.setTimeout(step, 50);
+  };
+  step();
+}
+
+/** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */
+export function BotChatSettingsScreen() {
+  const { botID = "" } = useParams();
+  const router = useCurrentRouter();
+  const openers = useRoutedOpeners();
+  const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
+  return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
 }
