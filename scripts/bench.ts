@@ -12,6 +12,7 @@ import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
 import { benchStartup } from "./bench/startup";
 import { benchCards } from "./bench/cards";
+import { benchPicturesBrowser } from "./bench/pictures-browser";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -26,6 +27,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
   ["Character cards (importing a 5 MB card PNG in Node)", benchCards],
+  ["Pictures and cards in Chromium (a 4000 × 3000 photo to the avatar and background, a 5 MB card import)", benchPicturesBrowser],
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());

@@ -21,6 +21,8 @@ export const ASPECT_CHOICES: ReadonlyArray<{ ratio: number | null; key?: string;
   { ratio: 16 / 9, label: "16:9" },
 ];
 
+const MEDIA_PROPS = { alt: "" };
+
 /** The ratio a kind starts with: an avatar is always square, a background starts free. */
 export function startingAspect(kind: PictureKind): number | null {
   return kind === "avatar" ? 1 : null;
@@ -38,6 +40,9 @@ export default function CropScreen({ request }: { request: CropRequest }) {
   const [zoom, setZoom] = useState(1);
   const [choosingAspect, setChoosingAspect] = useState(false);
   const [open, setOpen] = useState(true);
+  // The control measures its stage when the picture loads: before the screen is laid out it
+  // would measure nothing and work with sizes that are not numbers.
+  const [presented, setPresented] = useState(false);
   const chosen = useRef<PercentArea | null>(null);
   const result = useRef<Parameters<CropRequest["finish"]>[0]>(null);
 
@@ -69,8 +74,13 @@ export default function CropScreen({ request }: { request: CropRequest }) {
       isOpen={open}
       className="velour-crop"
       data-testid="crop-screen"
+      onDidPresent={(event) => {
+        if (isOwnEvent(event)) setPresented(true);
+      }}
       onDidDismiss={(event) => {
-        if (isOwnEvent(event)) request.finish(result.current);
+        // The host lets go of the screen a frame later: taking an overlay off the page in the frame
+        // Ionic dismissed it throws.
+        if (isOwnEvent(event)) requestAnimationFrame(() => request.finish(result.current));
       }}
     >
       <IonHeader>
@@ -87,6 +97,7 @@ export default function CropScreen({ request }: { request: CropRequest }) {
       </IonHeader>
       <IonContent className="velour-crop__content" scrollY={false}>
         <div className="velour-crop__stage">
+          {presented ? (
           <Cropper
             key={generation}
             image={picture.previewUrl}
@@ -97,12 +108,17 @@ export default function CropScreen({ request }: { request: CropRequest }) {
             minZoom={1}
             maxZoom={8}
             initialCroppedAreaPercentages={start}
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
+            onCropChange={(next) => {
+              if (Number.isFinite(next.x) && Number.isFinite(next.y)) setCrop(next);
+            }}
+            onZoomChange={(next) => {
+              if (Number.isFinite(next)) setZoom(next);
+            }}
             onCropComplete={(percent) => (chosen.current = percent)}
             disableAutomaticStylesInjection
-            mediaProps={{ alt: "" }}
+            mediaProps={MEDIA_PROPS}
           />
+          ) : null}
         </div>
       </IonContent>
       <IonFooter>
