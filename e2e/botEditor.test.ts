@@ -63,6 +63,9 @@ async function choosePicture(page: Page, button: string, name: string, file: Buf
   const opened = await chooser;
   expect(await opened.element().getAttribute("data-testid")).toBe("picture-input");
   await opened.setFiles({ name, mimeType: "image/png", buffer: file });
+  await expect(page.getByTestId("crop-screen")).toBeVisible();
+  await page.getByTestId("crop-use").click();
+  await expect(page.getByTestId("crop-screen")).toBeHidden();
 }
 
 async function startCreation(page: Page): Promise<void> {
@@ -93,7 +96,7 @@ test("creates a bot with a picture and a background, and finds it in the own bot
   await expect(page.getByTestId("character-sheet")).toBeHidden();
 
   await choosePicture(page, "avatar-picture", "face.png", png(64, [200, 80, 120]));
-  await expect(editor.getByTestId("avatar-picture").locator("img")).toHaveAttribute("src", /^data:image\/png;base64,/);
+  await expect(editor.getByTestId("avatar-picture").locator("img")).toHaveAttribute("src", /^data:image\/(png|jpeg);base64,/);
   await editor.getByTestId("editor-name").fill("Captain Lark");
   await editor.getByTestId("editor-introduction").fill("A sky pirate with a soft heart.");
   await editor.getByTestId("editor-category").click();

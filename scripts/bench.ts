@@ -4,6 +4,7 @@ import { benchTransport } from "./bench/transport";
 import { benchBoxes } from "./bench/boxes";
 import { benchBoxesBrowser } from "./bench/boxes-browser";
 import { benchService } from "./bench/service";
+import { benchLedger } from "./bench/ledger";
 import { benchMessaging } from "./bench/messaging";
 import { benchBotReplies } from "./bench/bot-replies";
 import { benchRemote } from "./bench/remote";
@@ -11,12 +12,14 @@ import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
 import { benchStartup } from "./bench/startup";
 import { benchCards } from "./bench/cards";
+import { benchPicturesBrowser } from "./bench/pictures-browser";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
   ["Boxes in Node (append one entry to a 10,000-entry list)", benchBoxes],
   ["Boxes in Chromium (main-thread time per isolated append)", benchBoxesBrowser],
   ["Service API (signed, encrypted getProfile calls)", benchService],
+  ["Ledger (coin and credit movements through the Service API, the credit history of a long ledger)", benchLedger],
   ["Messaging socket (messages through the service)", benchMessaging],
   ["Bot replies (time to the first streamed words and to the final reply, offline writer at its pace)", benchBotReplies],
   ["Remote clients (the service alone in its process, its clients in others, against bare servers)", benchRemote],
@@ -24,6 +27,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
   ["Character cards (importing a 5 MB card PNG in Node)", benchCards],
+  ["Pictures and cards in Chromium (a 4000 × 3000 photo to the avatar and background, a 5 MB card import)", benchPicturesBrowser],
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());

@@ -20,6 +20,7 @@ import { SessionService } from "./session/SessionService";
 import { SessionStore } from "./session/SessionStore";
 import type { MessagingLogin } from "./session/MessagingLogin";
 import { DialogHost } from "./ui/dialogs/DialogHost";
+import { PictureCropHost } from "./ui/pictures/PictureCropHost";
 import { ToastUtils } from "./ui/toast/ToastUtils";
 import { createMessagingCore, type MessagingCore } from "./messaging/core";
 import { SocketSdk } from "./messaging/sdk/SocketSdk";
@@ -31,6 +32,7 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { BotConversations } from "./state/BotConversations";
 import { createBotServices, type BotServices } from "./bots";
 
 /** The application-wide singletons, created once at start-up and handed to whoever uses them. */
@@ -49,6 +51,8 @@ export interface AppServices {
   reporter: FailureReporter;
   routes: Routes;
   dialogs: DialogHost;
+  /** The crop screen the picture picker shows. */
+  pictureCrop: PictureCropHost;
   toast: ToastUtils;
   expiredSession: ExpiredSessionProcedure;
   sdk: MessagingSdk;
@@ -71,6 +75,8 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
+  botConversations: BotConversations;
   /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
   bots: BotServices;
 }
@@ -222,6 +228,16 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     connectionListener: connectivity.connectionListener,
   });
 
+  const botConversations = new BotConversations({
+    boxes: platform.boxes,
+    service,
+    context: () => sessionStore.requestContext(),
+    language: () => environment.contentLanguage,
+    sdk,
+    botOnScreen: () => (bots.openChat.isOpen ? bots.openChat.botID : null),
+    history: bots.history,
+  });
+
   return {
     platform,
     config,
@@ -235,6 +251,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     reporter,
     routes,
     dialogs,
+    pictureCrop: new PictureCropHost(),
     toast,
     expiredSession,
     sdk,
@@ -251,6 +268,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    botConversations,
     bots,
   };
 }

@@ -12,9 +12,8 @@ export async function expectSuccess(client: ServiceClient, request: BuiltRequest
 }
 
 /** Registers and signs in a user through the dev mailbox of the service at `address`; returns the context of its calls. */
-export async function signUp(address: string, client: ServiceClient): Promise<RequestContext> {
+export async function signUp(address: string, client: ServiceClient, email = "bench@example.com"): Promise<RequestContext> {
   const anonymous: RequestContext = { userID: null, verify: null, language: "en", versionTag: "1.0.28" };
-  const email = "bench@example.com";
   await expectSuccess(client, requests.regis(anonymous, { username: email }));
   const mailbox = (await (await fetch(`${address}/dev/mailbox`)).json()) as Record<string, Array<{ code: string }>>;
   const code = mailbox[email]![0]!.code;

@@ -1,7 +1,7 @@
 // The clients of scripts/bench/remote.ts, in a process apart from the server they measure: signed,
 // encrypted Service API calls, and texts over the messaging socket or a bare relay.
 import WebSocket from "ws";
-import { MessagingConnection, ServiceClient, requests, type MessagingSocket, type RequestContext } from "@velour/protocol";
+import { MessagingConnection, ServiceClient, requests, type BuiltRequest, type MessagingSocket, type RequestContext } from "@velour/protocol";
 import { serveRequests } from "./remote-ipc";
 
 export interface CallsJob {
@@ -19,6 +19,18 @@ export interface CallsResult {
   calls: number;
   elapsedMs: number;
   latencies: number[];
+}
+
+/** Requests sent back to back from `clients` callers, each caller taking the list in turn from its own place. */
+export interface RequestsJob {
+  type: "requests";
+  endpoint: string;
+  accessKeyId: string;
+  signingSecret: string;
+  cipherKey: string;
+  requests: BuiltRequest[];
+  clients: number;
+  ms: number;
 }
 
 export interface MessagesJob {
@@ -59,6 +71,26 @@ async function calls(job: CallsJob): Promise<CallsResult> {
         const sent = performance.now();
         const reply = await client.send(request);
         if (typeof reply === "string" || reply.state !== "success") throw new Error(`getProfile failed: ${JSON.stringify(reply)}`);
+        latencies.push(performance.now() - sent);
+      }
+    }),
+  );
+  return { calls: latencies.length, elapsedMs: performance.now() - start, latencies };
+}
+
+/** Every request must succeed; a refusal ends the benchmark. */
+async function requestsJob(job: RequestsJob): Promise<CallsResult> {
+  const latencies: number[] = [];
+  const start = performance.now();
+  const deadline = start + job.ms;
+  await Promise.all(
+    Array.from({ length: job.clients }, async (_, n) => {
+      const client = new ServiceClient({ endpoint: job.endpoint, accessKeyId: job.accessKeyId, signingSecret: job.signingSecret, cipherKey: job.cipherKey });
+      for (let step = n; performance.now() < deadline; step++) {
+        const request = job.requests[step % job.requests.length]!;
+        const sent = performance.now();
+        const reply = await client.send(request);
+        if (typeof reply === "string" || reply.state !== "success") throw new Error(`"${request.type}" failed: ${JSON.stringify(reply)}`);
         latencies.push(performance.now() - sent);
       }
     }),
@@ -192,6 +224,7 @@ async function relay(job: RelayJob): Promise<MessagesResult> {
 serveRequests(
   async (body) => {
     if (body.type === "calls") return calls(body as unknown as CallsJob);
+    if (body.type === "requests") return requestsJob(body as unknown as RequestsJob);
     if (body.type === "messages") return messages(body as unknown as MessagesJob);
     if (body.type === "relay") return relay(body as unknown as RelayJob);
     throw new Error(`unknown request ${body.type}`);

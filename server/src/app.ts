@@ -163,7 +163,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     users: api.users,
     sessions: api.sessions,
     bots,
-    balances: createBalanceBook(db),
+    balances: createBalanceBook(db, () => context.clock.now()),
     chatSettings: api.chatSettings,
     ...options.messaging,
   });

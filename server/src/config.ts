@@ -70,6 +70,12 @@ export interface ServerConfig {
   allowedHosts?: readonly string[];
   /** The SMTP server that mails verification codes outside dev mode; without it they cannot be sent. */
   smtp?: SmtpSettings;
+  /**
+   * Where the app's payment options lead (an operator's own payment page, http or https); each
+   * option's address gets "?option=<ID>". Unset, they lead to this service's page that says it takes
+   * no payments and how to get credit.
+   */
+  paymentPageUrl?: string;
 }
 
 /** How the bots pace their replies. */
@@ -231,6 +237,20 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   return { url, from };
 }
 
+/** VELOUR_PAYMENT_PAGE_URL: an absolute http or https address, or unset. */
+export function paymentPageUrlFrom(text: string | undefined): string | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VELOUR_PAYMENT_PAGE_URL must be an http:// or https:// address, got "${value}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`VELOUR_PAYMENT_PAGE_URL must be an http:// or https:// address, got "${value}"`);
+  return url.href;
+}
+
 /** Every setting of the service comes from the environment here, and only here. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8080 : Number.parseInt(env.PORT, 10);
@@ -243,6 +263,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     .map((entry) => entry.trim())
     .filter((entry) => entry !== "");
   const smtp = smtpFrom(env);
+  const paymentPageUrl = paymentPageUrlFrom(env.VELOUR_PAYMENT_PAGE_URL);
   return {
     host: env.HOST ?? "127.0.0.1",
     port,
@@ -273,5 +294,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     botReplies: botRepliesFrom(env),
     allowedHosts: allowedHostsFrom(env.VELOUR_ALLOWED_HOSTS),
     ...(smtp ? { smtp } : {}),
+    ...(paymentPageUrl ? { paymentPageUrl } : {}),
   };
 }

@@ -154,12 +154,14 @@ export interface ReplyCharge {
   freecredit: number;
   /** What a taken charge took from each balance, so it can be given back. */
   taken?: { credit: number; freecredit: number };
+  /** The bot the reply was for, when the charge named one (its ledger rows say so). */
+  botID?: string;
 }
 
 /** The balances and experience the bot engine moves. */
 export interface BalanceBook {
-  /** Takes `price` credit, free credit first; takes nothing when the user has too little. */
-  chargeReply(userID: string, price: number): ReplyCharge;
+  /** Takes `price` credit, free credit first, for a reply of `botID`; takes nothing when the user has too little. */
+  chargeReply(userID: string, price: number, botID?: string): ReplyCharge;
   /** Adds experience to the user and to their standing with the bot; the totals after it. */
   gainExperience(userID: string, botID: string, amount: number): { exp: number; botexp: number };
   /** Gives back what a taken charge took, when the reply it paid for could not be written; the balances after it. */

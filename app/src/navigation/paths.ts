@@ -22,6 +22,8 @@ export const ROUTES = {
   home: "/home",
   /** Pushed over the home shell from the drawer. */
   settings: "/home/settings",
+  /** A bot's chat settings, pushed over its chat. */
+  botSettings: "/home/bot/:botID/settings",
   /** A bot's profile as the lists and home pages open it: with the chat button. */
   botProfile: "/home/bot/:botID",
   /** A bot's profile as its chat settings open it: no chat button, and no chat from its stories. */

@@ -28,6 +28,7 @@ function PendingPage() {
 const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
+const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
 const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
 const BotProfileFromSettingsScreen = preloadableComponent<object>(
   () => loadShellPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
@@ -112,6 +113,7 @@ export const AppRoot = observer(function AppRoot() {
             <SettingsScreen />
           }
         />
+        <Route path={ROUTES.botSettings} element={<BotChatSettingsScreen />} />
         <Route path={ROUTES.botProfile} element={<BotProfileScreen />} />
         <Route path={ROUTES.botProfileFromSettings} element={<BotProfileFromSettingsScreen />} />
         <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />

@@ -4,7 +4,7 @@ import { BotEditor } from "../features/botEditor/BotEditor";
 import { pathTo } from "../navigation/paths";
 import { FullBotListScreen, BotSearchScreen as BotSearchPage } from "../features/botLists/screens";
 import { BotProfileScreen as BotProfilePage, StoryLinesScreen as StoryLinesPage } from "../features/botProfile/screens";
-import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { goBackTo, useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 
 /** The bot pages pushed over the shell, with their path parameters and the routed openers. */
 
@@ -35,7 +35,7 @@ export function StoryLinesScreen() {
 /** After a save the editor's pages close back to the home shell, whichever page opened them. */
 function useGoHome(): () => void {
   const router = useCurrentRouter();
-  return useCallback(() => router().push(pathTo("home"), "back", "pop"), [router]);
+  return useCallback(() => goBackTo(router, pathTo("home")), [router]);
 }
 
 export function BotCreationScreen() {

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
+import { useParams } from "react-router-dom";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../ui/services";
 import { createShellControls } from "../platform/shellControls";
@@ -11,7 +12,10 @@ import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
 import { HomeShellFlags } from "../state/HomeShellFlags";
 import { useBotCatalogue } from "../features/botLists/BotCatalogue";
-import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { goBackTo, useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { MessagesHub } from "../features/messagesHub/MessagesHub";
+import { BotConversationList } from "../features/botConversations/BotConversationList";
+import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 
 export {
   BotCreationScreen,
@@ -69,7 +73,10 @@ export function HomeScreen() {
     }),
     [services, session, currentUser, messaging, router, platform.logger, openers, flags, catalogue.official],
   );
-  const pages = useMemo(() => ({ catalogue: catalogue.pages }), [catalogue.pages]);
+  const pages = useMemo(
+    () => ({ catalogue: catalogue.pages, conversations: <MessagesHub pages={{ ai: <BotConversationList /> }} /> }),
+    [catalogue.pages],
+  );
   return (
     <>
       <HomePage env={env} pages={pages} overlays={(shell) => <ShellOverlayPages {...shell} />} />
@@ -82,4 +89,13 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
+}
+
+/** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */
+export function BotChatSettingsScreen() {
+  const { botID = "" } = useParams();
+  const router = useCurrentRouter();
+  const openers = useRoutedOpeners();
+  const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
+  return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
 }

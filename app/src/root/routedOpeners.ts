@@ -38,3 +38,28 @@ export function useRoutedOpeners(): ScreenOpeners {
     [openers, router],
   );
 }
+
+/** Steps back one page at a time, each once the last has landed, until the router shows `path`. */
+export function goBackTo(router: () => UseIonRouterResult, path: string): void {
+  let waited = 0;
+  let from = "";
+  const step = () => {
+    const current = router();
+    const here = current.routeInfo.pathname;
+    if (here === path) return;
+    // Still on the page the last step left: its transition has not finished.
+    if (here === from && waited++ < 40) {
+      window.setTimeout(step, 50);
+      return;
+    }
+    if (!current.canGoBack()) {
+      current.push(path, "back", "pop");
+      return;
+    }
+    from = here;
+    waited = 0;
+    current.goBack();
+    window.setTimeout(step, 50);
+  };
+  step();
+}

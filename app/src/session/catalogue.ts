@@ -1,6 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from "@velour/protocol";
 import type { Box, Logger } from "../platform/types";
 import { LevelTable } from "../service/tables";
+import { textFor } from "../state/values";
 
 /** Writes `value`, or removes the key when the reply left the member out, so it reads as absent. */
 export function put(box: Box, key: string, value: Json | undefined): void {
@@ -100,6 +101,19 @@ export function paymentMap(paymentList: Json | undefined, logger: Logger): JsonO
     }
   }
   return map;
+}
+
+/**
+ * The name and picture of an official bot as its first skin shows them in the stored catalogue
+ * ("BotInfo" "BotMap"); undefined when the catalogue does not hold the bot.
+ */
+export function officialBotFace(botInfo: Box, botID: string, language: string): { name: string; avatar: string } | undefined {
+  const bots = botInfo.read("BotMap");
+  if (!isJsonObject(bots)) return undefined;
+  const skins = bots[botID];
+  const first = isJsonObject(skins) ? skins[`${botID}_1`] : undefined;
+  if (!isJsonObject(first)) return undefined;
+  return { name: textFor(first.botname, language), avatar: typeof first.faceUrl === "string" ? first.faceUrl : "" };
 }
 
 /** Bot IDs below this number are official bots, described by the local catalogue; all others are custom bots. */

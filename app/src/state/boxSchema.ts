@@ -135,6 +135,8 @@ export function lastMessageKey(sender: string): string {
 export const botViewKeys = {
   /** bool: the conversation has unread replies. */
   unread: (botID: string) => `unread_${botID}`,
+  /** text: "1" while the conversation is pinned above the others, "0" (or absent) otherwise. */
+  pinned: (botID: string) => `pinned_${botID}`,
   /** number: the character's horizontal offset, a fraction of the screen width; 0 when absent. */
   offsetX: (botID: string) => `bot_offsetX_${botID}`,
   /** number: the vertical offset, a fraction of the screen height; 0 when absent. */

@@ -6,8 +6,8 @@ import "./overlays.css";
 export interface Choice {
   /** The text shown. */
   label: string;
-  /** The key the text comes from, carried as `data-i18n`. */
-  i18nKey: string;
+  /** The key the text comes from, carried as `data-i18n`; none for a text that is not translated (a language's own name, a ratio such as "4:3"). */
+  i18nKey?: string;
   /** The choice in force, marked as such. */
   selected?: boolean;
   choose: () => void;
@@ -30,7 +30,7 @@ export function ChoiceSheet({ open, onClose, header, choices, cancel }: ChoiceSh
     ...choices.map<ActionSheetButton>((choice) => ({
       text: choice.label,
       role: choice.selected ? "selected" : undefined,
-      htmlAttributes: { "data-i18n": choice.i18nKey, ...(choice.selected ? { "aria-current": "true" } : {}) },
+      htmlAttributes: { ...(choice.i18nKey ? { "data-i18n": choice.i18nKey } : {}), ...(choice.selected ? { "aria-current": "true" } : {}) },
       handler: () => choice.choose(),
     })),
     { text: cancel.label, role: "cancel", htmlAttributes: { "data-i18n": cancel.i18nKey } },

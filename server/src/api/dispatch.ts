@@ -9,6 +9,12 @@ import type { UserStore } from "./users";
 import type { BotHistoryStore } from "../bots/history";
 import type { BotChoiceStore } from "../catalogue/botChoices";
 import type { CustomBotStore } from "../catalogue/customBots";
+import type { MovementBatches } from "../ledger/batch";
+import type { Ledger } from "../ledger/ledger";
+import type { Shop } from "../ledger/products";
+import type { Rankings } from "../ledger/rankings";
+import type { RedeemCodes } from "../ledger/redeemCodes";
+import type { Sponsorships } from "../ledger/sponsorship";
 
 /**
  * How a request member is checked before its handler runs: "text" a JSON string, "text?" a string
@@ -49,6 +55,14 @@ export interface ApiServices {
   catalogue: CatalogueModule;
   /** Chat histories, custom bots and each user's choices for their chats. */
   botChat: BotChatStores;
+  /** Every coin and credit movement goes through the ledger. */
+  ledger: Ledger;
+  /** Group commit of the movements requests ask for: one durable commit per turn of the event loop. */
+  batches: MovementBatches;
+  shop: Shop;
+  redeemCodes: RedeemCodes;
+  sponsorships: Sponsorships;
+  rankings: Rankings;
 }
 
 /** The stores behind the bot chat operations. */

@@ -53,8 +53,20 @@ export const ErrorCode = {
   alreadyReported: "304",
   /** The user's credit is less than the price. */
   shortOfCredit: "401",
+  /** The user's coins are fewer than the product's price. */
+  shortOfCoins: "402",
+  /** The redeem code is unknown, used or expired (or names no account): all alike. */
+  codeRefused: "403",
   /** No scene has this ID. */
   noSuchScene: "501",
+  /** No product with this ID is on sale. */
+  notOnSale: "601",
+  /** The product's stock is gone. */
+  soldOut: "602",
+  /** A sponsorship's amount is not a whole number from 100 to 1,000,000,000. */
+  badSponsorAmount: "604",
+  /** A user cannot sponsor themselves. */
+  sponsorSelf: "605",
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

@@ -20,6 +20,15 @@ import { botChatOperations } from "./operations/botsChat";
 import { botEditorOperations } from "./operations/botsEditor";
 import { botHistoryOperations } from "./operations/botsHistory";
 import { infoOperations } from "./operations/info";
+import { coinOperations } from "./operations/coins";
+import { creditOperations } from "./operations/credit";
+import { MovementBatches } from "../ledger/batch";
+import { Ledger } from "../ledger/ledger";
+import { Shop } from "../ledger/products";
+import { Rankings } from "../ledger/rankings";
+import { RedeemCodes } from "../ledger/redeemCodes";
+import { migrateLedger } from "../ledger/schema";
+import { Sponsorships } from "../ledger/sponsorship";
 import { profileOperations } from "./operations/profile";
 import { LoginAttempts } from "./loginAttempts";
 import { SessionStore } from "./sessions";
@@ -66,7 +75,9 @@ export function registerServiceApi(
   catalogue.migrate(ctx.db);
   // A stand-in catalogue migrates nothing; the bot chat's own tables are needed all the same.
   migrateBotChat(ctx.db);
+  migrateLedger(ctx.db);
   const choices = new BotChoiceStore(ctx.db);
+  const ledger = new Ledger(ctx.db, () => ctx.clock.now());
 
   const mailbox = ctx.config.devMode ? new DevMailbox(ctx.log) : null;
   const services: ApiServices = {
@@ -82,6 +93,12 @@ export function registerServiceApi(
     mailer: mailbox ?? (ctx.config.smtp ? new SmtpMailer(ctx.config.smtp, ctx.log) : NO_MAILER),
     catalogue,
     botChat: { history: new BotHistoryStore(ctx.db), bots: customBotStore(ctx.db), choices },
+    ledger,
+    batches: new MovementBatches(ctx.db),
+    shop: new Shop(ctx.db, ledger),
+    redeemCodes: new RedeemCodes(ctx.db, ledger),
+    sponsorships: new Sponsorships(ctx.db, ledger),
+    rankings: new Rankings(ctx.db),
   };
   const dispatcher = new Dispatcher([
     ...infoOperations,
@@ -91,6 +108,8 @@ export function registerServiceApi(
     ...botHistoryOperations,
     ...botCatalogueOperations,
     ...botEditorOperations,
+    ...coinOperations,
+    ...creditOperations,
   ]);
   const admit = createAddressLimiter(app, ctx.config);
 

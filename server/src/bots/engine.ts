@@ -195,7 +195,7 @@ export class BotEngine {
   }
 
   private async reply(userID: string, bot: BotPersona, language: ReplyLanguage, choices: BotChatChoices, message: string, answering: number): Promise<void> {
-    const charge = this.options.balances.chargeReply(userID, choices.replyPrice);
+    const charge = this.options.balances.chargeReply(userID, choices.replyPrice, bot.botID);
     if (!charge.ok) return this.notice(userID, bot.botID, language, "noCredit", false, BOT_REPLY_TYPE.notice, charge);
     await this.wait();
     const replyID = newReplyID();
@@ -224,7 +224,7 @@ export class BotEngine {
     const asked = previous && previous.type >= 0 ? this.history.last(userID, bot.botID, "user", previous.id) : undefined;
     if (!previous || !asked) return this.notice(userID, bot.botID, language, "nothingToRegenerate");
     const choices = this.settings.choices(userID, bot.botID);
-    const charge = this.options.balances.chargeReply(userID, choices.replyPrice);
+    const charge = this.options.balances.chargeReply(userID, choices.replyPrice, bot.botID);
     if (!charge.ok) return this.notice(userID, bot.botID, language, "noCredit", false, BOT_REPLY_TYPE.notice, charge);
     this.history.remove(userID, bot.botID, previous.id);
     await this.wait();

@@ -23,7 +23,9 @@ export function registerAssets(app: FastifyInstance, ctx: ServiceContext): void 
       .header("cache-control", asset.cacheControl)
       .header("etag", etag)
       .header("x-content-type-options", "nosniff")
-      .header("content-security-policy", CONTENT_POLICY);
+      .header("content-security-policy", CONTENT_POLICY)
+      .header("referrer-policy", "no-referrer")
+      .header("x-frame-options", "DENY");
     if (request.headers["if-none-match"] === etag) return reply.code(304).send();
     return reply.send(asset.body);
   });

@@ -126,7 +126,6 @@ function prepareAll(db: Db) {
     byID: db.prepare<[number], CustomBotRow>("SELECT * FROM custom_bots WHERE bot_id = ?"),
     stories: db.prepare<[number], StoryRow>("SELECT * FROM custom_stories WHERE bot_id = ? ORDER BY skin_id"),
     story: db.prepare<[number, number], StoryRow>("SELECT * FROM custom_stories WHERE bot_id = ? AND skin_id = ?"),
-    takeCredit: db.prepare<[number, string, number]>("UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?"),
     publish: db.prepare<[number, number]>("UPDATE custom_bots SET public = 1, published_at = ? WHERE bot_id = ?"),
     removeBot: db.prepare<[number]>("DELETE FROM custom_bots WHERE bot_id = ?"),
     removeStory: db.prepare<[number, number]>("DELETE FROM custom_stories WHERE bot_id = ? AND skin_id = ?"),
@@ -284,13 +283,16 @@ export class CustomBotStore {
     return statement.all(...head, ...values, ...order, q.limit, q.offset);
   }
 
-  /** Publishes the author's bot for `price` credit, taken in the same transaction. */
-  publish(botID: number, authorID: string, price: number, nowSec: number): PublishResult {
+  /**
+   * Publishes the author's bot once `pay` has taken the price, in the same transaction; `pay` answers
+   * false, having taken nothing, when the author cannot pay.
+   */
+  publish(botID: number, authorID: string, nowSec: number, pay: () => boolean): PublishResult {
     return this.db.transaction((): PublishResult => {
       const bot = this.byID(botID);
       if (!bot || bot.author_id !== authorID) return "noSuchBot";
       if (bot.public === 1) return "alreadyPublished";
-      if (this.s.takeCredit.run(price, authorID, price).changes === 0) return "shortOfCredit";
+      if (!pay()) return "shortOfCredit";
       this.s.publish.run(nowSec, botID);
       return "published";
     })();

@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import { closeSync, constants, fstatSync, openSync, readFileSync, realpathSync } from "node:fs";
 import { join, sep } from "node:path";
 import type { ServiceContext } from "../context";
@@ -8,6 +9,8 @@ import { queries, readBotArt, readSkinArt, type BannerRow, type BotSkinRow, type
 import { LANGS, parseTexts, type Lang } from "./texts";
 import { readUpload } from "./uploads";
 import { customBotStore, readCustomBotArt, readStoryArt } from "./customBots";
+import { productSvg } from "./art/product";
+import type { ProductArt } from "../ledger/productSeed";
 
 /** One asset ready to send. */
 export interface Asset {
@@ -114,6 +117,25 @@ function payment(ctx: ServiceContext, file: string): Asset | undefined {
   return svg(paymentIconSvg(names.en, rank));
 }
 
+const productArtQueries = new WeakMap<ServiceContext["db"], Statement<[string], { title: string; art: string }>>();
+
+/** Picture `n` of a shop product; products that are off sale keep their pictures for the orders. */
+function productPicture(ctx: ServiceContext, productID: string, file: string): Asset | undefined {
+  const n = /^([1-9])\.svg$/.exec(file)?.[1];
+  if (!n || !/^\w{1,32}$/.test(productID)) return undefined;
+  let query = productArtQueries.get(ctx.db);
+  if (!query) {
+    query = ctx.db.prepare<[string], { title: string; art: string }>("SELECT title, art FROM products WHERE product_id = ?");
+    productArtQueries.set(ctx.db, query);
+  }
+  const row = query.get(productID);
+  if (!row) return undefined;
+  const art = JSON.parse(row.art) as ProductArt;
+  const hue = art.hues[Number(n) - 1];
+  if (hue === undefined) return undefined;
+  return svg(productSvg(art.motif, hue, parseTexts(row.title).en, `${productID}_${n}`));
+}
+
 const SKELETON_TYPES: Record<string, string> = { atlas: "text/plain; charset=utf-8", skel: "application/octet-stream", png: "image/png" };
 
 /**
@@ -169,6 +191,7 @@ export function resolveAsset(ctx: ServiceContext, path: string): Asset | undefin
       return undefined;
     }
     case 3:
+      if (first === "products") return productPicture(ctx, second!, third!);
       return first === "banners" ? banner(ctx, second!, third!) : undefined;
     case 4:
       if (first === "bots") return botPicture(ctx, second!, third!, fourth!);

@@ -17,6 +17,8 @@ export const assetPaths = {
   paymentIcon: (optionID: string) => `/assets/payments/${optionID}.svg`,
   paymentPage: (optionID: string) => `/assets/payments/${optionID}.html`,
   agreement: () => "/assets/agreement.html",
+  /** Picture `n` (from 1) of a shop product. */
+  product: (productID: string, n: number) => `/assets/products/${productID}/${n}.svg`,
   upload: (fileName: string) => `/assets/uploads/${fileName}`,
   /** Skeleton files of one skin: "<bot>_<skin>.atlas", ".skel" and the atlas page ".png". */
   skeleton: (botID: number, file: string) => `/assets/spine/bot/${botID}/${file}`,

@@ -5,7 +5,7 @@ import { imagesOutline } from "ionicons/icons";
 import { Avatar } from "../../ui/Avatar";
 import { ChoiceSheet } from "../../ui/ChoiceSheet";
 import { ListPlaceholder } from "../../ui/ListPlaceholder";
-import { pictureSource } from "../../ui/pictures";
+import { pictureSource, usePicturePicker } from "../../ui/pictures";
 import { useServices } from "../../ui/services";
 import { KitT, T, useT } from "../../ui/T";
 import { TitledPage } from "../../ui/TitledPage";
@@ -17,7 +17,6 @@ import { INTRODUCTION_MAX, SHOWN_NAME_MAX } from "../../cards/sheetFields";
 import { GENDERS } from "./BotEditorState";
 import { CharacterSheet } from "./CharacterSheet";
 import { createBotEditorState } from "./createBotEditorState";
-import { usePicturePicker } from "./usePicturePicker";
 import "./botEditor.css";
 
 export interface BotEditorProps {

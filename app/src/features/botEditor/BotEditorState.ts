@@ -11,7 +11,7 @@ import { showWarning, type WarningDeps } from "../../ui/dialogs/warning";
 import { FieldEditorState } from "../../ui/fieldEditor/FieldEditorState";
 import { K } from "../../i18n/keys";
 import { MODE_RULES, savedSubject, type EditorSubject, type ModeRules } from "./editorModes";
-import type { PickedPicture } from "./pictures";
+import type { PickedPicture } from "../../ui/pictures";
 
 /** The category index of a bot whose category was not chosen. */
 export const NO_CATEGORY = 999;

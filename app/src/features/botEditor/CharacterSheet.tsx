@@ -7,7 +7,8 @@ import { pictureSource } from "../../ui/pictures";
 import { T, useT } from "../../ui/T";
 import { K } from "../../i18n/keys";
 import type { BotEditorState } from "./BotEditorState";
-import type { PickedPicture, PictureKind } from "./pictures";
+import type { PickedPicture } from "../../ui/pictures";
+import type { PictureKind } from "../../platform/pictures/geometry";
 
 interface SheetProps {
   state: BotEditorState;

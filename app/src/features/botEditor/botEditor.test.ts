@@ -5,7 +5,7 @@ import type { BotEditorTarget } from "../../navigation/openers";
 import { createTestServices } from "../../testServices";
 import { createBotEditorState } from "./createBotEditorState";
 import { editorSubject, type EditorSubject } from "./editorModes";
-import type { PickedPicture } from "./pictures";
+import type { PickedPicture } from "../../ui/pictures";
 
 const signedIn = { userID: "10001", verify: "tok" };
 const AVATAR: PickedPicture = { base64: "iVBORavatar", mediaType: "image/png", previewUrl: "blob:avatar" };

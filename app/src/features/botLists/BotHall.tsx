@@ -36,7 +36,7 @@ const FilterPanel = observer(function FilterPanel({ state }: { state: BotHallSta
   const { filters } = state;
   return (
     <div className="velour-filter-panel" id="bot-hall-filters">
-      <T k={K.filterLanguage} as="h3" className="velour-filter-panel__heading" />
+      <T k={K.replyLanguage} as="h3" className="velour-filter-panel__heading" />
       <div className="velour-chips">
         {LANGUAGE_CHIPS.map((language) => (
           <Chip key={language} selected={filters.language === language} onClick={() => state.setLanguage(language)}>

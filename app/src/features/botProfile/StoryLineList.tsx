@@ -24,7 +24,7 @@ export const StoryLineList = observer(function StoryLineList({ state, openers }:
   const choices = menuFor
     ? [
         { label: t(K.editStory), i18nKey: K.editStory, choose: () => state.editStory(menuFor) },
-        ...(state.canDelete(menuFor) ? [{ label: t(K.deleteStory), i18nKey: K.deleteStory, choose: () => state.confirmDelete(menuFor) }] : []),
+        ...(state.canDelete(menuFor) ? [{ label: t(K.deleteAction), i18nKey: K.deleteAction, choose: () => state.confirmDelete(menuFor) }] : []),
       ]
     : [];
   return (

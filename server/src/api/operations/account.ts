@@ -94,6 +94,13 @@ const changepassv = publicOperation({
   },
 });
 
+/** The operator's payment page for one option: its address with "option" set to the option's ID. */
+export function operatorPaymentUrl(page: string, optionID: unknown): string {
+  const url = new URL(page);
+  url.searchParams.set("option", String(optionID));
+  return url.href;
+}
+
 async function login(f: { username: string; userpass: string; method: string }, call: PublicCall): Promise<Outcome> {
   const { ctx, services, baseUrl, clientAddress: address } = call;
   if (f.method !== EMAIL_METHOD) return failure(ErrorCode.malformed);
@@ -105,6 +112,8 @@ async function login(f: { username: string; userpass: string; method: string }, 
   services.loginAttempts.succeeded(user.id, address);
   const session = services.sessions.open(user.id, ctx.clock.now());
   const catalogue = services.catalogue.loginCatalogue(ctx.db, user.id, baseUrl);
+  // An operator's own payment page replaces this service's, which takes no payments.
+  const paymentPage = ctx.config.paymentPageUrl;
   return success({
     ID: user.id,
     secretkey: issueUserSig(ctx.secrets.messagingSecret, user.id, Math.floor(session.expiresAt / 1000), session.key),
@@ -116,7 +125,7 @@ async function login(f: { username: string; userpass: string; method: string }, 
     safeDegree: catalogue.safeDegree,
     replyLength: catalogue.replyLength,
     model: catalogue.model,
-    paymentList: catalogue.paymentList,
+    paymentList: paymentPage ? catalogue.paymentList.map((option) => ({ ...option, url: operatorPaymentUrl(paymentPage, option.ID) })) : catalogue.paymentList,
     expList: catalogue.expList,
     botlist: catalogue.botlist,
   });

@@ -163,7 +163,9 @@ export const botCatalogueOperations: readonly Operation[] = [
     handle(f, call) {
       const own = ownBot(call, f.botID);
       if (!own.ok) return failure(own.code);
-      switch (call.services.botChat.bots.publish(own.row.bot_id, call.userID, PUBLISH_PRICE, Math.floor(call.ctx.clock.now() / 1000))) {
+      // The price is a ledger movement inside the publishing transaction: both land, or neither.
+      const pay = () => call.services.ledger.tryApply([{ userID: call.userID, balance: "credit", amount: -PUBLISH_PRICE, kind: "publish", detail: f.botID }]) !== undefined;
+      switch (call.services.botChat.bots.publish(own.row.bot_id, call.userID, Math.floor(call.ctx.clock.now() / 1000), pay)) {
         case "published":
           return success();
         case "shortOfCredit":

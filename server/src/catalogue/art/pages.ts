@@ -85,7 +85,10 @@ export function agreementHtml(): string {
   );
 }
 
-/** Where a payment option leads: this service takes no payments itself, and says so. */
+/**
+ * Where a payment option leads unless the operator set a payment page of their own: this service
+ * takes no payments, and the page says so and how credit is had instead.
+ */
 export function paymentHtml(names: Record<string, string>, price: string, currency: string, credits: number): string {
   const title = names.en ?? "Credit pack";
   return page(
@@ -98,9 +101,10 @@ export function paymentHtml(names: Record<string, string>, price: string, curren
 <div class="card">
 <p><strong>${esc(credits.toLocaleString("en-US"))}</strong> credits · ${esc(price)} ${esc(currency)}</p>
 </div>
-<p>Purchases are not available on this server. Ask its administrator for a redeem code and enter it on the account page.</p>
-<p lang="zh">此服务器不支持购买。请向管理员索取兑换码，并在账户页面输入。</p>
-<p lang="zh-Hant">此伺服器不支援購買。請向管理員索取兌換碼，並在帳戶頁面輸入。</p>
-<p lang="ja">このサーバーでは購入できません。管理者に引き換えコードをもらい、アカウントページで入力してください。</p>`,
+<h2>This service takes no payments</h2>
+<p>Nothing can be bought with money here, and no payment details are asked for. To get credit, ask the operator of this service for a redeem code, then enter it on the account page of the app (“Redeem”). The credit is added at once.</p>
+<p lang="zh">本服务不收取任何付款，也不会要求您提供付款信息。如需积分，请向本服务的运营者索取兑换码，然后在应用的账户页面输入，积分会立即到账。</p>
+<p lang="zh-Hant">本服務不收取任何付款，也不會要求您提供付款資訊。如需積分，請向本服務的營運者索取兌換碼，然後在應用程式的帳戶頁面輸入，積分會立即到帳。</p>
+<p lang="ja">このサービスでは支払いを受け付けておらず、支払い情報をお尋ねすることもありません。クレジットが必要なときは、このサービスの運営者に引き換えコードをもらい、アプリのアカウントページで入力してください。すぐに追加されます。</p>`,
   );
 }
