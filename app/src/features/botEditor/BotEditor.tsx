@@ -5,6 +5,7 @@ import { imagesOutline } from "ionicons/icons";
 import { Avatar } from "../../ui/Avatar";
 import { ChoiceSheet } from "../../ui/ChoiceSheet";
 import { ListPlaceholder } from "../../ui/ListPlaceholder";
+import { useCardImport } from "../../ui/cards";
 import { pictureSource, usePicturePicker } from "../../ui/pictures";
 import { useServices } from "../../ui/services";
 import { KitT, T, useT } from "../../ui/T";
@@ -14,7 +15,8 @@ import { pathTo } from "../../navigation/paths";
 import type { BotEditorTarget } from "../../navigation/openers";
 import { K, KIT } from "../../i18n/keys";
 import { INTRODUCTION_MAX, SHOWN_NAME_MAX } from "../../cards/sheetFields";
-import { GENDERS } from "./BotEditorState";
+import { GENDERS, NO_CATEGORY } from "./BotEditorState";
+import { MissingMark } from "./MissingMark";
 import { CharacterSheet } from "./CharacterSheet";
 import { createBotEditorState } from "./createBotEditorState";
 import "./botEditor.css";
@@ -39,6 +41,7 @@ export const BotEditor = observer(function BotEditor({ target, goHome }: BotEdit
   const t = useT();
   const state = useDisposable(() => createBotEditorState(services, target, goHome));
   const { pickPicture } = usePicturePicker();
+  const { importCard } = useCardImport();
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const storyLine = state.rules.storyLine;
   const picture = state.avatar?.previewUrl ?? pictureSource(state.avatarUrl);
@@ -54,6 +57,19 @@ export const BotEditor = observer(function BotEditor({ target, goHome }: BotEdit
       ) : (
         <div className="velour-bot-editor__main">
           <T k={K.editorProfileHeading} as="h2" className="velour-bot-editor__heading" />
+          {state.subject.mode === "newBot" ? (
+            <button
+              type="button"
+              className="velour-bot-editor__import"
+              data-testid="import-card"
+              onClick={async () => {
+                const card = await importCard();
+                if (card) state.applyCard(card);
+              }}
+            >
+              <T k={K.importCard} />
+            </button>
+          ) : null}
           {storyLine ? null : (
             <button
               type="button"
@@ -66,6 +82,7 @@ export const BotEditor = observer(function BotEditor({ target, goHome }: BotEdit
               }}
             >
               <Avatar url={picture} size={70} />
+              {state.isMissing("avatar") ? <MissingMark /> : null}
               <span className="velour-bot-editor__badge" aria-hidden="true">
                 <IonIcon icon={imagesOutline} />
               </span>
@@ -73,7 +90,10 @@ export const BotEditor = observer(function BotEditor({ target, goHome }: BotEdit
           )}
 
           <label className="velour-bot-editor__field">
-            <T k={storyLine ? K.storyTitleLabel : K.shownNameLabel} className="velour-bot-editor__label" />
+            <span className="velour-bot-editor__label">
+              <T k={storyLine ? K.storyTitleLabel : K.shownNameLabel} />
+              {state.isMissing("name") ? <MissingMark /> : null}
+            </span>
             <input
               className="velour-bot-editor__input"
               data-testid="editor-name"
@@ -108,7 +128,10 @@ export const BotEditor = observer(function BotEditor({ target, goHome }: BotEdit
           )}
 
           <label className="velour-bot-editor__field">
-            <T k={storyLine ? K.storyIntro : K.introductionLabel} className="velour-bot-editor__label" />
+            <span className="velour-bot-editor__label">
+              <T k={storyLine ? K.storyIntro : K.introductionLabel} />
+              {state.isMissing("introduction") ? <MissingMark /> : null}
+            </span>
             <textarea
               className="velour-bot-editor__input velour-bot-editor__input--long"
               data-testid="editor-introduction"
@@ -120,7 +143,10 @@ export const BotEditor = observer(function BotEditor({ target, goHome }: BotEdit
 
           {storyLine ? null : (
             <div className="velour-bot-editor__field">
-              <T k={K.categoryLabel} className="velour-bot-editor__label" />
+              <span className="velour-bot-editor__label">
+                <T k={K.categoryLabel} />
+                {state.isMissing("classify") && state.classify === NO_CATEGORY ? <MissingMark /> : null}
+              </span>
               <button type="button" className="velour-bot-editor__category" data-testid="editor-category" onClick={() => setCategoriesOpen(true)}>
                 <T k={state.categoryKey} />
               </button>

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { requests, type BotSheet, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
+import { encodeBase64, requests, type BotSheet, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { BotChanges } from "../../bots/BotChanges";
+import type { ImportedBot } from "../../cards/cardMapping";
 import { INTRODUCTION_MAX, SHEET_FIELDS, SHOWN_NAME_MAX, cutText, emptySheet, type SheetField, type SheetFieldName, type SheetValues } from "../../cards/sheetFields";
 import type { Clock } from "../../platform/types";
 import type { ServiceClient } from "../../service/result";
@@ -21,6 +22,9 @@ const OTHER_GENDER = 2;
 
 /** A reply this long or longer is refused before it is read. */
 export const REPLY_LENGTH_LIMIT = 6_000_001;
+
+/** A card's picture larger than this is left out: the save carries both pictures in one body. */
+export const CARD_PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 
 /** The picture shown until one is picked or loaded. */
 export const DEFAULT_AVATAR = "assets/images/defaultAvator.png";
@@ -145,6 +149,10 @@ export class BotEditorState extends ScreenState {
   /** The field on the field editor, with its draft. */
   editing: { field: SheetField; editor: FieldEditorState } | null = null;
   saving = false;
+  /** Openings of a card's alternate greetings, offered as story lines once the bot exists. */
+  storyOpenings: string[] = [];
+  /** Required items a card import left empty, shown as missing until they are filled. */
+  importMissing: string[] = [];
 
   private generation = 0;
 
@@ -171,6 +179,9 @@ export class BotEditorState extends ScreenState {
       backgroundUrl: observable,
       editing: observableRef,
       saving: observable,
+      storyOpenings: observableRef,
+      importMissing: observableRef,
+      applyCard: action,
       categoryKey: computed,
       shownFields: computed,
       setName: action,
@@ -269,6 +280,32 @@ export class BotEditorState extends ScreenState {
     this.background = picture;
   }
 
+  /**
+   * Fills a new bot's form and sheet from a character card. The card's PNG or JPEG picture becomes
+   * the bot's picture when it is small enough to travel; otherwise the picture stays to be chosen.
+   */
+  applyCard(bot: ImportedBot): void {
+    if (this.subject.mode !== "newBot") return;
+    this.name = bot.name;
+    this.introduction = bot.introduction;
+    this.gender = bot.gender;
+    this.classify = bot.classify;
+    this.sheet = { ...bot.sheet };
+    this.storyOpenings = [...bot.storyOpenings];
+    const picture = bot.picture;
+    const usable = picture && (picture.mediaType === "image/png" || picture.mediaType === "image/jpeg") && picture.bytes.length <= CARD_PICTURE_MAX_BYTES;
+    if (usable) {
+      const base64 = encodeBase64(picture.bytes);
+      this.avatar = { base64, mediaType: picture.mediaType as PickedPicture["mediaType"], previewUrl: `data:${picture.mediaType};base64,${base64}` };
+    }
+    this.importMissing = bot.missing.filter((item) => item !== "avatar" || !usable);
+  }
+
+  /** Whether a required item is still empty after a card import. */
+  isMissing(name: string): boolean {
+    return this.importMissing.includes(name) && (name in this.sheet ? this.sheet[name as SheetFieldName].trim() === "" : true);
+  }
+
   /** "CharactorSetting": a new bot needs its picture, name, category and introduction first. */
   continueToSheet(): boolean {
     if (this.status !== "ready") return false;
@@ -341,6 +378,49 @@ export class BotEditorState extends ScreenState {
     // The sheet closes with the editor: a page the router keeps must not leave it over the shell.
     this.closeSheet();
     this.deps.goHome();
+    const openings = this.subject.mode === "newBot" ? this.storyOpenings : [];
+    if (openings.length > 0 && botID !== "") return this.offerStoryLines(botID, members, openings);
     dialogs.dialog({ title: i18n.t(K.successTitle), titleKey: K.successTitle, content: i18n.t(this.rules.successKey), contentKey: this.rules.successKey });
+  }
+
+  /**
+   * A bot made from a card: one confirmation, then each of the card's other openings becomes a
+   * story line of the new bot with the bot's sheet. The first refusal stops and says why.
+   */
+  private offerStoryLines(botID: string, saved: BotSheet, openings: string[]): void {
+    const { dialogs, i18n } = this.deps;
+    dialogs.dialog({
+      title: i18n.t(K.importStoriesTitle),
+      titleKey: K.importStoriesTitle,
+      content: i18n.t(K.importStoriesText, { count: openings.length }),
+      contentKey: K.importStoriesText,
+      cancelText: i18n.t(K.importStoriesSkip),
+      confirmText: i18n.t(K.importStoriesConfirm),
+      onConfirm: (close) => {
+        close();
+        void this.addStoryLines(botID, saved, openings);
+      },
+    });
+  }
+
+  /** Adds the openings as story lines; answers how many were made. */
+  async addStoryLines(botID: string, saved: BotSheet, openings: string[]): Promise<number> {
+    const closeLoading = this.deps.dialogs.loadingDialog(false);
+    let made = 0;
+    try {
+      for (const opening of openings) {
+        const members: BotSheet = { ...saved, storyline: botID, botID: "", avatar: "", chatPic: "", name: "", introduction: "", prologue: opening };
+        const result = await this.deps.service.call(requests.createCustomBot(this.deps.context(), members));
+        if (result.kind !== "succeeded") {
+          showWarning(this.deps, result);
+          break;
+        }
+        made++;
+      }
+    } finally {
+      closeLoading();
+    }
+    if (made > 0) this.deps.changes.changed({ botID, skinID: "" });
+    return made;
   }
 }

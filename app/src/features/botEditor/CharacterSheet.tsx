@@ -7,6 +7,7 @@ import { pictureSource } from "../../ui/pictures";
 import { T, useT } from "../../ui/T";
 import { K } from "../../i18n/keys";
 import type { BotEditorState } from "./BotEditorState";
+import { MissingMark } from "./MissingMark";
 import type { PickedPicture } from "../../ui/pictures";
 import type { PictureKind } from "../../platform/pictures/geometry";
 
@@ -61,6 +62,7 @@ const SheetBody = observer(function SheetBody({ state, pickPicture }: SheetProps
                           *
                         </span>
                       ) : null}
+                      {state.isMissing(field.name) ? <MissingMark /> : null}
                     </span>
                     {value !== "" ? (
                       <span className="velour-character-sheet__value" data-testid="field-value">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "@velour/protocol";
-import { SHEET_FIELDS, type SheetFieldName } from "../../cards/sheetFields";
+import type { BotSheet, JsonObject } from "@velour/protocol";
+import type { ImportedBot } from "../../cards/cardMapping";
+import { SHEET_FIELDS, emptySheet, type SheetFieldName } from "../../cards/sheetFields";
 import type { BotEditorTarget } from "../../navigation/openers";
 import { createTestServices } from "../../testServices";
 import { createBotEditorState } from "./createBotEditorState";
@@ -300,5 +301,91 @@ describe("a save", () => {
     const during = h.services.dialogs.dialogs.map((d) => [d.kind, d.dismissible]);
     await saving;
     expect([during, h.services.dialogs.dialogs.some((d) => d.kind === "loading")]).toEqual([[["loading", false]], false]);
+  });
+});
+
+describe("a new bot from a character card", () => {
+  const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  function card(overrides: Partial<ImportedBot> = {}): ImportedBot {
+    const sheet = emptySheet();
+    for (const name of REQUIRED.filter((name) => name !== "worldview")) sheet[name] = `card ${name}`;
+    return {
+      name: "Lark",
+      introduction: "From a card",
+      gender: 1,
+      classify: 8,
+      sheet,
+      storyOpenings: ["Second opening", "Third opening"],
+      picture: { bytes: PNG_BYTES, mediaType: "image/png" },
+      missing: ["worldview"],
+      cut: [],
+      origin: { version: 3, creator: "someone", characterVersion: "1", exact: false },
+      ...overrides,
+    };
+  }
+
+  it("fills the form and the sheet, takes the card's picture and marks what is still missing", async () => {
+    const h = await editor(null);
+    h.state.applyCard(card());
+    const { name, introduction, gender, classify } = h.state;
+    expect({ name, introduction, gender, classify, avatar: h.state.avatar?.base64, prologue: h.state.sheet.prologue }).toEqual({
+      name: "Lark", introduction: "From a card", gender: 1, classify: 8, avatar: "iVBORw0KGgoBAgM=", prologue: "card prologue",
+    });
+    expect([h.state.isMissing("worldview"), h.state.isMissing("prologue")]).toEqual([true, false]);
+    h.state.openField("worldview");
+    h.state.finishField("Skies");
+    expect(h.state.isMissing("worldview")).toBe(false);
+  });
+
+  it.each<[string, ImportedBot["picture"]]>([
+    ["a picture too large to travel", { bytes: new Uint8Array(2 * 1024 * 1024 + 1), mediaType: "image/png" }],
+    ["a WebP picture", { bytes: PNG_BYTES, mediaType: "image/webp" }],
+    ["no picture", null],
+  ])("leaves the picture to be chosen for %s", async (_name, picture) => {
+    const h = await editor(null);
+    h.state.applyCard(card({ picture, missing: picture ? ["worldview"] : ["worldview", "avatar"] }));
+    expect([h.state.avatar, h.state.isMissing("avatar"), h.state.continueToSheet()]).toEqual([null, picture === null, false]);
+  });
+
+  it("offers the other openings once, then makes each a story line of the new bot", async () => {
+    const h = await editor(null);
+    h.state.applyCard(card());
+    h.state.openField("worldview");
+    h.state.finishField("Skies");
+    await h.state.submit();
+    const offer = h.services.dialogs.dialogs.find((d) => d.titleKey === "importStoriesTitle");
+    expect(offer?.contentKey).toBe("importStoriesText");
+    offer?.onConfirm?.(() => h.services.dialogs.close(offer.id));
+    await h.settle();
+    const stories = h.saves().slice(1);
+    expect(stories.map((r) => [r.type, r.storyline, r.botID, r.prologue, r.worldview, r.avatar])).toEqual([
+      ["createCustomBot", "10077", "", "Second opening", "Skies", ""],
+      ["createCustomBot", "10077", "", "Third opening", "Skies", ""],
+    ]);
+    expect(h.services.dialogs.dialogs).toEqual([]);
+  });
+
+  it("stops at the first refused story line and says why", async () => {
+    const h = await editor(null);
+    const made = await h.state.addStoryLines("10077", { ...(await saved(h)) }, ["One", "Two"]);
+    expect(made).toBe(0);
+    expect([h.saves().filter((r) => r.storyline === "10077").length, h.dialogKeys().map(([title]) => title)]).toEqual([1, ["Warning"]]);
+  });
+
+  /** A saved new bot's members, and story lines refused from then on. */
+  async function saved(h: Awaited<ReturnType<typeof editor>>) {
+    fillProfile(h.state);
+    fillRequired(h.state);
+    await h.state.submit();
+    const [members] = h.saves();
+    h.replies.createCustomBot = JSON.stringify({ state: "error", code: "212" });
+    h.services.dialogs.closeAll();
+    return members as unknown as BotSheet;
+  }
+
+  it("a card is only for a new bot", async () => {
+    const h = await editor({ kind: "mainStory", botID: "10050" });
+    h.state.applyCard(card());
+    expect(h.state.sheet.prologue).toBe("saved prologue");
   });
 });
