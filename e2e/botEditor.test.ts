@@ -27,15 +27,21 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A PNG of one colour, `size` pixels square. */
-function png(size: number, rgb: [number, number, number]): Buffer {
+/** A PNG of one colour, `size` pixels square, with `extra` chunks before its end. */
+function png(size: number, rgb: [number, number, number], extra: Buffer[] = []): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", new Uint8Array())]);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), ...extra, chunk("IEND", new Uint8Array())]);
+}
+
+/** A version 2 character card in a PNG's "chara" text chunk. */
+function cardPng(data: Record<string, unknown>): Buffer {
+  const card = Buffer.from(JSON.stringify({ spec: "chara_card_v2", spec_version: "2.0", data })).toString("base64");
+  return png(48, [120, 60, 160], [chunk("tEXt", Buffer.from(`chara\0${card}`, "latin1"))]);
 }
 
 async function openOwnBots(page: Page): Promise<void> {
@@ -126,6 +132,43 @@ test("creates a bot with a picture and a background, and finds it in the own bot
   await expect(profile).toBeVisible();
   await expect(profile).toContainText("Captain Lark");
   await expect(profile).toContainText("A sky pirate with a soft heart.");
+});
+
+test("a character card fills the creation form and the sheet, and says what is still missing", async ({ signedIn: page }) => {
+  await startCreation(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("import-card").click();
+  const opened = await chooser;
+  expect(await opened.element().getAttribute("data-testid")).toBe("card-import");
+  await opened.setFiles({
+    name: "wren.png",
+    mimeType: "image/png",
+    buffer: cardPng({
+      name: "Wren Hollow",
+      description: "A lighthouse keeper.",
+      personality: "Patient",
+      scenario: "A storm coast",
+      first_mes: "The lamp is lit. Come in.",
+      creator_notes: "Made for a test",
+      alternate_greetings: ["Another night, another storm."],
+      tags: ["female"],
+    }),
+  });
+  const editor = page.getByTestId("bot-editor");
+  await expect(editor.getByTestId("editor-name")).toHaveValue("Wren Hollow");
+  await expect(editor.getByTestId("editor-introduction")).toHaveValue("Made for a test");
+  await expect(editor.getByTestId("avatar-picture").locator("img")).toHaveAttribute("src", /^data:image\/png;base64,/);
+  // No tag names a category: the category is still to be chosen.
+  await expect(editor.locator(`[data-i18n="${K.missingMark}"]`)).toHaveCount(1);
+  await editor.getByTestId("editor-category").click();
+  await page.locator(`.action-sheet-button[data-i18n="Human"]`).click();
+  await editor.getByTestId("editor-continue").click();
+  const sheet = page.getByTestId("character-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-field="prologue"]')).toContainText("The lamp is lit. Come in.");
+  await expect(sheet.locator('[data-field="worldview"]')).toContainText("A storm coast");
+  await expect(sheet.locator('[data-field="age"]').locator(`[data-i18n="${K.missingMark}"]`)).toBeVisible();
+  await expect(sheet.locator('[data-field="prologue"]').locator(`[data-i18n="${K.missingMark}"]`)).toHaveCount(0);
 });
 
 test("the field editor counts to its limit and keeps the old value when left with the back action", async ({ signedIn: page }) => {
