@@ -13,6 +13,7 @@ import { benchDurability } from "./bench/durability";
 import { benchStartup } from "./bench/startup";
 import { benchBotChatBrowser } from "./bench/botchat-browser";
 import { benchCards } from "./bench/cards";
+import { benchPicturesBrowser } from "./bench/pictures-browser";
 
 const sections: Array<[string, () => Promise<void>]> = [
   ["Transport (build, sign, encrypt / decrypt, decode)", benchTransport],
@@ -28,6 +29,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
   ["Bot chat in Chromium (opening a 10,000-entry history, a reply arriving, the heap)", benchBotChatBrowser],
   ["Character cards (importing a 5 MB card PNG in Node)", benchCards],
+  ["Pictures and cards in Chromium (a 4000 × 3000 photo to the avatar and background, a 5 MB card import)", benchPicturesBrowser],
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());

@@ -21,6 +21,7 @@ import { SessionService } from "./session/SessionService";
 import { SessionStore } from "./session/SessionStore";
 import type { MessagingLogin } from "./session/MessagingLogin";
 import { DialogHost } from "./ui/dialogs/DialogHost";
+import { PictureCropHost } from "./ui/pictures/PictureCropHost";
 import { ToastUtils } from "./ui/toast/ToastUtils";
 import { createMessagingCore, type MessagingCore } from "./messaging/core";
 import { SocketSdk } from "./messaging/sdk/SocketSdk";
@@ -54,6 +55,8 @@ export interface AppServices {
   reporter: FailureReporter;
   routes: Routes;
   dialogs: DialogHost;
+  /** The crop screen the picture picker shows. */
+  pictureCrop: PictureCropHost;
   toast: ToastUtils;
   expiredSession: ExpiredSessionProcedure;
   sdk: MessagingSdk;
@@ -201,6 +204,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
+  // The user profile page comes with its own feature; until it is wired, asking for it says so instead
+  // of doing nothing. The bot editor's pages are the router's (root/routedOpeners.ts).
   const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
   const navigator = new PageNavigator(logger);
   // Official or custom follows from the ID, so the route carries the ID alone.
@@ -217,9 +222,6 @@ export function createAppServices(platform: Platform, config: AppConfig, options
       await when(() => bots.openChat.shows(botID));
       await when(() => !bots.openChat.isOpen);
     },
-    // The bot editor and the user profile page come with their own features; until they are wired,
-    // asking for them says so instead of doing nothing.
-    openBotEditor: comingSoon,
     openUserProfile: comingSoon,
   });
 
@@ -266,6 +268,7 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     reporter,
     routes,
     dialogs,
+    pictureCrop: new PictureCropHost(),
     toast,
     expiredSession,
     sdk,

@@ -46,6 +46,15 @@ export const ROUTES = {
   creditHistory: "/home/account/credit",
   /** One banner's announcements; `index` is its place in the session's banner list. */
   bannerAnnouncements: "/home/banner/:index",
+  /**
+   * The bot editor on a new bot. The router keeps a page whose path has no parameters mounted after
+   * it is left, so each opening names a new `draft` and starts an empty editor.
+   */
+  botCreation: "/home/bot-editor/:draft",
+  /** The bot editor on a bot's profile and main story (`skinID` "1") or on one of its other story lines. */
+  botEditor: "/home/bot/:botID/editor/:skinID",
+  /** The bot editor on a new story line of a bot. */
+  storyCreation: "/home/bot/:botID/new-story",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -1,7 +1,10 @@
 import { BoxStoreImpl } from "./boxes/BoxStore";
 import { MemoryBackend } from "./boxes/MemoryBackend";
 import { FakeClock } from "./clock";
+import { PageCardFileReader } from "./cardReading";
+import { FakeFileChooser, FakeFileSharer, FakeRemoteFiles } from "./files";
 import { FakeHttpClient } from "./http";
+import { FakePictureCodec } from "./pictures/fakeCodec";
 import { FakeLifecycle } from "./lifecycle";
 import { RecordingLogger } from "./logger";
 import { MemoryPreferences } from "./preferences";
@@ -14,6 +17,8 @@ import type { ShellControls } from "./shellControls";
 export { BoxStoreImpl } from "./boxes/BoxStore";
 export { MemoryBackend } from "./boxes/MemoryBackend";
 export { FakeClock } from "./clock";
+export { FakeFileChooser, FakeFileSharer, FakeRemoteFiles } from "./files";
+export { FakePictureCodec } from "./pictures/fakeCodec";
 export { FakeHttpClient, type FakeHttpHandler } from "./http";
 export { FakeLifecycle } from "./lifecycle";
 export { RecordingLogger } from "./logger";
@@ -48,6 +53,11 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   orientation: FakeOrientationLock;
   animation: FakeAnimationRuntime;
+  pictures: FakePictureCodec;
+  /** Card files; the gallery's pictures come from the same chooser under "picture-input". */
+  files: FakeFileChooser;
+  sharer: FakeFileSharer;
+  remoteFiles: FakeRemoteFiles;
   /** Opens the named boxes (`undefined` is the default box), as start-up does before anything reads them. */
   openBoxes(...names: Array<string | undefined>): Promise<void>;
 }
@@ -74,6 +84,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     orientation: new FakeOrientationLock(),
     animation: new FakeAnimationRuntime(),
+    pictures: new FakePictureCodec(),
+    files: new FakeFileChooser(),
+    sharer: new FakeFileSharer(),
+    remoteFiles: new FakeRemoteFiles(),
   };
   const platform: Platform = {
     boxes,
@@ -88,6 +102,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     statusBar: fakes.statusBar,
     orientation: fakes.orientation,
     animation: fakes.animation,
+    pictures: fakes.pictures,
+    files: fakes.files,
+    gallery: { pick: async () => (await fakes.files.choose({ accept: "image/*", testId: "picture-input" }))?.blob() ?? null },
+    sharer: fakes.sharer,
+    remoteFiles: fakes.remoteFiles,
+    // The reading itself is the real card library's, on the caller's thread.
+    cardReader: new PageCardFileReader(),
     clock,
     logger,
     deviceLocale: () => "en-US",

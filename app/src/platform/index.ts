@@ -3,12 +3,15 @@ import { BoxStoreImpl } from "./boxes/BoxStore";
 import { IndexedDbBackend } from "./boxes/IndexedDbBackend";
 import { startWorkerBoxBackend } from "./boxes/startBoxWorker";
 import { SystemClock } from "./clock";
+import { createCardFileReader } from "./cardReading";
+import { NativeFileSharer, NativePictureGallery, WebFileChooser, WebFileSharer, WebPictureGallery, WebRemoteFiles } from "./files";
 import { FetchHttpClient, NativeHttpClient } from "./http";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { ConsoleLogger } from "./logger";
 import { CapacitorPreferences } from "./preferences";
 import { NativeSecureStore } from "./secureStore/NativeSecureStore";
 import { WebSecureStore } from "./secureStore/WebSecureStore";
+import { LazyPictureCodec } from "./pictures/canvasCodec";
 import { NativeBadge, NativeClipboard, WebBadge, WebClipboard, WebUrlOpener } from "./sharing";
 import {
   NativeLaunchInfo,
@@ -32,6 +35,7 @@ export function createWebPlatform(): Platform {
   const lifecycle = native ? new NativeLifecycle(logger) : new WebLifecycle(logger);
   // The storage worker keeps IndexedDB's copying of big values off the page; without workers the
   // page saves through IndexedDB itself.
+  const files = new WebFileChooser();
   const boxBackend = typeof Worker === "undefined" ? new IndexedDbBackend() : startWorkerBoxBackend(logger);
   return {
     boxes: new BoxStoreImpl({ backend: boxBackend, clock, logger, lifecycle }),
@@ -46,6 +50,12 @@ export function createWebPlatform(): Platform {
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),
     orientation: native ? new NativeOrientationLock() : new WebOrientationLock(),
     animation: new PendingAnimationRuntime(),
+    pictures: new LazyPictureCodec(),
+    files,
+    gallery: native ? new NativePictureGallery(logger) : new WebPictureGallery(files),
+    sharer: native ? new NativeFileSharer() : new WebFileSharer(),
+    remoteFiles: new WebRemoteFiles(),
+    cardReader: createCardFileReader(),
     clock,
     logger,
     deviceLocale: () => navigator.language || "en",

@@ -1,3 +1,6 @@
+import type { FileChooser, FileSharer, PictureGallery, RemoteFiles } from "./files";
+import type { CardFileReader } from "./cardReading";
+import type { PictureCodec } from "./pictures/codec";
 /**
  * Platform capabilities the application logic depends on. Only `app/src/platform/` knows how each is
  * provided (IndexedDB, Capacitor plugins, fetch, page visibility); everything else receives these
@@ -197,6 +200,18 @@ export interface Platform {
   statusBar: StatusBar;
   orientation: OrientationLock;
   animation: AnimationRuntime;
+  /** Decoding, scaling, cropping and encoding pictures. */
+  pictures: PictureCodec;
+  /** The system's choice of a file (a character card). */
+  files: FileChooser;
+  /** The photo gallery. */
+  gallery: PictureGallery;
+  /** The share sheet for files. */
+  sharer: FileSharer;
+  /** Files on the network read as bytes. */
+  remoteFiles: RemoteFiles;
+  /** Reading character card files, off the page where it can be. */
+  cardReader: CardFileReader;
   clock: Clock;
   logger: Logger;
   /** The device locale, e.g. "ja-JP". */

@@ -50,6 +50,9 @@ const BotProfileFromSettingsScreen = preloadableComponent<object>(
 const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
 const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
 const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
+const BotCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotCreationScreen })), () => null);
+const BotEditorScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotEditorScreen })), () => null);
+const StoryCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryCreationScreen })), () => null);
 
 /** The pages pushed over the shell from the drawer and from each other, out of the shell's chunk. */
 const shellPage = (name: "CreatorPageScreen" | "RankingScreen" | "ShopScreen" | "OrdersScreen" | "AccountScreen" | "CreditHistoryScreen" | "BannerAnnouncementsScreen") =>
@@ -147,6 +150,9 @@ export const AppRoot = observer(function AppRoot() {
         {PUSHED_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}
+        <Route path={ROUTES.botCreation} element={<BotCreationScreen />} />
+        <Route path={ROUTES.botEditor} element={<BotEditorScreen />} />
+        <Route path={ROUTES.storyCreation} element={<StoryCreationScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

@@ -12,6 +12,7 @@ import "../ui/buttons.css";
 import "./root.css";
 import { keepBrowserBackInApp } from "../platform/browserBack";
 import { DialogLayer } from "../ui/dialogs/DialogLayer";
+import { PictureCropLayer } from "../ui/pictures/PictureCropLayer";
 import { ToastLayer } from "../ui/toast/ToastLayer";
 import { OfflineBanner } from "../ui/OfflineBanner";
 import { AppRoot } from "./AppRoot";
@@ -32,6 +33,7 @@ export default function IonicRoot() {
       <OfflineBanner />
       <IonApp>
         <AppRoot />
+        <PictureCropLayer />
         <DialogLayer />
         <ToastLayer />
       </IonApp>

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
-import type { UseIonRouterResult } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../ui/services";
 import { createShellControls } from "../platform/shellControls";
@@ -14,7 +13,7 @@ import { LineDialog } from "../ui/lineDialog/LineDialog";
 import { BotChatScreen } from "../features/botChat/BotChatScreen";
 import { HomeShellFlags } from "../state/HomeShellFlags";
 import { useBotCatalogue } from "../features/botLists/BotCatalogue";
-import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { goBackTo, useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 import { MessagesHub } from "../features/messagesHub/MessagesHub";
 import { BotConversationList } from "../features/botConversations/BotConversationList";
 import { BotChatSettings } from "../features/botSettings/BotChatSettings";
@@ -27,7 +26,16 @@ import { CreditHistoryPage } from "../features/account/CreditHistoryPage";
 import { BannerAnnouncementsPage } from "../features/banners/BannerAnnouncementsPage";
 import type { ScreenOpeners } from "../navigation/openers";
 
-export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
+export {
+  BotCreationScreen,
+  BotEditorScreen,
+  BotFullListScreen,
+  BotProfileFromSettingsScreen,
+  BotProfileScreen,
+  BotSearchScreen,
+  StoryCreationScreen,
+  StoryLinesScreen,
+} from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
 const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers: shellOpeners, session }: ShellOverlays) {
@@ -112,31 +120,6 @@ export function SettingsScreen() {
 export function BotChatPage() {
   const { botID = "" } = useParams();
   return <BotChatScreen key={botID} botID={botID} openers={useRoutedOpeners()} />;
-}
-
-/** Steps back one page at a time, each once the last has landed, until the router shows `path`. */
-function goBackTo(router: () => UseIonRouterResult, path: string): void {
-  let waited = 0;
-  let from = "";
-  const step = () => {
-    const current = router();
-    const here = current.routeInfo.pathname;
-    if (here === path) return;
-    // Still on the page the last step left: its transition has not finished.
-    if (here === from && waited++ < 40) {
-      window.setTimeout(step, 50);
-      return;
-    }
-    if (!current.canGoBack()) {
-      current.push(path, "back", "pop");
-      return;
-    }
-    from = here;
-    waited = 0;
-    current.goBack();
-    window.setTimeout(step, 50);
-  };
-  step();
 }
 
 /** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */

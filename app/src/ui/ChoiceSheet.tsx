@@ -6,7 +6,7 @@ import "./overlays.css";
 export interface Choice {
   /** The text shown. */
   label: string;
-  /** The key the text comes from, carried as `data-i18n`; none for a text that is not translated (a language's own name). */
+  /** The key the text comes from, carried as `data-i18n`; none for a text that is not translated (a language's own name, a ratio such as "4:3"). */
   i18nKey?: string;
   /** The choice in force, marked as such. */
   selected?: boolean;

@@ -167,7 +167,7 @@ export const BotChatSettings = observer(function BotChatSettings({
       </ListGroup>
 
       <ListGroup heading={<T k={K.othersHeading} />}>
-        <ListRow label={<T k={K.shareCharacter} />} />
+        {state.canShare ? <ListRow label={<T k={K.shareCharacter} />} onClick={() => void state.shareCard()} /> : null}
         {!state.isOfficial ? <ListRow label={<T k={K.reportCharacter} />} onClick={() => state.openReportSheet()} /> : null}
         {state.isAuthor ? <ListRow label={<T k={K.deleteCharacter} />} onClick={() => state.askDeleteBot()} danger /> : null}
       </ListGroup>

@@ -5,6 +5,7 @@ import { recordingOpeners } from "../../navigation/testing";
 import { ASSISTANT_AVATAR } from "./BotChatSettingsState";
 import { createBotChatSettingsState } from "./createBotChatSettingsState";
 import { K } from "../../i18n/keys";
+import { testPng } from "../../cards/testCards";
 
 const CATALOGUE = {
   BotMap: {
@@ -251,5 +252,22 @@ describe("deleting the bot", () => {
     await s.open();
     s.state.askDeleteBot();
     expect(s.dialogs()).toEqual([]);
+  });
+});
+
+describe("sharing the bot as a card", () => {
+  it.each([
+    ["the author's unpublished bot", "20001", profile(), true],
+    ["someone else's published bot", "20001", profile({ author: "10002", public: "1" }), true],
+    ["someone else's unpublished bot", "20001", profile({ author: "10002", public: "0" }), false],
+    ["an official bot", "3", profile(), false],
+  ])("%s: shared is %s", async (_case, botID, reply, shared) => {
+    const s = await settings(botID, { profile: reply });
+    s.replies.getCustomBotContent = JSON.stringify({ state: "success", name: "Rook", intro: "A crow.", gender: "2", tag: "3", avatar: "https://assets.test/rook.png" });
+    s.fake.remoteFiles.files.set("https://assets.test/rook.png", testPng());
+    await s.open();
+    expect(s.state.canShare).toBe(shared);
+    await s.state.shareCard();
+    expect(s.fake.sharer.shared.map((file) => file.name)).toEqual(shared ? ["Rook.png"] : []);
   });
 });

@@ -60,6 +60,8 @@ export interface BotChatSettingsDeps {
   forgetConversation: (botID: string) => void;
   /** Returns through the screens above the home shell to the shell. */
   returnHome: () => void;
+  /** Writes the bot as a character card and offers it through the share sheet; reports its own failures. */
+  shareCard: (botID: string) => Promise<unknown>;
 }
 
 const text = shownText;
@@ -114,6 +116,7 @@ export class BotChatSettingsState extends ScreenState {
       reportText: observable,
       shownPicture: observable,
       reportTypeKey: computed,
+      canShare: computed,
       openPicture: action,
       closePicture: action,
       applyProfile: action,
@@ -131,6 +134,16 @@ export class BotChatSettingsState extends ScreenState {
   }
 
   /** The key of the chosen report type's label ("ReportType" while none is chosen). */
+  /** The bot can be shared as a card: the author's own bot, anyone else's once published; never an official bot. */
+  get canShare(): boolean {
+    return !this.isOfficial && (this.isAuthor || this.published);
+  }
+
+  /** Shares the bot as a character card file. */
+  shareCard(): Promise<unknown> {
+    return this.canShare ? this.deps.shareCard(this.botID) : Promise.resolve(undefined);
+  }
+
   get reportTypeKey(): string {
     return REPORT_TYPES.find((entry) => entry.type === this.reportType)?.key ?? K.reportType;
   }

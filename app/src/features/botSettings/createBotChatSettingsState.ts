@@ -1,5 +1,6 @@
 import type { AppServices } from "../../composition";
 import type { ScreenOpeners } from "../../navigation/openers";
+import { cardExportDeps, exportBotCard } from "../../ui/cards";
 import { BotChatSettingsState } from "./BotChatSettingsState";
 
 /** What the settings page is given by the route that shows it. */
@@ -32,5 +33,6 @@ export function createBotChatSettingsState(services: AppServices, { botID, retur
     openBotEditor: (target) => openers.openBotEditor(target),
     forgetConversation: (id) => services.botConversations.forget(id),
     returnHome,
+    shareCard: (id) => exportBotCard(cardExportDeps(services), { botID: id }),
   });
 }

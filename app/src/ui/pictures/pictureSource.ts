@@ -1,5 +1,5 @@
-import assistantAvatar from "./art/assistantAvatar.svg";
-import assistantBackground from "./art/assistantBackground.svg";
+import assistantAvatar from "../art/assistantAvatar.svg";
+import assistantBackground from "../art/assistantBackground.svg";
 
 /** The pictures the application carries itself, by the "assets/" name the screens use for them. */
 const BUNDLED: Record<string, string> = {

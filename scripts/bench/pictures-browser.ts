@@ -1,0 +1,165 @@
+// Picking a 4000 × 3000 photo to the cropped avatar and background bytes, and importing a 5 MB card
+// PNG, in Chromium over the real browser platform (the picture and card workers included). Prints
+// figures only: the page's longest main-thread task and the time from the file choice to the result.
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { writeCardPng } from "../../app/src/cards/writeCard";
+import { botValues, testPng } from "../../app/src/cards/testCards";
+import { SHEET_FIELDS } from "../../app/src/cards/sheetFields";
+import { serveHarness } from "../../e2e/harness/serveHarness";
+import { chromiumPath } from "../chromium.mjs";
+
+const ROUNDS = 5;
+
+/** Starts counting the page's long tasks; `read` answers the longest since (0 when none passed 50 ms, which is the browser's threshold). */
+async function watchLongTasks(page: Page): Promise<() => Promise<{ longest: number; count: number }>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = seen;
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: "longtask" });
+  });
+  return () =>
+    page.evaluate(() => {
+      const seen = (window as unknown as { longTasks: number[] }).longTasks;
+      const result = { longest: Math.max(0, ...seen), count: seen.length };
+      seen.length = 0;
+      return result;
+    });
+}
+
+/** A 4000 × 3000 JPEG of smooth colour with noise, made by the page's canvas. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const context = canvas.getContext("2d")!;
+    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+    gradient.addColorStop(0, "#c33");
+    gradient.addColorStop(1, "#39c");
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 4000, 3000);
+    for (let i = 0; i < 20000; i++) {
+      context.fillStyle = `hsl(${i % 360} 70% 50% / 0.4)`;
+      context.fillRect((i * 7919) % 4000, (i * 104729) % 3000, 24, 24);
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
+    let text = "";
+    for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, "base64");
+}
+
+/** Marks in the page's clock when a file input changes and when the result is written. */
+async function markTimes(page: Page): Promise<() => Promise<{ chosen: number; cropShown: number; used: number; done: number }>> {
+  await page.evaluate(() => {
+    const marks = { chosen: 0, cropShown: 0, used: 0, done: 0 };
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    document.addEventListener("change", () => (marks.chosen = performance.now()), true);
+    document.addEventListener("click", (event) => {
+      if ((event.target as Element).closest?.('[data-testid="crop-use"]')) marks.used = performance.now();
+    }, true);
+    new MutationObserver(() => {
+      if (!marks.cropShown && document.querySelector('[data-testid="crop-screen"] .reactEasyCrop_Image')) marks.cropShown = performance.now();
+      if (!marks.done && document.querySelector('[data-testid="result"]')?.textContent) marks.done = performance.now();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { marks: { chosen: number; cropShown: number; used: number; done: number } }).marks);
+}
+
+/** Taps `button` and answers the file choice it opens, checking that it is the named input's. */
+async function choose(page: Page, button: string, input: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId(button).click();
+  const opened = await chooser;
+  if ((await opened.element().getAttribute("data-testid")) !== input) throw new Error(`the file choice is not "${input}"`);
+  await opened.setFiles(file);
+}
+
+/** A page of the harness whose script errors are printed. */
+async function harnessPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  page.on("pageerror", (error) => console.log(`  page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "log") console.log(`  page: ${message.text()}`);
+  });
+  return page;
+}
+
+async function pickOnce(browser: Browser, url: string, kind: "avatar" | "background", file: Buffer | null) {
+  const page = await harnessPage(browser);
+  try {
+    await page.goto(url);
+    const jpeg = file ?? (await photo(page));
+    const longTasks = await watchLongTasks(page);
+    const marks = await markTimes(page);
+    await choose(page, `pick-${kind}`, "picture-input", { name: "photo.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await page.locator('[data-testid="crop-screen"] .reactEasyCrop_Image').waitFor();
+    // Ionic's entrance animation runs before the use button takes taps.
+    await page.waitForTimeout(400);
+    const beforeUse = await longTasks();
+    await page.getByTestId("crop-use").click();
+    await page.getByTestId("result").filter({ hasText: "mediaType" }).waitFor();
+    const afterUse = await longTasks();
+    const m = await marks();
+    const result = JSON.parse((await page.getByTestId("result").textContent()) ?? "null") as { bytes: number; width: number; height: number };
+    return { jpeg, toCrop: m.cropShown - m.chosen, toBytes: m.done - m.used, longest: Math.max(beforeUse.longest, afterUse.longest), result };
+  } finally {
+    await page.close();
+  }
+}
+
+async function importOnce(browser: Browser, url: string, card: Buffer) {
+  const page = await harnessPage(browser);
+  try {
+    await page.goto(url);
+    const longTasks = await watchLongTasks(page);
+    const marks = await markTimes(page);
+    await choose(page, "import", "card-import", { name: "card.png", mimeType: "image/png", buffer: card });
+    await page.getByTestId("result").filter({ hasText: "charactername" }).waitFor();
+    const m = await marks();
+    return { total: m.done - m.chosen, longest: (await longTasks()).longest };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+
+/** The picture pipeline and the card import in Chromium, without throttling. */
+export async function benchPicturesBrowser(): Promise<void> {
+  const harness = await serveHarness();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+    let jpeg: Buffer | null = null;
+    for (const kind of ["avatar", "background"] as const) {
+      const rounds = [];
+      for (let round = 0; round < ROUNDS + 1; round++) {
+        const run = await pickOnce(browser, harness.url, kind, jpeg);
+        jpeg = run.jpeg;
+        if (round > 0) rounds.push(run); // the first round warms the browser's caches
+      }
+      const last = rounds.at(-1)!.result;
+      console.log(`4000 × 3000 JPEG (${(jpeg!.length / 1024 / 1024).toFixed(2)} MB) to the ${kind} (${last.width} × ${last.height}, ${(last.bytes / 1024).toFixed(0)} kB), median of ${ROUNDS}:`);
+      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}`);
+      console.log(`  "use" → encoded bytes                ${ms(median(rounds.map((r) => r.toBytes)))}`);
+      console.log(`  total (without the user's cropping)  ${ms(median(rounds.map((r) => r.toCrop + r.toBytes)))}`);
+      console.log(`  longest main-thread task (worst)     ${Math.max(...rounds.map((r) => r.longest)) === 0 ? "none over 50 ms" : ms(Math.max(...rounds.map((r) => r.longest)))}`);
+    }
+
+    const sheet = Object.fromEntries(SHEET_FIELDS.map((field) => [field.name, "é".repeat(field.maxLength)]));
+    const bot = botValues({ sheet, storyOpenings: Array.from({ length: 10 }, (_, n) => `Opening ${n} `.repeat(200)) });
+    const written = writeCardPng(bot, testPng({ width: 1150, height: 1140, idatBytes: 1 << 20 }));
+    if (!written.ok) throw written.error;
+    const card = Buffer.from(written.value);
+    const imports = [];
+    for (let round = 0; round < ROUNDS + 1; round++) imports.push(await importOnce(browser, harness.url, card));
+    imports.shift();
+    console.log(`importing a ${(card.length / 1024 / 1024).toFixed(2)} MB card PNG, median of ${ROUNDS}:`);
+    console.log(`  file chosen → values                 ${ms(median(imports.map((r) => r.total)))}`);
+    console.log(`  longest main-thread task (worst)     ${Math.max(...imports.map((r) => r.longest)) === 0 ? "none over 50 ms" : ms(Math.max(...imports.map((r) => r.longest)))}`);
+  } finally {
+    await browser?.close();
+    await harness.stop();
+  }
+}
