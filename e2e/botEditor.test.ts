@@ -132,6 +132,27 @@ test("creates a bot with a picture and a background, and finds it in the own bot
   await expect(profile).toBeVisible();
   await expect(profile).toContainText("Captain Lark");
   await expect(profile).toContainText("A sky pirate with a soft heart.");
+
+  // The author chats with it at once: its opening line arrives first.
+  await page.getByTestId("bot-profile-chat").click();
+  const chat = page.getByTestId("bot-chat");
+  await expect(chat).toHaveAttribute("data-botid", botID!);
+  await expect(chat.locator('[data-role="bot"][data-msgid]:not([data-growing])').first()).toContainText("Lark's prologue");
+
+  // An edit through the chat's settings shows on the profile without a restart.
+  await chat.getByTestId("chat-settings").click();
+  await page.getByTestId("bot-chat-settings").locator(`[data-i18n="${K.editCharacter}"]`).click();
+  await expect(page.getByTestId("bot-editor")).toBeVisible();
+  await expect(page.getByTestId("bot-editor").getByTestId("editor-introduction")).toHaveValue("A sky pirate with a soft heart.");
+  await page.getByTestId("bot-editor").getByTestId("editor-introduction").fill("A sky pirate who came home.");
+  await page.getByTestId("bot-editor").getByTestId("editor-continue").click();
+  await expect(page.getByTestId("character-sheet").locator('[data-field="prologue"]')).toContainText("Lark's prologue");
+  await page.getByTestId("character-sheet").getByTestId("editor-submit").click();
+  await expect(byKey(page, K.editedText)).toBeVisible();
+  await page.locator(`.velour-dialog [data-i18n="${K.okButton}"], [role="dialog"] [data-i18n="${K.okButton}"]`).first().click();
+  await openOwnBots(page);
+  await page.getByTestId("my-bots").locator(`[data-botid="${botID}"]`).click();
+  await expect(page.getByTestId("bot-profile")).toContainText("A sky pirate who came home.");
 });
 
 test("a character card fills the creation form and the sheet, and says what is still missing", async ({ signedIn: page }) => {
