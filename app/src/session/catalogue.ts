@@ -104,16 +104,20 @@ export function paymentMap(paymentList: Json | undefined, logger: Logger): JsonO
 }
 
 /**
- * The name and picture of an official bot as its first skin shows them in the stored catalogue
- * ("BotInfo" "BotMap"); undefined when the catalogue does not hold the bot.
+ * The record of an official bot's main skin ("<botID>_1") in the stored catalogue's "BotMap", which
+ * describes the bot everywhere it is shown; undefined when the catalogue does not hold it.
  */
+export function officialMainSkin(botMap: Json | undefined, botID: string): JsonObject | undefined {
+  const skins = isJsonObject(botMap) ? botMap[botID] : undefined;
+  const main = isJsonObject(skins) ? skins[`${botID}_1`] : undefined;
+  return isJsonObject(main) ? main : undefined;
+}
+
+/** The name and picture of an official bot as its main skin shows them; undefined when the catalogue does not hold the bot. */
 export function officialBotFace(botInfo: Box, botID: string, language: string): { name: string; avatar: string } | undefined {
-  const bots = botInfo.read("BotMap");
-  if (!isJsonObject(bots)) return undefined;
-  const skins = bots[botID];
-  const first = isJsonObject(skins) ? skins[`${botID}_1`] : undefined;
-  if (!isJsonObject(first)) return undefined;
-  return { name: textFor(first.botname, language), avatar: typeof first.faceUrl === "string" ? first.faceUrl : "" };
+  const main = officialMainSkin(botInfo.read("BotMap"), botID);
+  if (!main) return undefined;
+  return { name: textFor(main.botname, language), avatar: typeof main.faceUrl === "string" ? main.faceUrl : "" };
 }
 
 /** Bot IDs below this number are official bots, described by the local catalogue; all others are custom bots. */

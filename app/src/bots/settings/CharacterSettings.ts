@@ -3,6 +3,7 @@ import { isJsonObject, requests, type JsonObject } from "@velour/protocol";
 import type { Box } from "../../platform/types";
 import { botStateKeys, botViewKeys } from "../../state/boxSchema";
 import { boxText, shownText, textFor } from "../../state/values";
+import { officialMainSkin } from "../../session/catalogue";
 import type { ChatSettingsContext } from "./context";
 
 /** Ranges of the placement sliders. */
@@ -121,8 +122,7 @@ export class CharacterSettings {
 
   /** The catalogue record of skin "1" of an official bot; undefined when the catalogue lacks it. */
   mainSkin(): JsonObject | undefined {
-    const record = this.skins[`${this.ctx.botID}_1`];
-    return isJsonObject(record) ? record : undefined;
+    return officialMainSkin(this.ctx.boxes.box("BotInfo").read("BotMap"), this.ctx.botID);
   }
 
   /** Reads an official bot's skin in use, picture and catalogue placement (always from skin "1"). */

@@ -4,6 +4,7 @@ import type { Box, Clock } from "../../platform/types";
 import type { BotProfileOptions, ScreenOpeners } from "../../navigation/openers";
 import { ScreenState } from "../../state/ScreenState";
 import { textFor } from "../../state/values";
+import { officialMainSkin } from "../../session/catalogue";
 
 /** One official bot as the official list shows it. */
 export interface OfficialBot {
@@ -44,8 +45,8 @@ export function readOfficialBots(botMap: Json | undefined, language: string): Of
   for (const [id, skins] of Object.entries(botMap)) {
     const botID = Number.parseInt(id, 10);
     if (!Number.isFinite(botID) || String(botID) !== id || !isJsonObject(skins)) continue;
-    const main = skins[`${id}_1`];
-    if (!isJsonObject(main)) continue;
+    const main = officialMainSkin(botMap, id);
+    if (!main) continue;
     bots.push({
       botID,
       name: textFor(main.botname, language),

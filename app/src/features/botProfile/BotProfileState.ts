@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { isJsonObject, requests, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
+import { requests, type Json, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { Box, Clock } from "../../platform/types";
 import type { BotProfileOptions, ScreenOpeners } from "../../navigation/openers";
 import type { ServiceClient } from "../../service/result";
 import type { BotChanges } from "../../bots/BotChanges";
 import { ScreenState } from "../../state/ScreenState";
 import { textFor } from "../../state/values";
+import { officialMainSkin } from "../../session/catalogue";
 import { showWarning, type WarningDeps } from "../../ui/dialogs/warning";
 import { StoryCardList, buildStoryCards } from "./storyCards";
 
@@ -39,9 +40,8 @@ function text(value: Json | undefined): string {
 
 /** An official bot as its main skin in the catalogue ("BotInfo" "BotMap") describes it. */
 export function officialDescription(botMap: Json | undefined, botID: string, language: string): BotDescription | undefined {
-  const skins = isJsonObject(botMap) ? botMap[botID] : undefined;
-  const main = isJsonObject(skins) ? skins[`${botID}_1`] : undefined;
-  if (!isJsonObject(main)) return undefined;
+  const main = officialMainSkin(botMap, botID);
+  if (!main) return undefined;
   return withAssistantPictures(botID, {
     name: textFor(main.botname, language),
     intro: textFor(main.botdesc, language),
