@@ -35,7 +35,7 @@ describe("fetching a picture", () => {
     expect((await new WebRemoteFiles().fetchBytes("https://a.test/p.png", 1000)).length).toBe(1000);
   });
 
-  it.each([
+  it.each<{ name: string; bytes: number; headers: Record<string, string> }>([
     { name: "a declared length past the bound", bytes: 10, headers: { "content-length": "5000" } },
     { name: "a body that grows past the bound without a length", bytes: 5000, headers: {} },
   ])("refuses $name", async ({ bytes, headers }) => {
