@@ -51,20 +51,23 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 /** Marks in the page's clock when a file input changes and when the result is written. */
-async function markTimes(page: Page): Promise<() => Promise<{ chosen: number; cropShown: number; used: number; done: number }>> {
+type Marks = { chosen: number; cropOpened: number; cropShown: number; used: number; done: number };
+
+async function markTimes(page: Page): Promise<() => Promise<Marks>> {
   await page.evaluate(() => {
-    const marks = { chosen: 0, cropShown: 0, used: 0, done: 0 };
+    const marks = { chosen: 0, cropOpened: 0, cropShown: 0, used: 0, done: 0 };
     (window as unknown as { marks: typeof marks }).marks = marks;
     document.addEventListener("change", () => (marks.chosen = performance.now()), true);
     document.addEventListener("click", (event) => {
       if ((event.target as Element).closest?.('[data-testid="crop-use"]')) marks.used = performance.now();
     }, true);
     new MutationObserver(() => {
+      if (!marks.cropOpened && document.querySelector('ion-modal[data-testid="crop-screen"]')) marks.cropOpened = performance.now();
       if (!marks.cropShown && document.querySelector('[data-testid="crop-screen"] .reactEasyCrop_Image')) marks.cropShown = performance.now();
       if (!marks.done && document.querySelector('[data-testid="result"]')?.textContent) marks.done = (window as unknown as { harness: { resolvedAt: number } }).harness.resolvedAt;
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  return () => page.evaluate(() => (window as unknown as { marks: { chosen: number; cropShown: number; used: number; done: number } }).marks);
+  return () => page.evaluate(() => (window as unknown as { marks: Marks }).marks);
 }
 
 /** Taps `button` and answers the file choice it opens, checking that it is the named input's. */
@@ -103,7 +106,7 @@ async function pickOnce(browser: Browser, url: string, kind: "avatar" | "backgro
     const longest = Math.max(await longTasks(m.chosen, m.cropShown), await longTasks(m.used, m.done));
     const picked = JSON.parse((await page.getByTestId("result").textContent()) ?? "null") as { base64: string };
     const bytes = Buffer.from(picked.base64, "base64");
-    return { jpeg, toCrop: m.cropShown - m.chosen, toBytes: m.done - m.used, longest, result: { bytes: bytes.length, ...declaredSize(bytes) } };
+    return { jpeg, toOpen: m.cropOpened - m.chosen, toCrop: m.cropShown - m.chosen, toBytes: m.done - m.used, longest, result: { bytes: bytes.length, ...declaredSize(bytes) } };
   } finally {
     await page.close();
   }
@@ -143,7 +146,8 @@ export async function benchPicturesBrowser(): Promise<void> {
       }
       const last = rounds.at(-1)!.result;
       console.log(`4000 × 3000 JPEG (${(jpeg!.length / 1024 / 1024).toFixed(2)} MB) to the ${kind} (${last.width} × ${last.height}, ${(last.bytes / 1024).toFixed(0)} kB), median of ${ROUNDS}:`);
-      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}`);
+      console.log(`  file chosen → crop screen opening    ${ms(median(rounds.map((r) => r.toOpen)))}  (decoded, scaled, preview encoded)`);
+      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}  (its opening animation included)`);
       console.log(`  "use" → encoded bytes                ${ms(median(rounds.map((r) => r.toBytes)))}`);
       console.log(`  total (without the user's cropping)  ${ms(median(rounds.map((r) => r.toCrop + r.toBytes)))}`);
       console.log(`  longest main-thread task (worst)     ${Math.max(...rounds.map((r) => r.longest)) === 0 ? "none over 50 ms" : ms(Math.max(...rounds.map((r) => r.longest)))}`);

@@ -45,6 +45,8 @@ export class WorkerPictureCodec implements PictureCodec {
     this.send({ op: "close", handle: picture.id }).catch(() => undefined);
   }
 
+  prepare(): void {}
+
   async toPng(bytes: Uint8Array): Promise<Uint8Array> {
     return (await this.send({ op: "toPng", bytes })).bytes!;
   }
@@ -92,6 +94,8 @@ export class PagePictureCodec implements PictureCodec {
     this.held.delete(picture.id);
   }
 
+  prepare(): void {}
+
   toPng(bytes: Uint8Array): Promise<Uint8Array> {
     return reencodePng(bytes, this.makeCanvas, this.encode);
   }
@@ -129,6 +133,10 @@ export class LazyPictureCodec implements PictureCodec {
 
   toPng(bytes: Uint8Array): Promise<Uint8Array> {
     return this.get().toPng(bytes);
+  }
+
+  prepare(): void {
+    this.get();
   }
 
   private get(): PictureCodec {
