@@ -91,10 +91,11 @@ test.describe("picking a picture", () => {
     expect(size.height).toBe(720);
   });
 
-  test("going back from the crop screen gives nothing", async ({ page }) => {
-    await page.goto(harness.url);
-    await choose(page, "pick-avatar", "picture-input", { name: "photo.jpg", mimeType: "image/jpeg", buffer: await photo(page, 300, 200) });
+  test("going back from the crop screen gives nothing", async ({ page, shot }) => {
+    await page.goto(`${harness.url}?theme=dark`);
+    await choose(page, "pick-background", "picture-input", { name: "photo.jpg", mimeType: "image/jpeg", buffer: await photo(page, 300, 200) });
     await expect(page.getByTestId("crop-screen").locator("img")).toBeVisible();
+    await shot("crop-screen-background-dark");
     await page.getByTestId("crop-back").click();
     expect(await result(page)).toBeNull();
     expect(await messages(page)).toEqual([]);

@@ -13,6 +13,8 @@ import { DialogHost } from "../../app/src/ui/dialogs/DialogHost";
 import { cardExportDeps, useCardImport, exportBotCard } from "../../app/src/ui/cards";
 import { PictureCropHost, PictureCropLayer, usePicturePicker } from "../../app/src/ui/pictures";
 import { ServicesProvider } from "../../app/src/ui/services";
+import { cssVariables, type ThemeName } from "../../app/src/theme/palettes";
+import "../../app/src/theme/tokens.css";
 
 setupIonicReact({ mode: "md" });
 
@@ -29,6 +31,14 @@ const services = {
   sessionStore: { requestContext: () => ({}) },
   service: { call: async () => ({ kind: "succeeded", reply: harness.content }) },
 } as unknown as AppServices;
+/** Puts the app's colour roles of `theme` on the page, as the app does. */
+function applyTheme(theme: ThemeName): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(cssVariables(theme))) root.style.setProperty(name, value);
+  root.dataset.theme = theme;
+  root.classList.toggle("ion-palette-dark", theme === "dark");
+}
+applyTheme(new URLSearchParams(location.search).get("theme") === "dark" ? "dark" : "light");
 Object.assign(window, { harness });
 
 /** The faults the user was told about, by translation key. */

@@ -82,6 +82,7 @@ export default function CropScreen({ request }: { request: CropRequest }) {
         if (isOwnEvent(event)) requestAnimationFrame(() => request.dismissed());
       }}
     >
+      <div className="velour-crop__page" role="dialog" aria-modal="true" aria-label={t(K.cropTitle)}>
       <IonHeader>
         <IonToolbar className="velour-crop__bar">
           <IonButtons slot="start">
@@ -133,6 +134,7 @@ export default function CropScreen({ request }: { request: CropRequest }) {
           </div>
         </IonToolbar>
       </IonFooter>
+      </div>
       <ChoiceSheet
         open={choosingAspect}
         onClose={() => setChoosingAspect(false)}
