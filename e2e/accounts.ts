@@ -17,15 +17,20 @@ async function expectSuccess(client: ServiceClient, request: BuiltRequest): Prom
   if (typeof reply === "string" || reply.state !== "success") throw new Error(`"${request.type}" failed: ${JSON.stringify(reply)}`);
 }
 
-/** Registers an account the way the app does, with the code the service's dev mailbox received. */
-export async function createAccount(serviceUrl: string, account: TestAccount): Promise<TestAccount> {
+/** A Service API client with the settings the service hands the app. */
+export async function serviceClientFor(serviceUrl: string): Promise<ServiceClient> {
   const settings = (await (await fetch(`${serviceUrl}/app-config.json`)).json()) as Record<string, string>;
-  const client = new ServiceClient({
+  return new ServiceClient({
     endpoint: new URL(settings.serviceEndpoint!, serviceUrl + "/").toString(),
     accessKeyId: settings.accessKeyId!,
     signingSecret: settings.signingSecret!,
     cipherKey: settings.cipherKey!,
   });
+}
+
+/** Registers an account the way the app does, with the code the service's dev mailbox received. */
+export async function createAccount(serviceUrl: string, account: TestAccount): Promise<TestAccount> {
+  const client = await serviceClientFor(serviceUrl);
   await expectSuccess(client, requests.regis(anonymous, { username: account.email }));
   const code = await latestCode(serviceUrl, account.email);
   await expectSuccess(client, requests.regisv(anonymous, { username: account.email, userpass: account.password, nickname: account.nickname, code }));

@@ -23,8 +23,6 @@ async function openSettings(page: Page, botID: string): Promise<void> {
 }
 
 test("an official bot's chat settings: no author rows, no report, the advanced mode explained", async ({ signedIn: page, service, account, shot }) => {
-  // The chat's three-dot button opens this page once the bot chat screen is in the app.
-  test.fixme(true, "reached through the bot chat screen's \"chat-settings\" button");
   const device = await botChatDevice(service.url, account);
   await device.ask("1", "Hello");
   device.close();
@@ -60,7 +58,6 @@ test("an official bot's chat settings: no author rows, no report, the advanced m
 });
 
 test("a custom bot of another user can be reported: a reason is needed, then the report is sent", async ({ signedIn: page, service, account, shot }) => {
-  test.fixme(true, "reached through the bot chat screen's \"chat-settings\" button");
   const device = await botChatDevice(service.url, account);
   await device.ask("10001", "Hello");
   device.close();

@@ -15,6 +15,8 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /** Settings of the test file's service beyond the browser tests' own (`test.use({ serviceEnv })`). */
+  serviceEnv: Record<string, string>;
   service: RunningService;
   /** One account per worker, registered through the service. */
   account: TestAccount;
@@ -24,10 +26,11 @@ interface WorkerFixtures {
 
 /** Every test file gets its own local service and data directory. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceEnv: [{}, { scope: "worker", option: true }],
   service: [
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       // Browser tests ask for several codes for one address within a minute (registration, reset).
-      const service = await startService({ VELOUR_CODE_RESEND_SECONDS: "0" });
+      const service = await startService({ VELOUR_CODE_RESEND_SECONDS: "0", ...serviceEnv });
       await use(service);
       await service.stop();
     },

@@ -11,6 +11,7 @@ import { benchRemote } from "./bench/remote";
 import { benchLaunch } from "./bench/launch";
 import { benchDurability } from "./bench/durability";
 import { benchStartup } from "./bench/startup";
+import { benchBotChatBrowser } from "./bench/botchat-browser";
 import { benchCards } from "./bench/cards";
 import { benchPicturesBrowser } from "./bench/pictures-browser";
 
@@ -26,6 +27,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Database commits (synchronous=NORMAL against FULL)", benchDurability],
   ["Start-up (npm start until it listens, resident memory at idle)", benchStartup],
   ["Launch path (build sizes, bytes and time until the login screen)", benchLaunch],
+  ["Bot chat in Chromium (opening a 10,000-entry history, a reply arriving, the heap)", benchBotChatBrowser],
   ["Character cards (importing a 5 MB card PNG in Node)", benchCards],
   ["Pictures and cards in Chromium (a 4000 × 3000 photo to the avatar and background, a 5 MB card import)", benchPicturesBrowser],
 ];

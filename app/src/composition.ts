@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import type { Platform } from "./platform/types";
 import type { AppConfig } from "./config/appConfig";
 import { createWebSocketFactory, type SocketFactory } from "./platform/webSocket";
@@ -32,6 +33,9 @@ import { K } from "./i18n/keys";
 import { createAppMessaging, type AppMessaging } from "./messaging/appMessaging";
 import { loggingOpeners, type ScreenOpeners } from "./navigation/openers";
 import { LineDialogState } from "./ui/lineDialog/LineDialogState";
+import { PageNavigator } from "./navigation/PageNavigator";
+import { MessagePanelState } from "./ui/chat/MessagePanelState";
+import { pathTo } from "./navigation/paths";
 import { BotConversations } from "./state/BotConversations";
 import { createBotServices, type BotServices } from "./bots";
 
@@ -75,6 +79,10 @@ export interface AppServices {
   openers: ScreenOpeners;
   /** Whether the device, the service and the messaging socket can be reached (the offline banner). */
   connectivity: Connectivity;
+  /** Pushes pages for code outside the screens; the app root attaches its router. */
+  navigator: PageNavigator;
+  /** Where the chat screens' message panel stands; it stays put from one chat to the next. */
+  chatPanel: MessagePanelState;
   /** The user's conversations with bots (the messages hub's "AI" page); the bot chat keeps it current. */
   botConversations: BotConversations;
   /** The bot chat's histories, receiver of bot messages, open chat and `openBotChat`. */
@@ -196,16 +204,24 @@ export function createAppServices(platform: Platform, config: AppConfig, options
   });
   const stickers = new StickerPackages();
   const lineDialog = new LineDialogState({ chatUi, sessionStore });
-  // The bot chat, the bot editor and the user profile page come with their own features; until they are wired, asking for
-  // them says so instead of doing nothing.
+  // The user profile page comes with its own feature; until it is wired, asking for it says so instead
+  // of doing nothing. The bot editor's pages are the router's (root/routedOpeners.ts).
   const comingSoon = () => toast.toast(i18n.t(K.comingSoon), K.comingSoon);
+  const navigator = new PageNavigator(logger);
+  // Official or custom follows from the ID, so the route carries the ID alone.
+  let chatPushed = false;
+  bots.opener.setScreenOpener((botID) => {
+    chatPushed = navigator.push(pathTo("botChat", { botID }));
+  });
   const openers = loggingOpeners(logger, {
     openLineDialog: () => lineDialog.show(),
-    openBotChat: () => {
-      comingSoon();
-      return Promise.resolve();
+    openBotChat: async (botID) => {
+      chatPushed = false;
+      const outcome = await bots.opener.openBotChat(botID);
+      if (outcome === "busy" || !chatPushed) return;
+      await when(() => bots.openChat.shows(botID));
+      await when(() => !bots.openChat.isOpen);
     },
-    openBotEditor: comingSoon,
     openUserProfile: comingSoon,
   });
 
@@ -269,6 +285,8 @@ export function createAppServices(platform: Platform, config: AppConfig, options
     lineDialog,
     openers,
     connectivity,
+    navigator,
+    chatPanel: new MessagePanelState(),
     botConversations,
     bots,
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { botEnvelope, clientMessageID, isOfficialBot, parseBotReply } from "./envelope";
+import { botEnvelope, clientMessageID, isOfficialBotID, parseBotReply } from "./envelope";
 import { bracedState, characterStateOf } from "./notices";
 
 describe("the client message ID", () => {
@@ -52,7 +52,7 @@ it.each([
   ["10000", false],
   ["123456", false],
 ])("bot %s is official: %s", (botID, official) => {
-  expect(isOfficialBot(botID)).toBe(official);
+  expect(isOfficialBotID(botID)).toBe(official);
 });
 
 describe("the character state of a reply", () => {

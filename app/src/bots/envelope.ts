@@ -1,5 +1,8 @@
 import { BOT_REPLY_TYPE, isJsonObject, PSEUDO_USERS, type BotCommand, type BotEnvelope, type Json, type JsonObject } from "@velour/protocol";
 
+/** Whether a bot ID names an official bot; the catalogue decides. */
+export { isOfficialBotID } from "../session/catalogue";
+
 export type { BotCommand };
 
 /** The pseudo-users bot traffic travels between (the wire's own names); all of it is one-to-one. */
@@ -36,11 +39,6 @@ export const REPLY_TYPE = {
   rejection: BOT_REPLY_TYPE.rejection,
 } as const;
 
-/** Whether a bot ID names an official bot: read as an integer, it is below 10000. */
-export function isOfficialBot(botID: string): boolean {
-  const n = Number.parseInt(botID, 10);
-  return Number.isFinite(n) && n < 10000;
-}
 
 /**
  * The client message ID of a typed message: the bot ID twice, the time in whole milliseconds and a

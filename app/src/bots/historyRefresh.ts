@@ -3,7 +3,7 @@ import { requests, type RequestContext } from "@velour/protocol";
 import type { Logger } from "../platform/types";
 import type { ServiceClient, ServiceResult } from "../service/result";
 import { entryFromService, type BotChatHistory, type BotHistoryEntry } from "./BotChatHistory";
-import { isOfficialBot } from "./envelope";
+import { isOfficialBotID } from "./envelope";
 
 /** What a history reply did to the stored list. */
 export type HistoryRefreshOutcome =
@@ -60,7 +60,7 @@ export async function refreshHistory(deps: HistoryRefreshDeps, botID: string, ms
   const request = requests.getAIChatHistory(deps.context(), {
     botID,
     MsgID: msgID,
-    bottype: isOfficialBot(botID) ? "Official" : "Custom",
+    bottype: isOfficialBotID(botID) ? "Official" : "Custom",
   });
   const result = await deps.service.call(request);
   return { outcome: applyHistoryReply(deps.history, botID, deps.userID(), result), result };
@@ -112,7 +112,7 @@ export class BotChatOpener {
   }
 
   private show(botID: string): void {
-    const official = isOfficialBot(botID);
+    const official = isOfficialBotID(botID);
     if (this.screen) this.screen(botID, official);
     else this.deps.logger.log("bot chat screen not available yet:", botID);
   }

@@ -1,10 +1,12 @@
 import type { RequestContext } from "@velour/protocol";
 import type { BoxStore, Clock, Logger } from "../platform/types";
 import type { ServiceClient } from "../service/result";
+import { BotChanges } from "./BotChanges";
 import { BotChatHistory } from "./BotChatHistory";
 import { BotMessageReceiver, OpenBotChat } from "./BotMessageReceiver";
 import { BotChatOpener } from "./historyRefresh";
 
+export * from "./BotChanges";
 export * from "./BotChatHistory";
 export * from "./BotMessageReceiver";
 export * from "./envelope";
@@ -22,6 +24,8 @@ export interface BotServices {
   receiver: BotMessageReceiver;
   /** Refreshes a bot's history and opens its chat (`opener.openBotChat(botID)`). */
   opener: BotChatOpener;
+  /** Bots the editor created or saved, for the lists that show them to load again. */
+  changes: BotChanges;
 }
 
 export interface BotServicesDeps {
@@ -43,5 +47,5 @@ export function createBotServices(deps: BotServicesDeps): BotServices {
   const openChat = new OpenBotChat(deps.onChatOpen);
   const receiver = new BotMessageReceiver({ boxes, history, openChat, clock, logger, showNotice: deps.showNotice });
   const opener = new BotChatOpener({ service: deps.service, history, context: deps.context, userID: deps.userID, logger });
-  return { history, openChat, receiver, opener };
+  return { history, openChat, receiver, opener, changes: new BotChanges() };
 }

@@ -10,6 +10,18 @@ export interface BotProfileOptions {
   openedFromSettings: boolean;
 }
 
+/** What the bot chat's settings page shows of the bot. */
+export interface BotChatSettingsOptions {
+  botID: string;
+  isOfficial: boolean;
+  /** The bot is published ("public" "1" in its profile; official bots count as published). */
+  isPublic: boolean;
+  /** The signed-in user created the bot. */
+  isAuthor: boolean;
+  avatar: string;
+  name: string;
+}
+
 /** Where the bot editor opens: a new story line of a bot, its main story (skin "1") or one of its other story lines. */
 export type BotEditorTarget =
   | { kind: "newStory"; botID: string }
@@ -41,11 +53,13 @@ export interface ScreenOpeners {
   openAccountPage(): void;
   /** The creator income page. */
   openCreatorIncome(): void;
-  /** The banner screen with one banner's "announcementList". */
-  openAnnouncementBanner(announcementList: Json[]): void;
+  /** The banner screen with one banner's "announcementList"; `index` is the banner's place in the session's banner list. */
+  openAnnouncementBanner(announcementList: Json[], index?: number): void;
   openAccountCancellation(): void;
   /** The asset line dialog the login screen also opens. */
   openLineDialog(): void;
+  /** The settings page of a bot chat (its three-dot button). */
+  openBotChatSettings(options: BotChatSettingsOptions): void;
   /**
    * Refreshes the bot's chat history and opens its chat; resolves once that chat has closed again
    * (at once when it could not open).
@@ -75,6 +89,7 @@ export function loggingOpeners(logger: Logger, overrides: Partial<ScreenOpeners>
     openAnnouncementBanner: log("openAnnouncementBanner"),
     openAccountCancellation: log("openAccountCancellation"),
     openLineDialog: log("openLineDialog"),
+    openBotChatSettings: log("openBotChatSettings"),
     openStoryLines: log("openStoryLines"),
     openBotChat: (botID) => {
       log("openBotChat")(botID);

@@ -22,6 +22,8 @@ export const ROUTES = {
   home: "/home",
   /** Pushed over the home shell from the drawer. */
   settings: "/home/settings",
+  /** One bot's chat, pushed over the shell; official or custom follows from the ID. */
+  botChat: "/home/botChat/:botID",
   /** A bot's chat settings, pushed over its chat. */
   botSettings: "/home/bot/:botID/settings",
   /** A bot's profile as the lists and home pages open it: with the chat button. */
@@ -33,6 +35,26 @@ export const ROUTES = {
   /** One of the hall's lists in full, under the hall's filters. */
   botFullList: "/home/bots/:mode/:gender/:classify/:language",
   botSearch: "/home/bot-search",
+  /** The creator page with the coin balance, pushed from the drawer. */
+  creatorPage: "/home/creator",
+  /** The ranking of the user's own bots or scenes ("bot" or "scene"). */
+  ranking: "/home/creator/ranking/:kind",
+  shop: "/home/creator/shop",
+  orders: "/home/creator/orders",
+  /** The account page with both credit balances, pushed from the drawer. */
+  account: "/home/account",
+  creditHistory: "/home/account/credit",
+  /** One banner's announcements; `index` is its place in the session's banner list. */
+  bannerAnnouncements: "/home/banner/:index",
+  /**
+   * The bot editor on a new bot. The router keeps a page whose path has no parameters mounted after
+   * it is left, so each opening names a new `draft` and starts an empty editor.
+   */
+  botCreation: "/home/bot-editor/:draft",
+  /** The bot editor on a bot's profile and main story (`skinID` "1") or on one of its other story lines. */
+  botEditor: "/home/bot/:botID/editor/:skinID",
+  /** The bot editor on a new story line of a bot. */
+  storyCreation: "/home/bot/:botID/new-story",
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

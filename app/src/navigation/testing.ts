@@ -26,6 +26,7 @@ export function recordingOpeners(): ScreenOpeners & { opened: unknown[][] } {
     openAnnouncementBanner: record("openAnnouncementBanner"),
     openAccountCancellation: record("openAccountCancellation"),
     openLineDialog: record("openLineDialog"),
+    openBotChatSettings: record("openBotChatSettings"),
     openStoryLines: record("openStoryLines"),
   };
 }

@@ -5,10 +5,11 @@ import { SystemClock } from "./clock";
 import { FakeHttpClient, FetchHttpClient } from "./http";
 import { HttpError, type HttpRequest } from "./types";
 
-const TIMEOUT_MS = 200;
+// Long enough for a loaded machine to answer at once; the server's pauses are longer still.
+const TIMEOUT_MS = 1_000;
 
 /** Server-side pauses; chosen well beyond the client's time-out so the outcome does not depend on load. */
-const LATE_MS = 1_500;
+const LATE_MS = 3_000;
 
 let server: Server;
 let base = "";

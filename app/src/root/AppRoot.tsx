@@ -28,6 +28,19 @@ function PendingPage() {
 const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
+const BotChatPage = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatPage })), () => null);
+
+/** Lets openers outside the screens push pages through this router. */
+function AttachPageNavigator() {
+  const { navigator } = useServices();
+  const router = useIonRouter();
+  const current = useRef(router);
+  useEffect(() => {
+    current.current = router;
+  });
+  useEffect(() => navigator.attach((path) => current.current.push(path)), [navigator]);
+  return null;
+}
 const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
 const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
 const BotProfileFromSettingsScreen = preloadableComponent<object>(
@@ -37,6 +50,22 @@ const BotProfileFromSettingsScreen = preloadableComponent<object>(
 const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
 const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
 const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
+const BotCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotCreationScreen })), () => null);
+const BotEditorScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotEditorScreen })), () => null);
+const StoryCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryCreationScreen })), () => null);
+
+/** The pages pushed over the shell from the drawer and from each other, out of the shell's chunk. */
+const shellPage = (name: "CreatorPageScreen" | "RankingScreen" | "ShopScreen" | "OrdersScreen" | "AccountScreen" | "CreditHistoryScreen" | "BannerAnnouncementsScreen") =>
+  preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages[name] })), () => null);
+const PUSHED_PAGES = [
+  { path: ROUTES.creatorPage, Page: shellPage("CreatorPageScreen") },
+  { path: ROUTES.ranking, Page: shellPage("RankingScreen") },
+  { path: ROUTES.shop, Page: shellPage("ShopScreen") },
+  { path: ROUTES.orders, Page: shellPage("OrdersScreen") },
+  { path: ROUTES.account, Page: shellPage("AccountScreen") },
+  { path: ROUTES.creditHistory, Page: shellPage("CreditHistoryScreen") },
+  { path: ROUTES.bannerAnnouncements, Page: shellPage("BannerAnnouncementsScreen") },
+];
 
 /**
  * Moves the router to the screen the app root decides on. Each switch replaces the whole history,
@@ -77,6 +106,7 @@ export const AppRoot = observer(function AppRoot() {
   return (
     <IonReactMemoryRouter initialEntries={[ROOT_SCREEN_PATHS.launch]}>
       <FollowRootScreen />
+      <AttachPageNavigator />
       <IonRouterOutlet>
         <Route
           path={ROUTES.launch}
@@ -110,12 +140,19 @@ export const AppRoot = observer(function AppRoot() {
             <SettingsScreen />
           }
         />
+        <Route path={ROUTES.botChat} element={<BotChatPage />} />
         <Route path={ROUTES.botSettings} element={<BotChatSettingsScreen />} />
         <Route path={ROUTES.botProfile} element={<BotProfileScreen />} />
         <Route path={ROUTES.botProfileFromSettings} element={<BotProfileFromSettingsScreen />} />
         <Route path={ROUTES.storyLines} element={<StoryLinesScreen />} />
         <Route path={ROUTES.botFullList} element={<BotFullListScreen />} />
         <Route path={ROUTES.botSearch} element={<BotSearchScreen />} />
+        {PUSHED_PAGES.map(({ path, Page }) => (
+          <Route key={path} path={path} element={<Page />} />
+        ))}
+        <Route path={ROUTES.botCreation} element={<BotCreationScreen />} />
+        <Route path={ROUTES.botEditor} element={<BotEditorScreen />} />
+        <Route path={ROUTES.storyCreation} element={<StoryCreationScreen />} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>
   );

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
-import type { UseIonRouterResult } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useServices } from "../ui/services";
 import { createShellControls } from "../platform/shellControls";
@@ -11,18 +10,52 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
+import { BotChatScreen } from "../features/botChat/BotChatScreen";
 import { HomeShellFlags } from "../state/HomeShellFlags";
 import { useBotCatalogue } from "../features/botLists/BotCatalogue";
-import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { goBackTo, useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 import { MessagesHub } from "../features/messagesHub/MessagesHub";
 import { BotConversationList } from "../features/botConversations/BotConversationList";
 import { BotChatSettings } from "../features/botSettings/BotChatSettings";
+import { CreatorPage } from "../features/creatorPage/CreatorPage";
+import { RankingPage } from "../features/creatorPage/RankingPage";
+import { ShopPage } from "../features/shop/ShopPage";
+import { OrdersPage } from "../features/shop/OrdersPage";
+import { AccountPage } from "../features/account/AccountPage";
+import { CreditHistoryPage } from "../features/account/CreditHistoryPage";
+import { BannerAnnouncementsPage } from "../features/banners/BannerAnnouncementsPage";
+import type { ScreenOpeners } from "../navigation/openers";
 
-export { BotFullListScreen, BotProfileFromSettingsScreen, BotProfileScreen, BotSearchScreen, StoryLinesScreen } from "./BotPages";
+export {
+  BotCreationScreen,
+  BotEditorScreen,
+  BotFullListScreen,
+  BotProfileFromSettingsScreen,
+  BotProfileScreen,
+  BotSearchScreen,
+  StoryCreationScreen,
+  StoryLinesScreen,
+} from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
-const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers, session }: ShellOverlays) {
+const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers: shellOpeners, session }: ShellOverlays) {
   const router = useCurrentRouter();
+  // The drawer's shortcuts push their pages over the shell, closing the drawer first.
+  const openers = useMemo<ScreenOpeners>(() => {
+    const push = (path: string) => {
+      flags.setDrawer(false);
+      router().push(path);
+    };
+    return {
+      ...shellOpeners,
+      openAccountPage: () => push(pathTo("account")),
+      openCreatorIncome: () => push(pathTo("creatorPage")),
+      openAnnouncementBanner: (list, index) => {
+        if (index === undefined) shellOpeners.openAnnouncementBanner(list);
+        else push(pathTo("bannerAnnouncements", { index: String(index) }));
+      },
+    };
+  }, [shellOpeners, flags, router]);
   return (
     <>
       <HomeDrawer
@@ -83,29 +116,10 @@ export function SettingsScreen() {
   return <Settings messaging={appMessaging} openers={openers} />;
 }
 
-/** Steps back one page at a time, each once the last has landed, until the router shows `path`. */
-function goBackTo(router: () => UseIonRouterResult, path: string): void {
-  let waited = 0;
-  let from = "";
-  const step = () => {
-    const current = router();
-    const here = current.routeInfo.pathname;
-    if (here === path) return;
-    // Still on the page the last step left: its transition has not finished.
-    if (here === from && waited++ < 40) {
-      window.setTimeout(step, 50);
-      return;
-    }
-    if (!current.canGoBack()) {
-      current.push(path, "back", "pop");
-      return;
-    }
-    from = here;
-    waited = 0;
-    current.goBack();
-    window.setTimeout(step, 50);
-  };
-  step();
+/** One bot's chat, pushed over the shell; the route names the bot. */
+export function BotChatPage() {
+  const { botID = "" } = useParams();
+  return <BotChatScreen key={botID} botID={botID} openers={useRoutedOpeners()} />;
 }
 
 /** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */
@@ -115,4 +129,50 @@ export function BotChatSettingsScreen() {
   const openers = useRoutedOpeners();
   const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
   return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
+}
+
+/** The creator page, pushed over the shell from the drawer. */
+export function CreatorPageScreen() {
+  const router = useCurrentRouter();
+  const links = useMemo(
+    () => ({
+      openBotRanking: () => router().push(pathTo("ranking", { kind: "bot" })),
+      openSceneRanking: () => router().push(pathTo("ranking", { kind: "scene" })),
+      openShop: () => router().push(pathTo("shop")),
+      openOrders: () => router().push(pathTo("orders")),
+    }),
+    [router],
+  );
+  return <CreatorPage links={links} />;
+}
+
+/** The ranking of the user's bots or scenes, by the route's kind. */
+export function RankingScreen() {
+  const { kind } = useParams();
+  return <RankingPage kind={kind === "scene" ? "scene" : "bot"} />;
+}
+
+export function ShopScreen() {
+  return <ShopPage />;
+}
+
+export function OrdersScreen() {
+  return <OrdersPage />;
+}
+
+/** The account page, pushed over the shell from the drawer's balance row. */
+export function AccountScreen() {
+  const router = useCurrentRouter();
+  const openCreditHistory = useCallback(() => router().push(pathTo("creditHistory")), [router]);
+  return <AccountPage openCreditHistory={openCreditHistory} />;
+}
+
+export function CreditHistoryScreen() {
+  return <CreditHistoryPage />;
+}
+
+/** One banner's announcements, by the route's banner index. */
+export function BannerAnnouncementsScreen() {
+  const { index } = useParams();
+  return <BannerAnnouncementsPage index={Number(index ?? "")} />;
 }

@@ -3,6 +3,7 @@ import type { RequestContext } from "@velour/protocol";
 import type { Box, BoxStore } from "../platform/types";
 import { sessionText, type SessionKey } from "../state/boxSchema";
 import { cardProgress, levelRatio } from "./level";
+import { wholeNumber, type BalanceKey } from "./balances";
 
 /** The session values the store follows, each under the box key it mirrors. */
 const FOLLOWED = {
@@ -116,6 +117,21 @@ export class SessionStore {
   /** Keeps the asset line for the next start; the store follows the box. */
   setLineIndex(index: string): void {
     this.userinfo.write("lineIndex", index);
+  }
+
+  /** A balance read as a whole number, 0 when none is stored. */
+  balance(key: BalanceKey): number {
+    return wholeNumber(this[key]);
+  }
+
+  /** Stores a balance as text; every screen showing it follows the box. */
+  setBalance(key: BalanceKey, value: number | string): void {
+    this.userinfo.write(key, String(value));
+  }
+
+  /** Adds to a balance as the service will have done, ahead of its next report. */
+  addToBalance(key: BalanceKey, delta: number): void {
+    this.setBalance(key, this.balance(key) + delta);
   }
 
   /** Keeps the user's level and next-level threshold. */

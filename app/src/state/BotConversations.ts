@@ -5,7 +5,7 @@ import type { ServiceClient, ServiceResult } from "../service/result";
 import type { AdvancedMsgListener, MessagingSdk } from "../messaging/sdk/types";
 import { ElemType, type Message } from "../messaging/sdk/data";
 import { officialBotFace } from "../session/catalogue";
-import { BOT_PEERS, REPLY_TYPE, botIDText, isOfficialBot, parseBotReply, type BotChatHistory } from "../bots";
+import { BOT_PEERS, REPLY_TYPE, botIDText, isOfficialBotID, parseBotReply, type BotChatHistory } from "../bots";
 import { botViewKeys } from "./boxSchema";
 import { shownText } from "./values";
 
@@ -158,7 +158,7 @@ export class BotConversations {
     if (botID === undefined) return undefined;
     let name = text(item.name);
     let avatar = text(item.avatar);
-    if (isOfficialBot(botID)) ({ name, avatar } = this.officialFace(botID, name, avatar));
+    if (isOfficialBotID(botID)) ({ name, avatar } = this.officialFace(botID, name, avatar));
     return {
       botID,
       name,
@@ -185,7 +185,7 @@ export class BotConversations {
       this.setRows([{ ...existing, lastMessage, timeStamp, unread }, ...this.rows.filter((row) => row !== existing)]);
       return;
     }
-    if (isOfficialBot(botID)) {
+    if (isOfficialBotID(botID)) {
       const face = this.officialFace(botID, "", "");
       this.setRows([{ botID, ...face, isPublic: "1", timeStamp, lastMessage, unread, pinned: this.isPinned(botID) }, ...this.rows]);
       return;

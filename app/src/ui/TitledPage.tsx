@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import { KitT, T, useT } from "./T";
 import { K } from "../i18n/keys";
@@ -16,11 +16,15 @@ export interface TitledPageProps {
   className?: string;
   /** The children bring their own scrolling content (an `IonContent` that refreshes and pages). */
   ownContent?: boolean;
+  /** A button at the end of the title bar (a help icon). */
+  endAction?: ReactNode;
+  /** Pulling the content down runs this and shows the refresher until it settles. */
+  onRefresh?: () => Promise<unknown>;
   children: ReactNode;
 }
 
 /** A pushed page: the title bar with its back button over the scrolling content. */
-export function TitledPage({ titleKey, kitTitle, backTo, testId, className, ownContent, children }: TitledPageProps) {
+export function TitledPage({ titleKey, kitTitle, backTo, testId, className, ownContent, endAction, onRefresh, children }: TitledPageProps) {
   const t = useT();
   return (
     <IonPage className={`velour-titled-page${className ? ` ${className}` : ""}`} data-testid={testId}>
@@ -38,12 +42,18 @@ export function TitledPage({ titleKey, kitTitle, backTo, testId, className, ownC
               <T k={titleKey} as="h1" className="velour-titled-page__title" />
             )}
           </IonTitle>
+          {endAction ? <IonButtons slot="end">{endAction}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
       {ownContent ? (
         children
       ) : (
         <IonContent className="velour-titled-page__content">
+          {onRefresh ? (
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+          ) : null}
           <main className="velour-titled-page__main">{children}</main>
         </IonContent>
       )}

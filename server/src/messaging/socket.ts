@@ -112,6 +112,7 @@ export class MessagingSocketServer {
   private readonly pendingLogins = new Map<string, number>();
   private serial = 0;
   private readonly heartbeat: NodeJS.Timeout;
+  private lastBeat = performance.now();
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== MESSAGING_PATH) return refuseUpgrade(socket, 404, "Not Found");
     if (this.connections.size >= this.limits.maxSockets) return refuseUpgrade(socket, 503, "Service Unavailable");
@@ -196,8 +197,13 @@ export class MessagingSocketServer {
    * out are caught here too, so an idle connection learns it without waiting for traffic.
    */
   private beat(): void {
+    // A beat that comes late means this process was held up, not its clients: their answers may be
+    // waiting unread, so nobody is dropped for this round.
+    const now = performance.now();
+    const late = now - this.lastBeat > 2 * this.limits.pingIntervalMs;
+    this.lastBeat = now;
     for (const [ws, connection] of this.connections) {
-      if (!connection.alive) {
+      if (!connection.alive && !late) {
         ws.terminate();
         continue;
       }

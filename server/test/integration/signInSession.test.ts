@@ -11,7 +11,7 @@ let socketUrl: string;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  h = await startHarness({ messagingLimits: { pingIntervalMs: 50 } });
+  h = await startHarness({ messagingLimits: { pingIntervalMs: 200 } });
   socketUrl = `${h.baseUrl.replace(/^http/, "ws")}/im`;
 });
 

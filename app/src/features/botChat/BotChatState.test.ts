@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MESSAGING_CODE, type JsonObject } from "@velour/protocol";
-import { isOfficialBot } from "../../bots/envelope";
+import { isOfficialBotID } from "../../bots/envelope";
 import { botReplyText, botTestServices, exchange, randomBotTraffic, seeded, TEST_USER } from "../../bots/testing";
 import type { BotHistoryEntry } from "../../bots/BotChatHistory";
 import { createBotChatState } from "./createBotChatState";
@@ -47,7 +47,7 @@ async function chat(options: ChatOptions = {}) {
   });
   Object.assign(h.replies, { getModelList: MODELS, getSkin: '{"state":"success","skinID":"1","bgurl":""}', ...options.replies });
   if (options.offline) for (let i = 0; i < 3; i++) h.service.failNext({ kind: "network" });
-  const state = createBotChatState(h.services, botID, isOfficialBot(botID));
+  const state = createBotChatState(h.services, botID, isOfficialBotID(botID));
   state.start();
   await h.settle();
   const sentTexts = () => h.sdk.callsTo("createTextMessage").map((params) => (JSON.parse((params as { text: string }).text) as { contents: Array<{ content: string }> }).contents[0]!.content);

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Clock } from "../../platform/types";
 import { failureMessageKey, type FailureReporter } from "../../service/report";
 import type { BotConversationRow, BotConversations, DeleteType } from "../../state/BotConversations";
+import type { BotChanges } from "../../bots/BotChanges";
 import { ScreenState } from "../../state/ScreenState";
 import type { DialogOptions } from "../../ui/dialogs/DialogHost";
 import { showWarning } from "../../ui/dialogs/warning";
@@ -23,6 +24,8 @@ export interface BotConversationListDeps {
   openingBotID?: () => string | null;
   /** The time zone the labels are in; the device's unless a test gives one. */
   timeZone?: string;
+  /** Bots the editor saved: the list loads again, so rows show their new names and pictures. */
+  changes?: Pick<BotChanges, "watch">;
 }
 
 /** The delete dialog of one conversation. */
@@ -74,6 +77,8 @@ export class BotConversationListState extends ScreenState {
   protected onStart(): void {
     this.tick();
     this.own(this.deps.list.listen());
+    const changes = this.deps.changes;
+    if (changes) this.own(changes.watch(() => void this.refresh({ quiet: true })));
     this.timers.every(TIME_LABEL_REFRESH_MS, () => this.tick());
     void this.refresh({ quiet: true });
   }

@@ -12,5 +12,6 @@ export function createBotConversationListState(services: AppServices, options: {
     t: (key) => i18n.t(key),
     openBotChat: options.openBotChat ?? ((botID) => void bots.opener.openBotChat(botID)),
     openingBotID: () => bots.opener.openingBotID,
+    changes: bots.changes,
   });
 }

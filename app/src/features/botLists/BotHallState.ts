@@ -3,6 +3,7 @@ import { isJsonObject, type Json, type RequestContext } from "@velour/protocol";
 import type { Box, Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";
 import type { ServiceClient } from "../../service/result";
+import type { BotChanges } from "../../bots/BotChanges";
 import { ScreenState } from "../../state/ScreenState";
 import {
   ALL_CATEGORIES,
@@ -51,6 +52,8 @@ export interface BotHallDeps {
   reporter: Pick<FailureReporter, "report">;
   userinfo: () => Box;
   clock: Clock;
+  /** Bots the editor saved: a first screen that shows one of them is loaded again. */
+  changes?: Pick<BotChanges, "watch">;
 }
 
 /**
@@ -102,6 +105,14 @@ export class BotHallState extends ScreenState {
   }
 
   protected onStart(): void {
+    const changes = this.deps.changes;
+    if (changes) {
+      this.own(
+        changes.watch(({ botID }) => {
+          if (this.shows(botID)) void this.loadFirstScreen();
+        }),
+      );
+    }
     if (this.shown) this.show();
   }
 
@@ -119,6 +130,11 @@ export class BotHallState extends ScreenState {
   /** The random row: items 1–3, 4–6 and 7–9; fewer bots make fewer or shorter cards. */
   get randomCards(): BotItem[][] {
     return groupsOf(this.random, RANDOM_CARD_SIZE, RANDOM_CARD_COUNT);
+  }
+
+  /** Whether the bot is on one of the hall's rows. */
+  shows(botID: string): boolean {
+    return [this.trending, this.hot, this.random, ...this.newestPages].some((items) => items.some((bot) => bot.botID === botID));
   }
 
   get isEmpty(): boolean {

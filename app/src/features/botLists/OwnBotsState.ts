@@ -3,6 +3,7 @@ import type { RequestContext } from "@velour/protocol";
 import type { Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";
 import type { ServiceClient } from "../../service/result";
+import type { BotChanges } from "../../bots/BotChanges";
 import { ScreenState } from "../../state/ScreenState";
 import { ALL_CATEGORIES, ALL_GENDERS, BotListMode, botListRequest, readBotItems, type BotItem, type ListStatus } from "./botItems";
 
@@ -20,6 +21,8 @@ export interface OwnBotsDeps {
   /** The user's level ("velourbarlogin" "userLv"). */
   level: () => string;
   clock: Clock;
+  /** Bots the editor saved: a list that has loaded loads its first page again. */
+  changes?: Pick<BotChanges, "watch">;
 }
 
 /** The user's own bots, published or not, with how many unpublished ones the user holds against the limit. */
@@ -49,6 +52,14 @@ export class OwnBotsState extends ScreenState {
   }
 
   protected onStart(): void {
+    const changes = this.deps.changes;
+    if (changes) {
+      this.own(
+        changes.watch(() => {
+          if (this.status !== "idle") void this.reload();
+        }),
+      );
+    }
     if (this.shown) this.show();
   }
 

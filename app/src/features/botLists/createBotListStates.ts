@@ -29,7 +29,7 @@ export function createOfficialBotListState(services: AppServices, openers: Scree
 }
 
 export function createBotHallState(services: AppServices): BotHallState {
-  return new BotHallState({ ...listDeps(services), userinfo: () => services.platform.boxes.box("velourbarlogin") });
+  return new BotHallState({ ...listDeps(services), userinfo: () => services.platform.boxes.box("velourbarlogin"), changes: services.bots.changes });
 }
 
 export function createFullBotListState(services: AppServices, mode: FullListMode, filters: BotListFilters): FullBotListState {
@@ -41,7 +41,7 @@ export function createBotSearchState(services: AppServices): BotSearchState {
 }
 
 export function createOwnBotsState(services: AppServices): OwnBotsState {
-  return new OwnBotsState({ ...listDeps(services), level: () => services.sessionStore.level });
+  return new OwnBotsState({ ...listDeps(services), level: () => services.sessionStore.level, changes: services.bots.changes });
 }
 
 /** The catalogue tab's host; once it shows the catalogue, the catalogue opens on its first page. */

@@ -3,6 +3,7 @@ import { isJsonObject, requests, type Json, type JsonObject, type RequestContext
 import type { Box, Clock } from "../../platform/types";
 import type { BotProfileOptions, ScreenOpeners } from "../../navigation/openers";
 import type { ServiceClient } from "../../service/result";
+import type { BotChanges } from "../../bots/BotChanges";
 import { ScreenState } from "../../state/ScreenState";
 import { textFor } from "../../state/values";
 import { showWarning, type WarningDeps } from "../../ui/dialogs/warning";
@@ -75,6 +76,8 @@ export interface BotProfileDeps extends WarningDeps {
   language: () => string;
   openers: Pick<ScreenOpeners, "openBotChat" | "openUserProfile">;
   clock: Clock;
+  /** The editor saved this bot or a story line of it: the profile and its stories load again. */
+  changes?: Pick<BotChanges, "watch">;
 }
 
 /**
@@ -112,6 +115,7 @@ export class BotProfileState extends ScreenState {
   }
 
   protected onStart(): void {
+    if (this.deps.changes && !this.isOfficial) this.own(this.deps.changes.watch(() => void this.load(), this.botID));
     void this.load();
   }
 

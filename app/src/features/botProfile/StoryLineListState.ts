@@ -3,6 +3,7 @@ import { requests, type RequestContext } from "@velour/protocol";
 import type { Clock } from "../../platform/types";
 import type { ScreenOpeners } from "../../navigation/openers";
 import type { ServiceClient } from "../../service/result";
+import type { BotChanges } from "../../bots/BotChanges";
 import { ScreenState } from "../../state/ScreenState";
 import { showWarning, type WarningDeps } from "../../ui/dialogs/warning";
 import { customDescription, type BotDescription } from "./BotProfileState";
@@ -20,6 +21,8 @@ export interface StoryLineListDeps extends WarningDeps {
   t: (key: string) => string;
   kit: (key: string) => string;
   clock: Clock;
+  /** The editor saved this bot or a story line of it: the list loads again. */
+  changes?: Pick<BotChanges, "watch">;
 }
 
 /**
@@ -53,6 +56,7 @@ export class StoryLineListState extends ScreenState {
   }
 
   protected onStart(): void {
+    if (this.deps.changes) this.own(this.deps.changes.watch(() => void this.load(), this.botID));
     void this.load();
   }
 

@@ -13,6 +13,7 @@ function commonDeps(services: AppServices, openers: ScreenOpeners) {
     i18n: services.i18n,
     openers,
     clock: services.platform.clock,
+    changes: services.bots.changes,
   };
 }
 

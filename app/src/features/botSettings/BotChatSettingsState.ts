@@ -4,7 +4,7 @@ import type { BoxStore, Clock } from "../../platform/types";
 import type { FailureReporter } from "../../service/report";
 import type { ServiceClient, ServiceFailure } from "../../service/result";
 import { officialBotFace } from "../../session/catalogue";
-import { isOfficialBot } from "../../bots";
+import { isOfficialBotID } from "../../bots";
 import type { ContentLanguage } from "../../i18n/languages";
 import type { BotEditorTarget, BotProfileOptions } from "../../navigation/openers";
 import { ScreenState } from "../../state/ScreenState";
@@ -99,7 +99,7 @@ export class BotChatSettingsState extends ScreenState {
   constructor(private readonly deps: BotChatSettingsDeps) {
     super(deps.clock);
     this.botID = deps.botID;
-    this.isOfficial = isOfficialBot(deps.botID);
+    this.isOfficial = isOfficialBotID(deps.botID);
     const current = REPLY_LANGUAGES.find((language) => language.code === deps.replyLanguage());
     this.languageLabel = current?.label ?? "中文";
     makeObservable<BotChatSettingsState, "applyProfile">(this, {

@@ -120,10 +120,10 @@ describe("banner carousel", () => {
     expect(d.state.page).toBe(0);
   });
 
-  it("opens the banner's announcements only when it has some", async () => {
+  it("opens the banner's announcements only when it has some, with the banner's place in the list", async () => {
     const d = await drawer({}, four);
     d.state.tapBanner(1);
     d.state.tapBanner(0);
-    expect(d.openers.opened).toEqual([["openAnnouncementBanner", [{ title: { zh: "t" } }]]]);
+    expect(d.openers.opened).toEqual([["openAnnouncementBanner", [{ title: { zh: "t" } }], 0]]);
   });
 });

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, reaction } from "mobx";
-import { isJsonObject, type Json } from "@velour/protocol";
 import type { Clock } from "../../platform/types";
 import type { AppTheme } from "../../theme/AppTheme";
 import type { HomeShellFlags } from "../../state/HomeShellFlags";
@@ -8,7 +7,9 @@ import type { UserSession } from "../../session/SessionService";
 import type { SessionStore } from "../../session/SessionStore";
 import { ScreenState } from "../../state/ScreenState";
 import type { TimerHandle } from "../../state/Timers";
-import { objectOrJsonText, textFor } from "../../state/values";
+import { bannerPages, type BannerPage } from "../../session/banners";
+
+export type { BannerPage };
 
 /** The carousel moves on this often while the drawer is open. */
 export const CAROUSEL_INTERVAL_MS = 4000;
@@ -16,13 +17,6 @@ export const CAROUSEL_INTERVAL_MS = 4000;
 export const CAROUSEL_SLIDE_MS = 400;
 /** The carousel goes back to the first banner after this page. */
 const CAROUSEL_LAST_PAGE = 2;
-
-/** One banner as the drawer shows it. */
-export interface BannerPage {
-  /** Picture URL in the content language; "" when the banner has none for it. */
-  picture: string;
-  announcementList: Json[];
-}
 
 export interface DrawerDeps {
   clock: Clock;
@@ -86,11 +80,7 @@ export class HomeDrawerState extends ScreenState {
   }
 
   get banners(): BannerPage[] {
-    const language = this.deps.contentLanguage();
-    return this.deps.session.bannerMapList.filter(isJsonObject).map((banner) => ({
-      picture: textFor(objectOrJsonText(banner.pic), language),
-      announcementList: Array.isArray(banner.announcementList) ? banner.announcementList : [],
-    }));
+    return bannerPages(this.deps.session.bannerMapList, this.deps.contentLanguage());
   }
 
   close(): void {
@@ -111,7 +101,7 @@ export class HomeDrawerState extends ScreenState {
 
   tapBanner(index: number): void {
     const banner = this.banners[index];
-    if (banner && banner.announcementList.length > 0) this.deps.openers.openAnnouncementBanner(banner.announcementList);
+    if (banner && banner.announcementList.length > 0) this.deps.openers.openAnnouncementBanner(banner.announcementList, index);
   }
 
   openOwnProfile(): void {

@@ -19,6 +19,7 @@ import type { CallService, PushChannel, PushNotification } from "./push";
 import { loadLoginProfile, loginCalls, setUpPush, uploadPushToken } from "./startSteps";
 import type { TimerHandle } from "../../state/Timers";
 import { boxText } from "../../state/values";
+import { isOfficialBotID } from "../../session/catalogue";
 
 /** The announcement poll runs this often while the shell exists. */
 export const NOTIFY_POLL_MS = 600_000;
@@ -30,9 +31,6 @@ export const LAUNCH_BOT_DELAY_MS = 2000;
 export const PROFILE_REFRESH_MS = 50;
 export const PUSH_TOKEN_DELAY_MS = 5000;
 export const OPEN_CHAT_DELAY_MS = 100;
-
-/** Bot IDs below this are official bots. */
-const OFFICIAL_BOT_LIMIT = 10000;
 
 /** The four tabs: conversations, contacts, the bot catalogue, scenes. */
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -296,7 +294,7 @@ export class HomePageState extends ScreenState {
 
   private openLaunchBot(botID: string): void {
     this.deps.openers.openBotProfile(botID, {
-      isOfficial: Number.parseInt(botID, 10) < OFFICIAL_BOT_LIMIT,
+      isOfficial: isOfficialBotID(botID),
       showChatButton: true,
       allowStoryChat: true,
       openedFromSettings: false,

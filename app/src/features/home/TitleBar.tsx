@@ -93,7 +93,7 @@ export const CatalogueTitleBar = observer(function CatalogueTitleBar({ home, fla
             <T k={sortKey} />
           </button>
         ) : (
-          <button type="button" className="velour-icon-button" aria-label={t(K.createCharacter)} data-i18n={K.createCharacter} onClick={() => home.openBotCreation()}>
+          <button type="button" className="velour-icon-button" aria-label={t(K.createCharacter)} data-i18n={K.createCharacter} data-testid="create-bot" onClick={() => home.openBotCreation()}>
             <IonIcon icon={colorWandOutline} aria-hidden="true" />
           </button>
         )}

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import type { Json, JsonObject } from "@velour/protocol";
 import type { Box } from "../../platform/types";
 import { objectOrJsonText, textFor } from "../../state/values";
+import { localParts, secondsValue } from "../../ui/localTime";
 
 /** A pop-up announcement as "getNotify" carries it under "notify" and as "annceContent" stores it. */
 export interface Notice {
@@ -35,15 +36,11 @@ export function readNotice(value: Json | undefined): Notice | undefined {
   };
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
 /** Seconds since 1970 as "yyyy/MM/dd-HH:mm" in local time; "" when it is not a number. */
 export function formatAnnounceTime(seconds: Json): string {
-  const value = typeof seconds === "number" ? seconds : typeof seconds === "string" ? Number(seconds.trim()) : NaN;
-  if (!Number.isFinite(value) || (typeof seconds === "string" && seconds.trim() === "")) return "";
-  const date = new Date(value * 1000);
-  if (Number.isNaN(date.getTime())) return "";
-  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}-${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const value = secondsValue(seconds);
+  const p = value === undefined ? undefined : localParts(value * 1000);
+  return p ? `${p.year}/${p.month}/${p.day}-${p.hour}:${p.minute}` : "";
 }
 
 /**

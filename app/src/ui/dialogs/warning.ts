@@ -10,8 +10,17 @@ export interface WarningDeps {
   i18n: Pick<Translator, "t">;
 }
 
-/** The standard warning: a dialog titled "Warning" whose text says why the call failed. */
-export function showWarning({ dialogs, reporter, i18n }: WarningDeps, failure: ServiceFailure): void {
+/**
+ * The standard warning: a dialog titled "Warning" whose text says why the call failed. With
+ * `dismissible: false` a tap outside does not close it.
+ */
+export function showWarning({ dialogs, reporter, i18n }: WarningDeps, failure: ServiceFailure, options: { dismissible?: boolean } = {}): void {
   const { text, key } = reporter.text(failure);
-  dialogs.dialog({ title: i18n.t(K.warning), titleKey: K.warning, content: text, ...(key ? { contentKey: key } : {}) });
+  dialogs.dialog({
+    title: i18n.t(K.warning),
+    titleKey: K.warning,
+    content: text,
+    ...(key ? { contentKey: key } : {}),
+    ...(options.dismissible === false ? { dismissible: false } : {}),
+  });
 }

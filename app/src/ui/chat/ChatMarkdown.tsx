@@ -1,0 +1,73 @@
+import { Fragment, memo, type MouseEvent } from "react";
+import Markdown, { type Components } from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { bubbleMarkdown, plainParagraphs, safeWebUrl } from "./chatText";
+
+export interface ChatMarkdownProps {
+  /** The message's content as stored. */
+  content: string;
+  /** Opens an http or https link outside the app; nothing else ever reaches it. */
+  openLink: (url: string) => void;
+}
+
+const plugins = [remarkGfm];
+
+/**
+ * Every URL in a message goes through here: only absolute http and https URLs survive, the rest
+ * become empty so that no script, data or local URL reaches an attribute.
+ */
+function keepWebUrls(url: string): string {
+  return safeWebUrl(url) ?? "";
+}
+
+function componentsFor(openLink: (url: string) => void): Components {
+  return {
+    a({ href, children }) {
+      const url = safeWebUrl(href);
+      if (!url) return <span className="velour-markdown__dead-link">{children}</span>;
+      const open = (event: MouseEvent) => {
+        // The app never navigates itself to a message's link: the platform opens it outside.
+        event.preventDefault();
+        openLink(url);
+      };
+      return (
+        <a href={url} rel="noopener noreferrer nofollow" target="_blank" onClick={open}>
+          {children}
+        </a>
+      );
+    },
+    img({ src, alt }) {
+      const url = safeWebUrl(typeof src === "string" ? src : null);
+      if (!url) return alt ? <span>{alt}</span> : null;
+      return <img src={url} alt={alt ?? ""} loading="lazy" decoding="async" referrerPolicy="no-referrer" className="velour-markdown__image" />;
+    },
+  };
+}
+
+/**
+ * A message rendered as Markdown with tables. Raw HTML in a message is shown as its text, never
+ * parsed into elements (no raw-HTML plugin), so a reply cannot add script, handlers or frames.
+ */
+export const ChatMarkdown = memo(function ChatMarkdown({ content, openLink }: ChatMarkdownProps) {
+  const plain = plainParagraphs(content);
+  if (plain) {
+    return (
+      <div className="velour-markdown">
+        {plain.map((line, index) => (
+          // The line break between paragraphs is the one the renderer leaves there too.
+          <Fragment key={index}>
+            {index > 0 ? "\n" : null}
+            <p>{line}</p>
+          </Fragment>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="velour-markdown">
+      <Markdown remarkPlugins={plugins} urlTransform={keepWebUrls} components={componentsFor(openLink)}>
+        {bubbleMarkdown(content)}
+      </Markdown>
+    </div>
+  );
+});

@@ -1,0 +1,87 @@
+import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
+import { VList, type VListHandle } from "virtua";
+import { chatRows, isReplyRow, type ChatMessage, type GrowingReply } from "./chatRows";
+
+/** Within this many pixels of the end, the list counts as at the bottom and follows what grows there. */
+const BOTTOM_SLACK_PX = 48;
+/** A column whose content sits at its end: a short chat by the input, like a long one scrolled down. */
+const BOTTOM_ALIGNED = { display: "flex", flexDirection: "column" } as const;
+
+export interface MessageListProps<M extends ChatMessage> {
+  /** The chat's messages, oldest first (the last is drawn at the bottom). */
+  messages: readonly M[];
+  /** The reply being written, drawn below the newest message. */
+  reply: GrowingReply | null;
+  /** Draws one message; keep it stable (a callback) so unchanged bubbles are not drawn again. */
+  renderMessage: (message: M) => ReactElement;
+  /**
+   * Draws the reply in progress. Once it has words, return the same element type `renderMessage`
+   * does (a `MessageBubble`, see `replyBubble`), so the final message updates it in place.
+   */
+  renderReply: (reply: GrowingReply) => ReactElement;
+  className?: string;
+}
+
+/**
+ * The messages of a chat, virtualised: only the bubbles near the viewport are in the page, so a
+ * history of thousands opens as fast as a short one. It opens at the newest message and, while the
+ * reader is at the bottom, stays there as messages arrive and the reply in progress grows; a reader
+ * who has scrolled up is left where they are, unless they send a message themselves.
+ */
+export function MessageList<M extends ChatMessage>({ messages, reply, renderMessage, renderReply, className }: MessageListProps<M>) {
+  const list = useRef<VListHandle>(null);
+  const atBottom = useRef(true);
+  const rows = chatRows(messages, reply);
+  const count = rows.length;
+  const newest = messages[messages.length - 1];
+
+  const toBottom = useCallback(() => {
+    const handle = list.current;
+    if (handle && count > 0) handle.scrollToIndex(count - 1, { align: "end" });
+  }, [count]);
+
+  // The user's own message brings the list back down, wherever it was.
+  const newestID = newest?.msgID;
+  const newestIsOwn = newest?.role === "user";
+  useLayoutEffect(() => {
+    if (newestIsOwn) atBottom.current = true;
+  }, [newestID, newestIsOwn]);
+
+  // Opening, an arrival and every growth of the reply in progress: follow when at the bottom.
+  const replyText = reply?.text;
+  useLayoutEffect(() => {
+    if (atBottom.current) toBottom();
+  }, [toBottom, newestID, replyText]);
+
+  const onScroll = useCallback((offset: number) => {
+    const handle = list.current;
+    if (!handle) return;
+    atBottom.current = offset >= handle.scrollSize - handle.viewportSize - BOTTOM_SLACK_PX;
+  }, []);
+
+  // A bubble measured taller (a picture loaded, the growing reply wrapped a line) or a viewport
+  // that shrank (the keyboard) must not leave the reader above the bottom.
+  const onResize = useCallback(() => {
+    if (atBottom.current) toBottom();
+  }, [toBottom]);
+
+  const renderRow = useCallback(
+    (row: (typeof rows)[number]) =>
+      isReplyRow(row) ? (
+        <div key={row.key} className="velour-message-list__row">
+          {renderReply(row.reply)}
+        </div>
+      ) : (
+        <div key={row.msgID} className="velour-message-list__row">
+          {renderMessage(row)}
+        </div>
+      ),
+    [renderMessage, renderReply],
+  );
+
+  return (
+    <VList ref={list} className={`velour-message-list${className ? ` ${className}` : ""}`} style={BOTTOM_ALIGNED} data={rows} onScroll={onScroll} onResize={onResize} role="log" aria-live="polite">
+      {renderRow}
+    </VList>
+  );
+}

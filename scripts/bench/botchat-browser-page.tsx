@@ -1,0 +1,170 @@
+// The page side of the bot chat benchmark: the real chat screen over the application's services
+// with in-memory edges, driven by scripts/bench/botchat-browser.ts through `window.chatBench`.
+import { createRoot, type Root } from "react-dom/client";
+import { IonActionSheet, IonApp, IonBackButton, IonButtons, IonHeader, IonIcon, IonModal, IonPage, IonToolbar, setupIonicReact } from "@ionic/react";
+import { add } from "ionicons/icons";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "../../app/src/theme/tokens.css";
+import "../../app/src/ui/buttons.css";
+import "../../app/src/root/root.css";
+import { createAppServices, type AppServices } from "../../app/src/composition";
+import { createFakePlatform } from "../../app/src/platform/fakes";
+import { SystemClock } from "../../app/src/platform/clock";
+import { BoxStoreImpl } from "../../app/src/platform/boxes/BoxStore";
+import { startWorkerBoxBackend } from "../../app/src/platform/boxes/startBoxWorker";
+import { FakeService, TEST_CONFIG, TEST_SETTINGS } from "../../app/src/service/testing";
+import { FakeSdk } from "../../app/src/messaging/sdk/FakeSdk";
+import { BOX_NAMES } from "../../app/src/state/boxSchema";
+import { ServicesProvider } from "../../app/src/ui/services";
+import { DialogLayer } from "../../app/src/ui/dialogs/DialogLayer";
+import { cssVariables } from "../../app/src/theme/palettes";
+import { BotChatScreen } from "../../app/src/features/botChat/BotChatScreen";
+import type { Json } from "../../app/src/platform/types";
+import type { ChatBenchPage } from "./botchat-browser-types";
+
+setupIonicReact({ mode: "ios" });
+
+const BOT_ID = "1";
+const USER_ID = "u-bench";
+const LINES = [
+  "Good morning! Did you sleep well?",
+  "I *did*, thanks. The rain kept me up a little, but then it was lovely.",
+  "Shall we go to the market today? I heard they have **fresh peaches**.",
+  "Let me think about it… yes. But only if we stop at the bookshop on the way back, I want the new volume.",
+  "Deal. Here's the plan:\n- market first\n- then the bookshop\n- tea at home",
+];
+
+function entry(n: number): Json {
+  const user = n % 2 === 1;
+  return {
+    role: user ? "user" : "bot",
+    type: 0,
+    BotId: BOT_ID,
+    sender: user ? USER_ID : BOT_ID,
+    MsgID: `m${n}`,
+    timestamp: 1_700_000_000 + n,
+    content: `${LINES[n % LINES.length]} (${n})`,
+  };
+}
+
+/** The application's services as they run in the app, with a real clock and the storage worker, but the service and the messaging SDK played in the page. */
+interface BenchServices {
+  services: AppServices;
+  sdk: FakeSdk;
+  boxes: BoxStoreImpl;
+}
+
+async function createBenchServices(history: Json[]): Promise<BenchServices> {
+  const clock = new SystemClock();
+  const fake = createFakePlatform({ deviceLocale: () => "en-US" });
+  const boxes = new BoxStoreImpl({ backend: startWorkerBoxBackend(fake.logger), clock, logger: fake.logger });
+  const http = new FakeService(() => TEST_SETTINGS, () => clock.now());
+  http.answerFrom({});
+  const sdk = new FakeSdk({ now: () => clock.now() });
+  const services = createAppServices({ ...fake.platform, boxes, clock, http }, TEST_CONFIG, { sdk });
+  for (const name of BOX_NAMES) await boxes.open(name);
+  const userinfo = boxes.box("velourbarlogin");
+  userinfo.write("userID", USER_ID);
+  userinfo.write("verify", "v");
+  boxes.box("ChatHistoryStorage").write(BOT_ID, history);
+  await boxes.flush();
+  services.sessionStore.attach();
+  await services.i18n.init("en-US");
+  return { services, sdk, boxes };
+}
+
+let test: BenchServices | undefined;
+let root: Root | undefined;
+let replies = 0;
+
+/** Resolves after the frame in which the DOM as it is now has been painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/** Resolves once `ready()` holds, checked before every frame. */
+function until(ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
+const page: ChatBenchPage = {
+  async prepare(count) {
+    const history = Array.from({ length: count }, (_, n) => entry(n));
+    test = await createBenchServices(history);
+    await test.services.messaging.setupServiceLocator().login({ userID: USER_ID, userSig: "sig" });
+    for (const [name, value] of Object.entries(cssVariables("light"))) document.documentElement.style.setProperty(name, value);
+    root = createRoot(document.getElementById("root")!);
+    root.render(
+      <IonApp>
+        <IonPage>
+          <IonHeader>
+            <IonToolbar>
+              <IonButtons slot="start">
+                <IonBackButton defaultHref="/" />
+              </IonButtons>
+              <IonIcon icon={add} />
+            </IonToolbar>
+          </IonHeader>
+          <IonModal isOpen={false} />
+          <IonActionSheet isOpen={false} buttons={[]} />
+        </IonPage>
+      </IonApp>,
+    );
+    await until(() => document.querySelector("ion-back-button") !== null);
+    await painted();
+  },
+
+  async open() {
+    const services = test!.services;
+    const start = performance.now();
+    root!.render(
+      <ServicesProvider value={services}>
+        <IonApp>
+          <BotChatScreen botID={BOT_ID} openers={services.openers} />
+          <DialogLayer />
+        </IonApp>
+      </ServicesProvider>,
+    );
+    await until(() => document.querySelector("[data-msgid]") !== null);
+    await painted();
+    return performance.now() - start;
+  },
+
+  async append() {
+    const n = ++replies;
+    const replyID = `reply-${n}`;
+    const t0 = performance.now();
+    test!.sdk.deliverMessage({
+      from: "@RBT#AI",
+      text: JSON.stringify({ RBTid: BOT_ID, type: 0, content: `A new reply, number ${n}, with *some* Markdown.`, AI_MsgID: replyID, AI_MsgTime: 1_800_000_000 + n }),
+    });
+    const received = performance.now() - t0;
+    await until(() => document.querySelector(`[data-msgid="${replyID}"]`) !== null);
+    await painted();
+    // The storage worker's save of the grown list, whose main-thread part belongs to the append.
+    await test!.boxes.flush();
+    return received;
+  },
+
+  async idleFrames() {
+    await painted();
+  },
+
+  counts() {
+    const stored = test!.boxes.box("ChatHistoryStorage").read(BOT_ID);
+    const newest = Array.isArray(stored) ? (stored.at(-1) as { MsgID?: string } | undefined) : undefined;
+    return {
+      bubbles: document.querySelectorAll("[data-msgid]").length,
+      stored: Array.isArray(stored) ? stored.length : 0,
+      newestShown: newest?.MsgID !== undefined && document.querySelector(`[data-msgid="${newest.MsgID}"]`) !== null,
+    };
+  },
+};
+
+window.chatBench = page;

@@ -1,0 +1,46 @@
+// What the bot chat benchmark's driver calls in its page (`window.chatBench`).
+
+/** What the driver calls in the page. */
+export interface ChatBenchPage {
+  /**
+   * Builds the services with a stored history of `count` entries for the bot, and shows a page made
+   * of the Ionic components the chat uses: in the app the shell has loaded them long before a chat opens.
+   */
+  prepare(count: number): Promise<void>;
+  /** Renders the chat; resolves with the milliseconds until its first bubbles were painted. */
+  open(): Promise<number>;
+  /**
+   * A reply arrives and is stored and shown; resolves once it has been painted and the storage
+   * worker has saved it, with the milliseconds of its synchronous part: the receiver's box write
+   * and the chat's own listener.
+   */
+  append(): Promise<number>;
+  /** Waits two frames, the part of `append` that is not the append itself. */
+  idleFrames(): Promise<void>;
+  /** How many bubbles are in the page (the list is virtualised) and the stored history's length. */
+  counts(): { bubbles: number; stored: number; newestShown: boolean };
+}
+
+declare global {
+  interface Window {
+    chatBench: ChatBenchPage;
+  }
+}
+
+/** The virtual-list libraries compared. */
+export type ListLibrary = "virtua" | "virtuoso";
+
+/** What the driver calls in the list comparison page (`window.listCompare`). */
+export interface ChatListCompare {
+  /** Shows `count` messages in the library's list; resolves with the milliseconds until the newest was painted (NaN: never, within 5 s). */
+  open(library: ListLibrary, count: number): Promise<number>;
+  /** One message more at the bottom; resolves once it has been painted with true, or with false when it was not shown within 5 s. */
+  append(): Promise<boolean>;
+  idleFrames(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    listCompare: ChatListCompare;
+  }
+}
