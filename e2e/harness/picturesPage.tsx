@@ -13,13 +13,15 @@ import { DialogHost } from "../../app/src/ui/dialogs/DialogHost";
 import { cardExportDeps, useCardImport, exportBotCard } from "../../app/src/ui/cards";
 import { PictureCropHost, PictureCropLayer, usePicturePicker } from "../../app/src/ui/pictures";
 import { ServicesProvider } from "../../app/src/ui/services";
+import { cssVariables, type ThemeName } from "../../app/src/theme/palettes";
+import "../../app/src/theme/tokens.css";
 
 setupIonicReact({ mode: "md" });
 
 const platform = createWebPlatform();
 const dialogs = new DialogHost();
 /** The bot content the export reads, set by the test through `window.harness.content`. */
-const harness = { content: {} as Record<string, unknown> };
+const harness = { content: {} as Record<string, unknown>, resolvedAt: 0 };
 const services = {
   platform,
   dialogs,
@@ -29,6 +31,14 @@ const services = {
   sessionStore: { requestContext: () => ({}) },
   service: { call: async () => ({ kind: "succeeded", reply: harness.content }) },
 } as unknown as AppServices;
+/** Puts the app's colour roles of `theme` on the page, as the app does. */
+function applyTheme(theme: ThemeName): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(cssVariables(theme))) root.style.setProperty(name, value);
+  root.dataset.theme = theme;
+  root.classList.toggle("ion-palette-dark", theme === "dark");
+}
+applyTheme(new URLSearchParams(location.search).get("theme") === "dark" ? "dark" : "light");
 Object.assign(window, { harness });
 
 /** The faults the user was told about, by translation key. */
@@ -43,17 +53,24 @@ function Harness() {
   const show = (value: unknown) => setResult(JSON.stringify(value));
   const pick = (kind: "avatar" | "background") => async () => {
     const picked = await pickPicture(kind);
-    if (!picked) return show(null);
-    const picture = new Image();
-    picture.src = picked.previewUrl;
-    await picture.decode();
-    show({ mediaType: picked.mediaType, bytes: atob(picked.base64).length, width: picture.naturalWidth, height: picture.naturalHeight });
+    harness.resolvedAt = performance.now();
+    show(picked && { mediaType: picked.mediaType, base64: picked.base64 });
   };
   return (
     <main>
       <button type="button" data-testid="pick-avatar" onClick={pick("avatar")}>avatar</button>
       <button type="button" data-testid="pick-background" onClick={pick("background")}>background</button>
-      <button type="button" data-testid="import" onClick={async () => show(await importCard())}>import</button>
+      <button
+        type="button"
+        data-testid="import"
+        onClick={async () => {
+          const imported = await importCard();
+          harness.resolvedAt = performance.now();
+          show(imported && { ...imported, picture: imported.picture && { mediaType: imported.picture.mediaType, bytes: imported.picture.bytes.length } });
+        }}
+      >
+        import
+      </button>
       <button type="button" data-testid="export" onClick={async () => show(await exportBotCard(cardExportDeps(services), { botID: "20001", creator: "Tester" }))}>export</button>
       <pre data-testid="result">{result}</pre>
       <Messages />

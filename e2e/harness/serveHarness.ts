@@ -25,8 +25,7 @@ export async function serveHarness(): Promise<ServedHarness> {
     root: here,
     base: "./",
     logLevel: "warn",
-    mode: process.env.HARNESS_DEV ? "development" : "production",
-    build: { minify: !process.env.HARNESS_DEV, outDir, emptyOutDir: true, target: "es2022", rolldownOptions: { input: join(here, "picturesPage.tsx"), output: { entryFileNames: "page.js", assetFileNames: "[name][extname]" } } },
+    build: { chunkSizeWarningLimit: 8000, outDir, emptyOutDir: true, target: "es2022", rolldownOptions: { input: join(here, "picturesPage.tsx"), output: { entryFileNames: "page.js", assetFileNames: "[name][extname]" } } },
   });
   await writeFile(join(outDir, "index.html"), '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="./page.css"><div id="root"></div><script type="module" src="./page.js"></script>\n');
   const server = createServer((request, response) => {

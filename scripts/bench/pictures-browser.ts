@@ -5,25 +5,27 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import { writeCardPng } from "../../app/src/cards/writeCard";
 import { botValues, testPng } from "../../app/src/cards/testCards";
 import { SHEET_FIELDS } from "../../app/src/cards/sheetFields";
+import { declaredSize } from "../../app/src/platform/pictures/fakeCodec";
 import { serveHarness } from "../../e2e/harness/serveHarness";
 import { chromiumPath } from "../chromium.mjs";
 
 const ROUNDS = 5;
 
-/** Starts counting the page's long tasks; `read` answers the longest since (0 when none passed 50 ms, which is the browser's threshold). */
-async function watchLongTasks(page: Page): Promise<() => Promise<{ longest: number; count: number }>> {
+/**
+ * Starts recording the page's long tasks (the browser reports those over 50 ms); `longest(from, to)`
+ * answers the longest that began in that span of the page's clock, 0 when there was none.
+ */
+async function watchLongTasks(page: Page): Promise<(from: number, to: number) => Promise<number>> {
   await page.evaluate(() => {
-    const seen: number[] = [];
-    (window as unknown as { longTasks: number[] }).longTasks = seen;
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: "longtask" });
+    const seen: Array<[number, number]> = [];
+    (window as unknown as { longTasks: Array<[number, number]> }).longTasks = seen;
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push([entry.startTime, entry.duration]))).observe({ type: "longtask" });
   });
-  return () =>
-    page.evaluate(() => {
-      const seen = (window as unknown as { longTasks: number[] }).longTasks;
-      const result = { longest: Math.max(0, ...seen), count: seen.length };
-      seen.length = 0;
-      return result;
-    });
+  return (from, to) =>
+    page.evaluate(
+      ([start, end]) => Math.max(0, ...(window as unknown as { longTasks: Array<[number, number]> }).longTasks.filter(([at]) => at >= start && at <= end).map(([, duration]) => duration)),
+      [from, to] as const,
+    );
 }
 
 /** A 4000 × 3000 JPEG of smooth colour with noise, made by the page's canvas. */
@@ -49,20 +51,23 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 /** Marks in the page's clock when a file input changes and when the result is written. */
-async function markTimes(page: Page): Promise<() => Promise<{ chosen: number; cropShown: number; used: number; done: number }>> {
+type Marks = { chosen: number; cropOpened: number; cropShown: number; used: number; done: number };
+
+async function markTimes(page: Page): Promise<() => Promise<Marks>> {
   await page.evaluate(() => {
-    const marks = { chosen: 0, cropShown: 0, used: 0, done: 0 };
+    const marks = { chosen: 0, cropOpened: 0, cropShown: 0, used: 0, done: 0 };
     (window as unknown as { marks: typeof marks }).marks = marks;
     document.addEventListener("change", () => (marks.chosen = performance.now()), true);
     document.addEventListener("click", (event) => {
       if ((event.target as Element).closest?.('[data-testid="crop-use"]')) marks.used = performance.now();
     }, true);
     new MutationObserver(() => {
+      if (!marks.cropOpened && document.querySelector('ion-modal[data-testid="crop-screen"]')) marks.cropOpened = performance.now();
       if (!marks.cropShown && document.querySelector('[data-testid="crop-screen"] .reactEasyCrop_Image')) marks.cropShown = performance.now();
-      if (!marks.done && document.querySelector('[data-testid="result"]')?.textContent) marks.done = performance.now();
+      if (!marks.done && document.querySelector('[data-testid="result"]')?.textContent) marks.done = (window as unknown as { harness: { resolvedAt: number } }).harness.resolvedAt;
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  return () => page.evaluate(() => (window as unknown as { marks: { chosen: number; cropShown: number; used: number; done: number } }).marks);
+  return () => page.evaluate(() => (window as unknown as { marks: Marks }).marks);
 }
 
 /** Taps `button` and answers the file choice it opens, checking that it is the named input's. */
@@ -95,13 +100,13 @@ async function pickOnce(browser: Browser, url: string, kind: "avatar" | "backgro
     await page.locator('[data-testid="crop-screen"] .reactEasyCrop_Image').waitFor();
     // Ionic's entrance animation runs before the use button takes taps.
     await page.waitForTimeout(400);
-    const beforeUse = await longTasks();
     await page.getByTestId("crop-use").click();
     await page.getByTestId("result").filter({ hasText: "mediaType" }).waitFor();
-    const afterUse = await longTasks();
     const m = await marks();
-    const result = JSON.parse((await page.getByTestId("result").textContent()) ?? "null") as { bytes: number; width: number; height: number };
-    return { jpeg, toCrop: m.cropShown - m.chosen, toBytes: m.done - m.used, longest: Math.max(beforeUse.longest, afterUse.longest), result };
+    const longest = Math.max(await longTasks(m.chosen, m.cropShown), await longTasks(m.used, m.done));
+    const picked = JSON.parse((await page.getByTestId("result").textContent()) ?? "null") as { base64: string };
+    const bytes = Buffer.from(picked.base64, "base64");
+    return { jpeg, toOpen: m.cropOpened - m.chosen, toCrop: m.cropShown - m.chosen, toBytes: m.done - m.used, longest, result: { bytes: bytes.length, ...declaredSize(bytes) } };
   } finally {
     await page.close();
   }
@@ -116,7 +121,7 @@ async function importOnce(browser: Browser, url: string, card: Buffer) {
     await choose(page, "import", "card-import", { name: "card.png", mimeType: "image/png", buffer: card });
     await page.getByTestId("result").filter({ hasText: "charactername" }).waitFor();
     const m = await marks();
-    return { total: m.done - m.chosen, longest: (await longTasks()).longest };
+    return { total: m.done - m.chosen, longest: await longTasks(m.chosen, m.done) };
   } finally {
     await page.close();
   }
@@ -141,7 +146,8 @@ export async function benchPicturesBrowser(): Promise<void> {
       }
       const last = rounds.at(-1)!.result;
       console.log(`4000 × 3000 JPEG (${(jpeg!.length / 1024 / 1024).toFixed(2)} MB) to the ${kind} (${last.width} × ${last.height}, ${(last.bytes / 1024).toFixed(0)} kB), median of ${ROUNDS}:`);
-      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}`);
+      console.log(`  file chosen → crop screen opening    ${ms(median(rounds.map((r) => r.toOpen)))}  (decoded, scaled, preview encoded)`);
+      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}  (its opening animation included)`);
       console.log(`  "use" → encoded bytes                ${ms(median(rounds.map((r) => r.toBytes)))}`);
       console.log(`  total (without the user's cropping)  ${ms(median(rounds.map((r) => r.toCrop + r.toBytes)))}`);
       console.log(`  longest main-thread task (worst)     ${Math.max(...rounds.map((r) => r.longest)) === 0 ? "none over 50 ms" : ms(Math.max(...rounds.map((r) => r.longest)))}`);

@@ -1,5 +1,5 @@
 import { checkPictureFile, PictureError, type EncodedPicture, type OpenedPicture, type PictureCodec } from "./codec";
-import { decodeScaled, encodeCrop, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
+import { decodeScaled, encodeCrop, encodePreview, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
 import type { CropPlan } from "./geometry";
 import type { PictureWorkerAnswer, PictureWorkerRequest } from "./workerProtocol";
 
@@ -32,7 +32,7 @@ export class WorkerPictureCodec implements PictureCodec {
     // The worker holds the picture under the number of the request that opened it.
     const id = this.nextId++;
     const answer = await this.request(id, { op: "open", file, maxSide });
-    return { id, size: answer.size!, decodedSize: answer.decodedSize!, previewUrl: URL.createObjectURL(file) };
+    return { id, size: answer.size!, decodedSize: answer.decodedSize!, previewUrl: URL.createObjectURL(answer.preview ?? file) };
   }
 
   async crop(picture: OpenedPicture, plan: CropPlan): Promise<EncodedPicture> {
@@ -44,6 +44,8 @@ export class WorkerPictureCodec implements PictureCodec {
     URL.revokeObjectURL(picture.previewUrl);
     this.send({ op: "close", handle: picture.id }).catch(() => undefined);
   }
+
+  prepare(): void {}
 
   async toPng(bytes: Uint8Array): Promise<Uint8Array> {
     return (await this.send({ op: "toPng", bytes })).bytes!;
@@ -76,7 +78,8 @@ export class PagePictureCodec implements PictureCodec {
     const decoded = await decodeScaled(file, maxSide);
     const id = this.nextId++;
     this.held.set(id, decoded);
-    return { id, size: decoded.size, decodedSize: decoded.decodedSize, previewUrl: URL.createObjectURL(file) };
+    const preview = await encodePreview(decoded, this.makeCanvas, this.encode);
+    return { id, size: decoded.size, decodedSize: decoded.decodedSize, previewUrl: URL.createObjectURL(preview) };
   }
 
   async crop(picture: OpenedPicture, plan: CropPlan): Promise<EncodedPicture> {
@@ -90,6 +93,8 @@ export class PagePictureCodec implements PictureCodec {
     this.held.get(picture.id)?.bitmap.close();
     this.held.delete(picture.id);
   }
+
+  prepare(): void {}
 
   toPng(bytes: Uint8Array): Promise<Uint8Array> {
     return reencodePng(bytes, this.makeCanvas, this.encode);
@@ -128,6 +133,10 @@ export class LazyPictureCodec implements PictureCodec {
 
   toPng(bytes: Uint8Array): Promise<Uint8Array> {
     return this.get().toPng(bytes);
+  }
+
+  prepare(): void {
+    this.get();
   }
 
   private get(): PictureCodec {

@@ -68,3 +68,16 @@ export async function reencodePng(bytes: Uint8Array, makeCanvas: MakeCanvas, enc
     decoded.bitmap.close();
   }
 }
+
+/**
+ * The picture as held, encoded for the crop screen to show: a photo of many megapixels would
+ * otherwise be decoded again for the screen, at its full size.
+ */
+export async function encodePreview(source: DecodedBitmap, makeCanvas: MakeCanvas, encode: EncodeCanvas): Promise<Blob> {
+  const canvas = makeCanvas(source.size);
+  const context = canvas.getContext("2d") as { drawImage(image: ImageBitmap, x: number, y: number): void } | null;
+  if (!context) throw new PictureError("undecodable", "no 2D canvas");
+  context.drawImage(source.bitmap, 0, 0);
+  // PNG keeps an avatar's transparency; a large background shows as a quick JPEG.
+  return source.size.width * source.size.height <= 512 * 512 ? encode(canvas, "image/png", 1) : encode(canvas, "image/jpeg", 0.9);
+}

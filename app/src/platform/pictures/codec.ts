@@ -48,6 +48,8 @@ export interface PictureCodec {
   close(picture: OpenedPicture): void;
   /** The same picture as PNG bytes (a PNG comes back as it was). */
   toPng(bytes: Uint8Array): Promise<Uint8Array>;
+  /** Gets ready for a picture about to come (starts the worker while the user chooses). */
+  prepare(): void;
 }
 
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -36,6 +36,8 @@ export class FakePictureCodec implements PictureCodec {
     if (at >= 0) this.held.splice(at, 1);
   }
 
+  prepare(): void {}
+
   async toPng(bytes: Uint8Array): Promise<Uint8Array> {
     const size = declaredSize(bytes);
     return bytes[0] === 0x89 ? bytes : tinyPng(size);

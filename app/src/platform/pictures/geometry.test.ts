@@ -87,6 +87,11 @@ describe("the crop plan", () => {
     expect(plan).toMatchObject({ mediaType: "image/jpeg", quality: 0.8, output: { width: 1000, height: 1500 }, area: { x: 100, y: 200, width: 1000, height: 1500 } });
   });
 
+  it("an avatar's rectangle a pixel off square is made square", () => {
+    const plan = cropPlan({ width: 512, height: 384 }, 90, { x: 10, y: 20, width: 307, height: 306 }, "avatar");
+    expect(plan.area).toEqual({ x: 10, y: 20, width: 306, height: 306 });
+  });
+
   it("the rectangle is checked against the turned picture's sides", () => {
     const plan = cropPlan({ width: 400, height: 100 }, 90, { x: 0, y: 0, width: 400, height: 400 }, "background");
     expect(plan.area).toEqual({ x: 0, y: 0, width: 100, height: 400 });

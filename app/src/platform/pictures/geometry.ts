@@ -109,7 +109,12 @@ export interface CropPlan {
 
 /** The plan for cropping a picture of `size` (as decoded, before rotation) for `kind`. */
 export function cropPlan(size: Size, rotation: Rotation, area: Area, kind: PictureKind): CropPlan {
-  const safe = clampArea(area, rotatedSize(size, rotation));
+  let safe = clampArea(area, rotatedSize(size, rotation));
+  // An avatar is square even when the crop control's percentages round a pixel apart.
+  if (kind === "avatar" && safe.width !== safe.height) {
+    const side = Math.min(safe.width, safe.height);
+    safe = { ...safe, width: side, height: side };
+  }
   return {
     rotation,
     area: safe,

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { PictureError } from "./codec";
-import { decodeScaled, encodeCrop, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
+import { decodeScaled, encodeCrop, encodePreview, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
 import type { PictureWorkerAnswer, PictureWorkerRequest } from "./workerProtocol";
 
 // Decodes, scales and encodes pictures on OffscreenCanvas, so a large photo never holds up the page.
@@ -19,7 +19,8 @@ async function handle(request: PictureWorkerRequest): Promise<void> {
     case "open": {
       const decoded = await decodeScaled(request.file, request.maxSide);
       held.set(request.id, decoded);
-      answer({ id: request.id, ok: true, size: decoded.size, decodedSize: decoded.decodedSize });
+      const preview = await encodePreview(decoded, makeCanvas, encode);
+      answer({ id: request.id, ok: true, size: decoded.size, decodedSize: decoded.decodedSize, preview });
       return;
     }
     case "crop": {

@@ -44,7 +44,6 @@ export default function CropScreen({ request }: { request: CropRequest }) {
   // would measure nothing and work with sizes that are not numbers.
   const [presented, setPresented] = useState(false);
   const chosen = useRef<PercentArea | null>(null);
-  const result = useRef<Parameters<CropRequest["finish"]>[0]>(null);
 
   const shown: Size = rotatedSize(picture.size, rotation);
   const ratio = aspect ?? shown.width / shown.height;
@@ -59,9 +58,9 @@ export default function CropScreen({ request }: { request: CropRequest }) {
     setGeneration((n) => n + 1);
   };
 
-  // The screen closes first and answers once Ionic has taken it away.
+  // The picker has its answer at once, so the encoding runs while the screen leaves.
   const close = (answer: Parameters<CropRequest["finish"]>[0]) => {
-    result.current = answer;
+    request.finish(answer);
     setOpen(false);
   };
   const use = () => {
@@ -80,9 +79,10 @@ export default function CropScreen({ request }: { request: CropRequest }) {
       onDidDismiss={(event) => {
         // The host lets go of the screen a frame later: taking an overlay off the page in the frame
         // Ionic dismissed it throws.
-        if (isOwnEvent(event)) requestAnimationFrame(() => request.finish(result.current));
+        if (isOwnEvent(event)) requestAnimationFrame(() => request.dismissed());
       }}
     >
+      <div className="velour-crop__page" role="dialog" aria-modal="true" aria-label={t(K.cropTitle)}>
       <IonHeader>
         <IonToolbar className="velour-crop__bar">
           <IonButtons slot="start">
@@ -134,6 +134,7 @@ export default function CropScreen({ request }: { request: CropRequest }) {
           </div>
         </IonToolbar>
       </IonFooter>
+      </div>
       <ChoiceSheet
         open={choosingAspect}
         onClose={() => setChoosingAspect(false)}

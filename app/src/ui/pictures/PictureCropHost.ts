@@ -12,7 +12,10 @@ export interface CropRequest {
   readonly id: number;
   readonly picture: OpenedPicture;
   readonly kind: PictureKind;
+  /** Answers the picker (the first answer counts; null: the user went back), while the screen leaves. */
   finish(choice: CropChoice | null): void;
+  /** The screen has gone: the host lets go of it, and a request not answered yet answers null. */
+  dismissed(): void;
 }
 
 /** The one crop screen of the application: the picker asks here, the crop layer shows what is asked. */
@@ -21,25 +24,34 @@ export class PictureCropHost {
   private nextId = 1;
 
   constructor() {
-    makeObservable<PictureCropHost, "show" | "settle">(this, { current: observableRef, show: action, settle: action });
+    makeObservable<PictureCropHost, "show" | "release">(this, { current: observableRef, show: action, release: action });
   }
 
-  /** Shows the crop screen for `picture`; resolves with the choice, or null when the user went back. A newer request cancels an older one. */
+  /**
+   * Shows the crop screen for `picture`; resolves with the choice as soon as the user makes it (the
+   * encoding starts while the screen leaves), or null when the user went back. A newer request
+   * answers an older one null.
+   */
   crop(picture: OpenedPicture, kind: PictureKind): Promise<CropChoice | null> {
     this.current?.finish(null);
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const request: CropRequest = {
+      let answered = false;
+      const finish = (choice: CropChoice | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(choice);
+      };
+      this.show({
         id,
         picture,
         kind,
-        finish: (choice) => {
-          if (this.current?.id !== id) return;
-          this.settle();
-          resolve(choice);
+        finish,
+        dismissed: () => {
+          finish(null);
+          this.release(id);
         },
-      };
-      this.show(request);
+      });
     });
   }
 
@@ -47,7 +59,7 @@ export class PictureCropHost {
     this.current = request;
   }
 
-  private settle(): void {
-    this.current = null;
+  private release(id: number): void {
+    if (this.current?.id === id) this.current = null;
   }
 }

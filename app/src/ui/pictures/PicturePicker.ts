@@ -41,8 +41,11 @@ export class PicturePicker {
 
   async pickPicture(kind: PictureKind): Promise<PickedPicture | null> {
     const { gallery, codec, cropHost, dialogs } = this.deps;
-    // The gallery is asked first, while the user's tap still counts for the browser's file choice.
-    const file = await gallery.pick();
+    // The gallery is asked first, while the user's tap still counts for the browser's file choice;
+    // the codec gets ready while the user chooses.
+    const choosing = gallery.pick();
+    codec.prepare();
+    const file = await choosing;
     if (!file) return null;
     let picture: OpenedPicture | undefined;
     let closeWaiting: (() => void) | undefined;
