@@ -6,6 +6,7 @@ import { bookOutline, hourglassOutline, refreshCircleOutline, refreshOutline, re
 import { IonIcon } from "@ionic/react";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
+import { useAfterFirstPaint } from "../../ui/useAfterFirstPaint";
 import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
 import { MessageList } from "../../ui/chat/MessageList";
@@ -104,6 +105,8 @@ const BotChatView = observer(function BotChatView({ state, openers }: { state: B
   const panelArea = useRef<HTMLDivElement>(null);
   const available = useCallback(() => panelArea.current?.clientHeight ?? 0, []);
   const storyLinesOpen = useRef(false);
+  // The closed sheets, dialogs and the folded action panel's cells join the page after the first frame.
+  const settled = useAfterFirstPaint();
 
   const bubbles = useMemo(
     () =>
@@ -223,13 +226,17 @@ const BotChatView = observer(function BotChatView({ state, openers }: { state: B
           actionsLabel={i18n.kit(KIT.more)}
           onFocus={() => state.setPanelOpen(false)}
         />
-        <ActionPanel open={state.panelOpen} rows={cells} id="bot-chat-actions" />
+        <ActionPanel open={state.panelOpen} rows={settled || state.panelOpen ? cells : []} id="bot-chat-actions" />
       </div>
-      <BubbleMenu actions={bubbles} />
-      <ChatSettingsSheet state={state} open={sheet === "settings"} onClose={() => setSheet(null)} />
-      <MemorySheet memory={state.memory} open={sheet === "memory"} onClose={() => setSheet(null)} />
-      <ResetSheet open={sheet === "reset"} onClose={() => setSheet(null)} reset={(kind) => void state.resetMemory(kind)} />
-      <ModeDialog modes={state.modes} />
+      {settled ? (
+        <>
+          <BubbleMenu actions={bubbles} />
+          <ChatSettingsSheet state={state} open={sheet === "settings"} onClose={() => setSheet(null)} />
+          <MemorySheet memory={state.memory} open={sheet === "memory"} onClose={() => setSheet(null)} />
+          <ResetSheet open={sheet === "reset"} onClose={() => setSheet(null)} reset={(kind) => void state.resetMemory(kind)} />
+          <ModeDialog modes={state.modes} />
+        </>
+      ) : null}
     </IonPage>
   );
 });
