@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { K } from "../app/src/i18n/keys";
-import { confirmSaved, createBot, openOwnBots } from "./botEditing";
+import { readFile } from "node:fs/promises";
+import { REQUIRED, confirmSaved, createBot, openOwnBots, startCreation } from "./botEditing";
 import type { Page } from "@playwright/test";
 
 // An author's own bot against the local service: a new story line added from the chat's story
@@ -89,4 +90,50 @@ test("a new story line is added from the chat, chosen, and the chat goes on in i
   // The story lines stay marked after a fresh open.
   await openStoryLines(page);
   await expect(page.getByTestId("story-lines").locator(`[data-skinid="${skinID}"]`)).toHaveAttribute("aria-current", "true");
+});
+
+test("the author's bot is shared as a card file from its settings and imports into a new bot with the same values", async ({ signedIn: page }) => {
+  test.setTimeout(120_000);
+  const name = "Ansel Quill";
+  const extra = { locution: "Measured, with old words.", hobbies: "Bookbinding" };
+  const botID = await createBot(page, { name, introduction: "An archivist who remembers every page.", category: "Human", fields: extra });
+  await openChat(page, botID);
+  await chat(page).getByTestId("chat-settings").click();
+  const settings = page.getByTestId("bot-chat-settings");
+  await expect(settings).toBeVisible();
+
+  // Headless Chromium has no Web Share with files: the card arrives as a download.
+  const download = page.waitForEvent("download");
+  await settings.locator(`[data-i18n="${K.shareCharacter}"]`).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`${name}.png`);
+  const card = await readFile((await file.path())!);
+  expect([...card.subarray(1, 4)].map((byte) => String.fromCharCode(byte)).join("")).toBe("PNG");
+
+  // Back from the settings, the chat and the profile to the shell.
+  for (const screen of ["bot-chat-settings", "bot-chat", "bot-profile"]) {
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await page.evaluate(() => history.back());
+  }
+  await expect(page.locator("#home-tab-catalogue-button")).toBeVisible();
+  await startCreation(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("import-card").click();
+  const opened = await chooser;
+  expect(await opened.element().getAttribute("data-testid")).toBe("card-import");
+  await opened.setFiles({ name: file.suggestedFilename(), mimeType: "image/png", buffer: card });
+
+  const editor = page.getByTestId("bot-editor");
+  await expect(editor.getByTestId("editor-name")).toHaveValue(name);
+  await expect(editor.getByTestId("editor-introduction")).toHaveValue("An archivist who remembers every page.");
+  await expect(editor.getByTestId("avatar-picture").locator("img")).toHaveAttribute("src", /^data:image\/png;base64,/);
+  // The picture, name, introduction and category all came back: nothing is marked missing.
+  await expect(editor.locator(`[data-i18n="${K.missingMark}"]`)).toHaveCount(0);
+  await editor.getByTestId("editor-continue").click();
+  const sheet = page.getByTestId("character-sheet");
+  await expect(sheet).toBeVisible();
+  await sheet.locator(`[data-i18n="${K.advancedFields}"]`).click();
+  const expected: Record<string, string> = { ...Object.fromEntries(REQUIRED.map((field) => [field, `${name}'s ${field}`])), ...extra };
+  for (const [field, value] of Object.entries(expected)) await expect(sheet.locator(`[data-field="${field}"]`)).toContainText(value);
+  await expect(sheet.locator(`[data-i18n="${K.missingMark}"]`)).toHaveCount(0);
 });
