@@ -1,7 +1,7 @@
 import { expect, test } from "./fixtures";
 import { K } from "../app/src/i18n/keys";
 import { readFile } from "node:fs/promises";
-import { REQUIRED, confirmSaved, createBot, openOwnBots, startCreation } from "./botEditing";
+import { REQUIRED, confirmSaved, createBot, openOwnBots, setTheme, startCreation } from "./botEditing";
 import type { Page } from "@playwright/test";
 
 // An author's own bot against the local service: a new story line added from the chat's story
@@ -136,4 +136,30 @@ test("the author's bot is shared as a card file from its settings and imports in
   const expected: Record<string, string> = { ...Object.fromEntries(REQUIRED.map((field) => [field, `${name}'s ${field}`])), ...extra };
   for (const [field, value] of Object.entries(expected)) await expect(sheet.locator(`[data-field="${field}"]`)).toContainText(value);
   await expect(sheet.locator(`[data-i18n="${K.missingMark}"]`)).toHaveCount(0);
+});
+
+test("the story lines and a new story's editor in both themes", async ({ signedIn: page, shot }) => {
+  test.setTimeout(120_000);
+  const botID = await createBot(page, { name: "Perrin Hale", introduction: "A clockmaker of the old town.", category: "Human" });
+  for (const theme of ["light", "dark"] as const) {
+    await setTheme(page, theme);
+    await openChat(page, botID);
+    await openStoryLines(page);
+    const list = page.getByTestId("story-lines");
+    await expect(list.locator('[data-skinid="1"]')).toHaveAttribute("aria-current", "true");
+    await shot(`story-lines-${theme}`, page);
+    await list.locator(`[data-i18n="${K.createStory}"]`).click();
+    const editor = page.getByTestId("bot-editor");
+    await expect(editor).toBeVisible();
+    await editor.getByTestId("editor-name").fill("The Stopped Clock");
+    await shot(`story-editor-${theme}`, page);
+    await editor.locator(`[data-i18n="${K.back}"]`).first().click();
+    await expect(editor).toBeHidden();
+    // Back from the story lines, the chat and the profile to the shell.
+    for (const screen of ["story-lines", "bot-chat", "bot-profile"]) {
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await page.evaluate(() => history.back());
+    }
+    await expect(page.locator("#home-tab-messages-button")).toBeVisible();
+  }
 });
