@@ -1,96 +1,17 @@
-import type { Page } from "@playwright/test";
-import { deflateSync } from "node:zlib";
 import { expect, test } from "./fixtures";
 import { byKey } from "./helpers";
 import { K } from "../app/src/i18n/keys";
-import { SHEET_FIELDS } from "../app/src/cards/sheetFields";
+import { REQUIRED, choosePicture, chunk, png, setTheme, startCreation, typeField, openOwnBots } from "./botEditing";
 
 // The bot editor from the catalogue's create button: a new bot with its picture and background,
 // found in the user's own bots and on its profile; the field editor's counter and back action;
 // each editor screen photographed in the light and the dark theme.
-
-function crc32(bytes: Uint8Array): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A PNG of one colour, `size` pixels square, with `extra` chunks before its end. */
-function png(size: number, rgb: [number, number, number], extra: Buffer[] = []): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), ...extra, chunk("IEND", new Uint8Array())]);
-}
 
 /** A version 2 character card in a PNG's "chara" text chunk. */
 function cardPng(data: Record<string, unknown>): Buffer {
   const card = Buffer.from(JSON.stringify({ spec: "chara_card_v2", spec_version: "2.0", data })).toString("base64");
   return png(48, [120, 60, 160], [chunk("tEXt", Buffer.from(`chara\0${card}`, "latin1"))]);
 }
-
-async function openOwnBots(page: Page): Promise<void> {
-  await page.locator("#home-tab-catalogue-button").click();
-  await expect(page.getByTestId("official-bots")).toBeVisible();
-  await page.locator(".velour-captions").locator(`[data-i18n="${K.myCharactersCaption}"]`).click();
-  await expect.poll(async () => Math.round((await page.getByTestId("my-bots").boundingBox())?.x ?? -1)).toBe(0);
-}
-
-async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
-  if ((await page.locator("html").getAttribute("data-theme")) === theme) return;
-  await page.locator("#home-tab-messages-button").click();
-  await byKey(page, K.openDrawer).locator("visible=true").first().click();
-  await expect(page.getByTestId("home-drawer")).toBeVisible();
-  await page.locator(`[data-i18n="${K.switchTheme}"]`).click();
-  await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
-  await page.getByTestId("home-drawer").locator(`[data-i18n="${K.close}"]`).first().click();
-  await expect(page.getByTestId("home-drawer")).toBeHidden();
-}
-
-/** Taps the picture button and chooses `file` in the file input it opens. */
-async function choosePicture(page: Page, button: string, name: string, file: Buffer): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId(button).click();
-  const opened = await chooser;
-  expect(await opened.element().getAttribute("data-testid")).toBe("picture-input");
-  await opened.setFiles({ name, mimeType: "image/png", buffer: file });
-  await expect(page.getByTestId("crop-screen")).toBeVisible();
-  await page.getByTestId("crop-use").click();
-  await expect(page.getByTestId("crop-screen")).toBeHidden();
-}
-
-async function startCreation(page: Page): Promise<void> {
-  await openOwnBots(page);
-  await page.getByTestId("create-bot").click();
-  await expect(page.getByTestId("bot-editor")).toBeVisible();
-}
-
-/** Types `text` into a field of the sheet through the field editor. */
-async function typeField(page: Page, field: string, text: string): Promise<void> {
-  await page.getByTestId("character-sheet").locator(`[data-field="${field}"]`).click();
-  const editor = page.getByTestId("field-editor");
-  await expect(editor).toBeVisible();
-  await editor.locator("textarea").fill(text);
-  await editor.getByTestId("field-confirm").click();
-  await expect(editor).toBeHidden();
-}
-
-const REQUIRED = SHEET_FIELDS.filter((field) => field.required).map((field) => field.name);
 
 test("creates a bot with a picture and a background, and finds it in the own bots and on its profile", async ({ signedIn: page }) => {
   await startCreation(page);
