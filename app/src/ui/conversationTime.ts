@@ -1,44 +1,10 @@
 import { K } from "../i18n/keys";
+import { localParts } from "./localTime";
 
 /** Seconds after which a conversation's time shows minutes, the time of day and the date. */
 const MINUTE = 60;
 const HOUR = 3600;
 const DAY = 86_400;
-
-interface DateParts {
-  year: string;
-  month: string;
-  day: string;
-  hour: string;
-  minute: string;
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-/** One formatter per time zone: creating one costs far more than using it. */
-function formatFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const name = timeZone ?? "";
-  let format = formats.get(name);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-US", {
-      ...(timeZone ? { timeZone } : {}),
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-    });
-    formats.set(name, format);
-  }
-  return format;
-}
-
-function partsOf(ms: number, timeZone: string | undefined): DateParts {
-  const parts: Record<string, string> = {};
-  for (const part of formatFor(timeZone).formatToParts(ms)) parts[part.type] = part.value;
-  return { year: parts.year ?? "", month: parts.month ?? "", day: parts.day ?? "", hour: parts.hour ?? "", minute: parts.minute ?? "" };
-}
 
 /**
  * The time a conversation row shows for its last message, measured against `nowMs`: "Recently"
@@ -53,9 +19,10 @@ export function conversationTimeLabel(timeStampSec: number, nowMs: number, t: (k
   const lag = Math.floor((nowMs - timeStampSec * 1000) / 1000);
   if (lag < MINUTE) return t(K.recently);
   if (lag < HOUR) return `${Math.floor(lag / MINUTE)}${t(K.minutesAgoSuffix)}`;
-  const then = partsOf(timeStampSec * 1000, timeZone);
+  const then = localParts(timeStampSec * 1000, timeZone);
+  if (!then) return "";
   if (lag < DAY) return `${then.hour}:${then.minute}`;
-  const now = partsOf(nowMs, timeZone);
+  const now = localParts(nowMs, timeZone);
   const date = `${then.month}-${then.day}`;
-  return then.year === now.year ? date : `${then.year}-${date}`;
+  return then.year === now?.year ? date : `${then.year}-${date}`;
 }
