@@ -41,6 +41,12 @@ function expectProtocolError(run: () => unknown, kind: ProtocolError["kind"]): v
   expect((caught as ProtocolError).kind).toBe(kind);
 }
 
+/** Whole blocks enciphered as they are, without padding: a test's own choice of the last block. */
+function rawBlocks(bytes: Buffer): string {
+  const cipher = createCipheriv("aes-128-ecb", Buffer.from("k8charsXk8charsX"), null).setAutoPadding(false);
+  return Buffer.concat([cipher.update(bytes), cipher.final()]).toString("base64");
+}
+
 describe.each(IMPLEMENTATIONS)("%s primitives", (_name, { encodeBase64, decodeBase64, encryptAES, decryptAES, bodyDigest, hmacSignature }) => {
   describe("Base64", () => {
     const lengths = [0, 1, 2, 3, 4, 5, 255, 256, 257, 1000];
@@ -97,8 +103,14 @@ describe.each(IMPLEMENTATIONS)("%s primitives", (_name, { encodeBase64, decodeBa
       ["a wrong key", () => decryptAES(nodeEncrypt("aes-128-ecb", "k8charsX", "hello, service"), "other-8c")],
       ["a truncated ciphertext", () => decryptAES(encryptAES("a longer text of two blocks", "k8charsX").slice(0, 24), "k8charsX")],
       ["no ciphertext at all", () => decryptAES("", "k8charsX")],
-    ])("reports %s as not decryptable", (_what, run) => {
+      ["a last block padded with 0", () => decryptAES(rawBlocks(Buffer.alloc(16, 0)), "k8charsX")],
+      ["padding bytes that disagree", () => decryptAES(rawBlocks(Buffer.from("abcdefghijklm\x01\x03\x03")), "k8charsX")],
+      ["a pad longer than a block", () => decryptAES(rawBlocks(Buffer.alloc(32, 17)), "k8charsX")],
+    ])("reports %s as not decryptable, and the key works on afterwards", (_what, run) => {
       expectProtocolError(run, "decrypt");
+      // Nothing of the refused text may linger in a cipher kept for the key.
+      expect(decryptAES(encryptAES("the next call", "k8charsX"), "k8charsX")).toBe("the next call");
+      expect(encryptAES("the next call", "k8charsX")).toBe(nodeEncrypt("aes-128-ecb", "k8charsX", "the next call"));
     });
 
     it("reports bytes that are not UTF-8", () => {

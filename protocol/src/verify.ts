@@ -47,6 +47,17 @@ export function constantTimeEqual(a: string, b: string): boolean {
   return diff === 0;
 }
 
+// Calls within the same second carry the same "X-Date": the last one read is kept.
+let lastDate: { text: string; time: number } | null = null;
+
+function sentAt(xDate: string): number | null {
+  if (lastDate?.text === xDate) return lastDate.time;
+  const sent = parseXDate(xDate);
+  if (!sent) return null;
+  lastDate = { text: xDate, time: sent.getTime() };
+  return lastDate.time;
+}
+
 /**
  * The service side of the signature: checks the header form, the clock and the HMAC over the received
  * body. Everything that needs only the headers is checked first, so a call with an unknown key ID or a
@@ -61,10 +72,10 @@ export function verifySignedRequest(input: VerifyInput): SignatureCheck {
 
   const xDate = header(input.headers, "x-date");
   if (xDate === undefined) return { ok: false, reason: "missing-date" };
-  const sent = parseXDate(xDate);
-  if (!sent) return { ok: false, reason: "malformed-date" };
+  const sent = sentAt(xDate);
+  if (sent === null) return { ok: false, reason: "malformed-date" };
   const now = typeof input.now === "number" ? input.now : input.now.getTime();
-  if (Math.abs(now - sent.getTime()) > input.maxSkewMs) return { ok: false, reason: "skewed-date" };
+  if (Math.abs(now - sent) > input.maxSkewMs) return { ok: false, reason: "skewed-date" };
 
   const secret = input.lookupSecret(parsed.id);
   if (secret === null || secret === undefined) return { ok: false, reason: "unknown-key" };

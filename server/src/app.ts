@@ -135,10 +135,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   // Before anything else runs: a request naming another host is not for this service.
   const hostAllowed = createHostCheck(config);
-  app.addHook("onRequest", async (request, reply) => {
-    if (!hostAllowed(request.headers.host)) {
-      await reply.code(421).header("cache-control", "no-store").type("text/plain; charset=utf-8").send("Misdirected request: unknown host name");
-    }
+  app.addHook("onRequest", (request, reply, done) => {
+    if (hostAllowed(request.headers.host)) return done();
+    reply.code(421).header("cache-control", "no-store").type("text/plain; charset=utf-8").send("Misdirected request: unknown host name");
   });
   if (config.devMode && !isLoopbackAddress(config.host) && config.host !== "localhost") {
     context.log(

@@ -1,5 +1,5 @@
 import { isUtf8 } from "node:buffer";
-import { createCipheriv, createDecipheriv, createHash, createHmac, createSecretKey, type KeyObject } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHmac, createSecretKey, hash, type Cipher, type Decipher, type KeyObject } from "node:crypto";
 import { cipherKeyBytes } from "../cipher";
 import { ProtocolError } from "../errors";
 import type { WireCrypto } from "../wireCrypto";
@@ -25,9 +25,17 @@ function encodeBase64(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
 }
 
+const BLOCK = 16;
+
+/**
+ * One long-lived cipher and decipher per key. ECB enciphers every block on its own, so with
+ * OpenSSL's padding turned off a cipher fed whole blocks gives each call exactly its own blocks and
+ * holds nothing back: the padding is added and checked here, and the objects (most of a small
+ * call's cost when made anew) are made once.
+ */
 interface AesKey {
-  algorithm: string;
-  key: KeyObject;
+  encipher: Cipher;
+  decipher: Decipher;
 }
 
 // A service has one cipher key, a test run a handful; the cap only guards against a caller that
@@ -35,12 +43,13 @@ interface AesKey {
 const KEY_CACHE_LIMIT = 64;
 const keys = new Map<string, AesKey>();
 
-/** The key object of a key text, built once and kept: forming it is most of a small call's cost. */
 function aesKey(keyText: string): AesKey {
   let found = keys.get(keyText);
   if (!found) {
     const bytes = cipherKeyBytes(keyText);
-    found = { algorithm: `aes-${bytes.length * 8}-ecb`, key: createSecretKey(bytes) };
+    const algorithm = `aes-${bytes.length * 8}-ecb`;
+    const key: KeyObject = createSecretKey(bytes);
+    found = { encipher: createCipheriv(algorithm, key, null).setAutoPadding(false), decipher: createDecipheriv(algorithm, key, null).setAutoPadding(false) };
     if (keys.size >= KEY_CACHE_LIMIT) keys.clear();
     keys.set(keyText, found);
   }
@@ -48,33 +57,47 @@ function aesKey(keyText: string): AesKey {
 }
 
 function encryptAES(text: string, keyText: string): string {
-  const { algorithm, key } = aesKey(keyText);
-  const cipher = createCipheriv(algorithm, key, null);
-  return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
+  const { encipher } = aesKey(keyText);
+  const length = Buffer.byteLength(text, "utf8");
+  // PKCS#7: 1 to 16 bytes, each holding their count.
+  const pad = BLOCK - (length % BLOCK);
+  const padded = Buffer.allocUnsafe(length + pad);
+  padded.write(text, 0, "utf8");
+  padded.fill(pad, length);
+  return encipher.update(padded).toString("base64");
 }
 
 function decryptAES(base64: string, keyText: string): string {
-  const { algorithm, key } = aesKey(keyText);
+  const { decipher } = aesKey(keyText);
   const sealed = decodeBase64(base64);
-  let plain: Buffer;
-  try {
-    const decipher = createDecipheriv(algorithm, key, null);
-    plain = Buffer.concat([decipher.update(sealed), decipher.final()]);
-  } catch {
-    // Wrong key, truncated ciphertext or a length that is not whole blocks: all end in bad padding.
-    throw new ProtocolError("decrypt", "ciphertext does not decrypt with this key");
-  }
+  // Only whole blocks go in, so nothing is left inside the decipher for the next call.
+  if (sealed.length === 0 || sealed.length % BLOCK !== 0) throw new ProtocolError("decrypt", "ciphertext does not decrypt with this key");
+  const plain = decipher.update(sealed);
+  const pad = plain[plain.length - 1]!;
+  let padded = pad >= 1 && pad <= BLOCK;
+  for (let i = plain.length - pad; padded && i < plain.length; i++) padded = plain[i] === pad;
+  // A wrong key ends in bad padding too.
+  if (!padded) throw new ProtocolError("decrypt", "ciphertext does not decrypt with this key");
+  const text = plain.subarray(0, plain.length - pad);
   // Buffer's decoder would turn bad bytes into U+FFFD; they must be refused instead.
-  if (!isUtf8(plain)) throw new ProtocolError("utf8", "bytes are not valid UTF-8");
-  return plain.toString("utf8");
+  if (!isUtf8(text)) throw new ProtocolError("utf8", "bytes are not valid UTF-8");
+  return text.toString("utf8");
 }
 
 function bodyDigest(body: string): string {
-  return Buffer.from(createHash("md5").update(body, "utf8").digest("hex"), "latin1").toString("base64");
+  return Buffer.from(hash("md5", body, "hex"), "latin1").toString("base64");
 }
 
+const signingKeys = new Map<string, KeyObject>();
+
 function hmacSignature(signingSecret: string, toSign: string): string {
-  return createHmac("sha1", signingSecret).update(toSign, "utf8").digest("base64");
+  let key = signingKeys.get(signingSecret);
+  if (!key) {
+    key = createSecretKey(Buffer.from(signingSecret, "utf8"));
+    if (signingKeys.size >= KEY_CACHE_LIMIT) signingKeys.clear();
+    signingKeys.set(signingSecret, key);
+  }
+  return createHmac("sha1", key).update(toSign, "utf8").digest("base64");
 }
 
 /** The wire primitives on `node:crypto` and Buffer: native code, off the JavaScript hot path. */

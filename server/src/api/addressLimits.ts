@@ -43,8 +43,11 @@ export interface AddressLimitSettings {
   addressWindowMs?: number;
 }
 
-/** Whether one call of a type may go ahead from the caller's address; counts the call when it may. */
-export type AddressLimiter = (type: string, request: FastifyRequest) => Promise<boolean>;
+/**
+ * Whether one call of a type may go ahead from the caller's address; counts the call when it may.
+ * A type without a limit is answered at once.
+ */
+export type AddressLimiter = (type: string, request: FastifyRequest) => boolean | Promise<boolean>;
 
 /** The per-address limiters of the limited types, over the rate-limit plugin registered on `app`. */
 export function createAddressLimiter(app: FastifyInstance, settings: AddressLimitSettings): AddressLimiter {
@@ -57,10 +60,9 @@ export function createAddressLimiter(app: FastifyInstance, settings: AddressLimi
       return [type, app.createRateLimit({ max, timeWindow })] as const;
     }),
   );
-  return async (type, request) => {
+  return (type, request) => {
     const limiter = isLimitedRequestType(type) ? limiters.get(type) : undefined;
     if (!limiter) return true;
-    const result = await limiter(request);
-    return result.isAllowed || !result.isExceeded;
+    return limiter(request).then((result) => result.isAllowed || !result.isExceeded);
   };
 }

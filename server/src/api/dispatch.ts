@@ -175,15 +175,19 @@ export class Dispatcher {
     return encode(this.table.get(type)?.reply ?? "json", failure(code), envelope);
   }
 
-  /** The reply text for one decrypted request; never throws and never leaks a fault's details. */
-  async dispatch(request: Json, call: PublicCall): Promise<string> {
+  /**
+   * The reply text for one decrypted request; never throws and never leaks a fault's details. A
+   * handler that answers at once is answered at once, without a promise.
+   */
+  dispatch(request: Json, call: PublicCall): string | Promise<string> {
     if (!isJsonObject(request) || typeof request.type !== "string") return encode("json", failure(ErrorCode.malformed));
     const op = this.table.get(request.type);
     if (!op) return encode("json", failure(ErrorCode.malformed));
-    return encode(op.reply, await this.run(op, request, call), call.envelope);
+    const outcome = this.run(op, request, call);
+    return outcome instanceof Promise ? outcome.then((settled) => encode(op.reply, settled, call.envelope)) : encode(op.reply, outcome, call.envelope);
   }
 
-  private async run(op: Operation, request: JsonObject, call: PublicCall): Promise<Outcome> {
+  private run(op: Operation, request: JsonObject, call: PublicCall): Outcome | Promise<Outcome> {
     let userID = "";
     if (op.auth === "session") {
       const { ID, verify } = request;
@@ -192,18 +196,23 @@ export class Dispatcher {
       userID = ID;
     }
     const fields: Record<string, Json | undefined> = {};
-    for (const [name, kind] of Object.entries(op.fields)) {
+    for (const name in op.fields) {
       const value = Object.hasOwn(request, name) ? request[name] : undefined;
-      if (!fits(kind, value)) return failure(ErrorCode.malformed);
+      if (!fits(op.fields[name]!, value)) return failure(ErrorCode.malformed);
       fields[name] = value;
     }
     try {
-      return await op.handle(fields, { ...call, userID });
+      const outcome = op.handle(fields, { ...call, userID });
+      return outcome instanceof Promise ? outcome.catch((error: unknown) => fault(op, call, error)) : outcome;
     } catch (error) {
-      // Only the type and the error's own text: requests hold passwords, codes and tokens.
-      const reason = error instanceof Error ? `${error.name}: ${error.message}` : "non-error thrown";
-      call.ctx.log(`service api: "${op.type}" failed: ${reason}`);
-      return failure(ErrorCode.internal);
+      return fault(op, call, error);
     }
   }
+}
+
+/** A handler that threw: logged with only the type and the error's own text (requests hold passwords, codes and tokens). */
+function fault(op: Operation, call: PublicCall, error: unknown): Outcome {
+  const reason = error instanceof Error ? `${error.name}: ${error.message}` : "non-error thrown";
+  call.ctx.log(`service api: "${op.type}" failed: ${reason}`);
+  return failure(ErrorCode.internal);
 }

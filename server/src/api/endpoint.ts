@@ -55,18 +55,18 @@ export function registerEndpoint(
     ENDPOINT_PATH,
     {
       bodyLimit: MAX_SIGNED_BODY_BYTES,
-      onRequest: async (request, reply) => {
+      onRequest: (request, reply, done) => {
         const value = request.headers.authorization;
         const parsed = typeof value === "string" ? parseAuthorization(value) : null;
-        if (parsed?.id === accessKeyId) return;
+        if (parsed?.id === accessKeyId) return done();
         const reason = value === undefined ? "missing-authorization" : parsed ? "unknown-key" : "malformed-authorization";
         ctx.log(`service api: refused a call (${reason}) before its body`);
         // Nothing of the body is wanted; the connection goes, rather than draining megabytes first.
         reply.header("connection", "close");
-        return refuse(reply);
+        refuse(reply);
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const body = typeof request.body === "string" ? request.body : "";
       const check = verifySignedRequest({ headers: request.headers, body, lookupSecret, now: ctx.clock.now(), maxSkewMs: MAX_DATE_SKEW_MS, crypto });
       if (!check.ok) {
@@ -77,11 +77,16 @@ export function registerEndpoint(
       if (!opened) return reply.code(400).type("text/plain; charset=utf-8").send("bad envelope");
       const type = isJsonObject(opened.value) && typeof opened.value.type === "string" ? opened.value.type : "";
       const envelope = body.startsWith(TEXT_ENVELOPE_START) ? "text" : "map";
-      // Over its address's limit, a call is answered like a locked login, without reaching its handler.
-      const text = (await admit(type, request))
-        ? await dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip, envelope })
-        : dispatcher.refusal(type, ErrorCode.tooManyAttempts, envelope);
-      return reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey, "#", crypto));
+      const answer = (text: string) => reply.code(200).type("text/plain; charset=utf-8").send(encodeReplyBody(text, cipherKey, "#", crypto));
+      const run = (admitted: boolean) =>
+        // Over its address's limit, a call is answered like a locked login, without reaching its handler.
+        admitted
+          ? dispatcher.dispatch(opened.value, { ctx, services, baseUrl: baseUrlOf(request), clientAddress: request.ip, envelope })
+          : dispatcher.refusal(type, ErrorCode.tooManyAttempts, envelope);
+      // Most calls are answered within this turn: no promise is made unless a limit or a handler waits.
+      const admitted = admit(type, request);
+      const text = typeof admitted === "boolean" ? run(admitted) : admitted.then(run);
+      return typeof text === "string" ? answer(text) : text.then(answer);
     },
   );
 }

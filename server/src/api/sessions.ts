@@ -21,8 +21,24 @@ export interface OpenedSession {
 type EndedListener = (ended: readonly SignInSessionRef[]) => void;
 type EndedRow = { token_hash: string; user_id: string };
 
+/** A live session as the store last read it. */
+interface KnownSession {
+  userID: string;
+  key: string;
+  expiresAt: number;
+}
+
+/**
+ * Live sessions remembered by token, so a signed-in call costs no digest and no read. Every way a
+ * session ends early goes through this store, which forgets it first; one that runs out is seen
+ * from its end time. The oldest entries go first when the cap is reached.
+ */
+export const KNOWN_SESSIONS_LIMIT = 20_000;
+
 export class SessionStore implements SignInSessions {
   private readonly listeners = new Set<EndedListener>();
+  private readonly known = new Map<string, KnownSession>();
+  private readonly tokensByKey = new Map<string, string>();
   private readonly dropEnded;
   private readonly insert;
   private readonly selectLive;
@@ -40,7 +56,9 @@ export class SessionStore implements SignInSessions {
     this.insert = db.prepare<[string, string, number, number]>(
       "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
     );
-    this.selectLive = db.prepare<[string, number], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?");
+    this.selectLive = db.prepare<[string, number], { user_id: string; expires_at: number }>(
+      "SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?",
+    );
     this.selectKeys = db.prepare<[string, number, number, number], { token_hash: string }>(
       "SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at >= ? AND expires_at < ? AND expires_at > ?",
     );
@@ -72,8 +90,31 @@ export class SessionStore implements SignInSessions {
 
   /** True only when `token` is a session of exactly this user that has not ended. */
   isLive(userID: string, token: string, now: number): boolean {
-    const row = this.selectLive.get(tokenHash(token), now);
-    return row !== undefined && row.user_id === userID;
+    const session = this.known.get(token) ?? this.read(token, now);
+    if (session === undefined) return false;
+    if (session.expiresAt <= now) {
+      this.forget(session.key);
+      return false;
+    }
+    return session.userID === userID;
+  }
+
+  private read(token: string, now: number): KnownSession | undefined {
+    const key = tokenHash(token);
+    const row = this.selectLive.get(key, now);
+    if (!row) return undefined;
+    if (this.known.size >= KNOWN_SESSIONS_LIMIT) this.forget(this.known.values().next().value!.key);
+    const session = { userID: row.user_id, key, expiresAt: row.expires_at };
+    this.known.set(token, session);
+    this.tokensByKey.set(key, token);
+    return session;
+  }
+
+  private forget(key: string): void {
+    const token = this.tokensByKey.get(key);
+    if (token === undefined) return;
+    this.tokensByKey.delete(key);
+    this.known.delete(token);
   }
 
   /**
@@ -103,6 +144,7 @@ export class SessionStore implements SignInSessions {
   }
 
   private announce(rows: readonly EndedRow[]): void {
+    for (const row of rows) this.forget(row.token_hash);
     if (rows.length === 0) return;
     const ended = rows.map((row) => ({ userID: row.user_id, key: row.token_hash }));
     for (const listener of [...this.listeners]) listener(ended);

@@ -26,6 +26,9 @@ export interface UserRow {
   created_at: number;
 }
 
+/** What anyone may see of an account: its profile page, without the account's identity or balances. */
+export type PublicProfileRow = Pick<UserRow, "height" | "weight" | "signature" | "birthday" | "background_path" | "experience">;
+
 /** Service IDs are decimal texts; the first account gets this one. */
 export const FIRST_USER_ID = 100001;
 
@@ -66,6 +69,7 @@ const PROFILE_COLUMNS: Record<Exclude<keyof ProfileChange, "persona">, string> =
 /** The accounts table; every statement takes its values as bound parameters. */
 export class UserStore {
   private readonly selectById;
+  private readonly selectPublicProfile;
   private readonly selectByEmail;
   private readonly lastId;
   private readonly insert;
@@ -76,6 +80,10 @@ export class UserStore {
 
   constructor(private readonly db: Db) {
     this.selectById = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?");
+    // The most frequent read of all: only the columns it shows.
+    this.selectPublicProfile = db.prepare<[string], PublicProfileRow>(
+      "SELECT height, weight, signature, birthday, background_path, experience FROM users WHERE id = ?",
+    );
     this.selectByEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
     this.lastId = db.prepare<[], { n: number | null }>("SELECT MAX(CAST(id AS INTEGER)) AS n FROM users");
     this.insert = db.prepare<[string, string, string, string, number, string, number]>(
@@ -93,6 +101,10 @@ export class UserStore {
 
   byId(id: string): UserRow | undefined {
     return this.selectById.get(id);
+  }
+
+  publicProfile(id: string): PublicProfileRow | undefined {
+    return this.selectPublicProfile.get(id);
   }
 
   byEmail(normalizedEmail: string): UserRow | undefined {

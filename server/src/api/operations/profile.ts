@@ -2,7 +2,7 @@ import type { JsonObject } from "@velour/protocol";
 import { failure, sessionOperation, success, type Operation, type Outcome, type SessionCall } from "../dispatch";
 import { ErrorCode } from "../errorCodes";
 import { REPLY_LANGUAGES, fitsText, isMeasure } from "../rules";
-import type { UserRow } from "../users";
+import type { PublicProfileRow } from "../users";
 
 /** The persona editor's limits. */
 const PERSONA_NAME_MAX = 50;
@@ -16,7 +16,7 @@ function url(baseUrl: string, path: string | null): string {
 }
 
 /** The fields anyone may see of a user; nothing that identifies the account or its balances. */
-function publicProfile(row: UserRow, baseUrl: string): JsonObject {
+function publicProfile(row: PublicProfileRow, baseUrl: string): JsonObject {
   const profile: JsonObject = {
     height: row.height,
     weight: row.weight,
@@ -45,7 +45,7 @@ export const profileOperations: readonly Operation[] = [
     type: "getProfile",
     fields: { getID: "text" },
     handle(f, { services, baseUrl }) {
-      const row = services.users.byId(f.getID);
+      const row = services.users.publicProfile(f.getID);
       return row ? success({ "0": publicProfile(row, baseUrl) }) : failure(ErrorCode.noSuchUser);
     },
   }),
