@@ -31,6 +31,9 @@ export interface VerifyInput {
 }
 
 function header(headers: IncomingHeaders, name: string): string | undefined {
+  // Node's HTTP server hands the names over in lower case already.
+  const direct = headers[name];
+  if (direct !== undefined) return Array.isArray(direct) ? direct[0] : direct;
   for (const key of Object.keys(headers)) {
     const value = headers[key];
     if (value === undefined || key.toLowerCase() !== name) continue;
