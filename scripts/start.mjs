@@ -3,9 +3,10 @@
 // it in this process. The service serves the app, the Service API and the messaging socket on one
 // address.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { compileService } from "./compileService.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const builtApp = join(root, "app/dist/index.html");
@@ -37,23 +38,7 @@ const serviceSources = Math.max(
 );
 if (isOlderThan(builtService, serviceSources)) {
   console.log("Compiling the service…");
-  const { build, stop } = await import("esbuild");
-  const dependencies = (path) => Object.keys(JSON.parse(readFileSync(join(root, path), "utf8")).dependencies ?? {});
-  // Our own packages are compiled in; everything from npm (native modules among them) is loaded as installed.
-  const ownPackages = new Set(["@velour/protocol"]);
-  await build({
-    entryPoints: [join(root, "server/src/main.ts")],
-    outfile: builtService,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    sourcemap: true,
-    external: [...dependencies("server/package.json"), ...dependencies("protocol/package.json")].filter((name) => !ownPackages.has(name)),
-    logLevel: "warning",
-  });
-  // The compiler runs as a helper process; it is not needed once the file is written.
-  await stop();
+  await compileService([join(root, "server/src/main.ts")], dirname(builtService));
 }
 
 process.setSourceMapsEnabled(true);

@@ -14,7 +14,10 @@ interface Answer {
   error?: string;
 }
 
-/** A forked process of scripts/bench, run through tsx, that answers requests with `serveRequests`. */
+/**
+ * A forked process of scripts/bench that answers requests with `serveRequests`: a TypeScript file run
+ * through tsx, or a compiled JavaScript file (`.mjs`) run by Node alone.
+ */
 export class ForkedProcess {
   private next = 1;
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -24,7 +27,7 @@ export class ForkedProcess {
   /** `execArgv` adds Node options, e.g. `--cpu-prof`. */
   constructor(file: string, args: string[] = [], execArgv: string[] = []) {
     this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, {
-      execArgv: ["--import", "tsx", ...execArgv],
+      execArgv: [...(file.endsWith(".mjs") ? [] : ["--import", "tsx"]), ...execArgv],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     this.child.on("message", (message: Answer) => {

@@ -1,13 +1,17 @@
-// The local service measured from outside: it runs alone in a child process and its clients in
-// others, so the clients' signing and encryption no longer share its thread. Bare servers in their
-// own processes give the figures of the transport alone.
-import { readFileSync } from "node:fs";
+// The local service measured from outside: it runs alone in a child process, compiled as `npm start`
+// runs it, and its clients in others, so the clients' signing and encryption no longer share its
+// thread. Bare servers in their own processes, compiled the same way, give the figures of the
+// transport alone.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { ServiceClient, requests, type RequestContext } from "@velour/protocol";
 import { pngBytes } from "../../server/test/pictures";
 import { MAX_UPLOAD_BYTES } from "../../server/src/catalogue/uploads";
 import { expectSuccess, signUp } from "./fixtures";
 import { ForkedProcess, type Usage } from "./remote-ipc";
+import { compileService } from "../compileService.mjs";
 import type { CallsJob, CallsResult, MessagesJob, MessagesResult, RelayJob } from "./remote-clients";
 
 const LEVEL_MS = 3000;
@@ -157,10 +161,15 @@ export async function benchRemote(): Promise<void> {
     started.push(forked);
     return forked;
   };
+  // The service and the bare servers run compiled, as `npm start` runs the service.
+  // Beside the service's own build, where the packages it loads are found as installed.
+  const compiled = mkdtempSync(fileURLToPath(new URL("../../server/dist/bench-", import.meta.url)));
   try {
+    const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+    await compileService([here("./remote-service.ts"), here("./remote-bare.ts")], compiled);
     // BENCH_CPU_PROFILE=<folder> writes a CPU profile of the service process there when it stops.
     const profileDir = process.env.BENCH_CPU_PROFILE;
-    const service = start("./remote-service.ts", profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}`] : []);
+    const service = start(join(compiled, "remote-service.mjs"), profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}`] : []);
     const { address, secrets } = await service.request<{ address: string; secrets: Secrets }>({ type: "address" });
     await printIdleMemory("service", service);
 
@@ -170,7 +179,7 @@ export async function benchRemote(): Promise<void> {
     console.log(`clients: ${CLIENT_PROCESSES} processes of their own; ${LEVEL_MS / 1000} s per level`);
     const clients = Array.from({ length: CLIENT_PROCESSES }, () => start("./remote-clients.ts"));
     const { accessKeyId, signingSecret, cipherKey } = secrets;
-    const bare = start("./remote-bare.ts");
+    const bare = start(join(compiled, "remote-bare.mjs"));
     // BENCH_REMOTE=calls or BENCH_REMOTE=messages runs one half (while profiling, say).
     const only = process.env.BENCH_REMOTE;
     if (only !== "messages") {
@@ -182,5 +191,6 @@ export async function benchRemote(): Promise<void> {
     if (only === undefined) await uploadFigure(client, ctx);
   } finally {
     await Promise.all(started.map((forked) => forked.stop()));
+    rmSync(compiled, { recursive: true, force: true });
   }
 }
