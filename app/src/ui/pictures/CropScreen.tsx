@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { createAnimation, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar, type Animation } from "@ionic/react";
 import { chevronBack, refreshOutline, resizeOutline, returnDownBackOutline, returnDownForwardOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import Cropper, { type Area as PercentArea } from "react-easy-crop";
@@ -23,6 +23,21 @@ export const ASPECT_CHOICES: ReadonlyArray<{ ratio: number | null; key?: string;
 
 const MEDIA_PROPS = { alt: "" };
 
+/**
+ * The screen fades in quickly instead of sliding up: it opens on the picture just chosen, and the
+ * fade leaves its layout in place from the first frame, so the cropping control can measure it at once.
+ */
+function fadeIn(base: HTMLElement): Animation {
+  const root = base.shadowRoot ?? base;
+  const backdrop = createAnimation().addElement(root.querySelector("ion-backdrop")!).fromTo("opacity", "0.01", "var(--backdrop-opacity)");
+  const page = createAnimation().addElement(root.querySelector(".modal-wrapper")!).fromTo("opacity", "0", "1");
+  return createAnimation().addElement(base).easing("ease-out").duration(150).addAnimation([backdrop, page]);
+}
+
+function fadeOut(base: HTMLElement): Animation {
+  return fadeIn(base).direction("reverse").duration(120);
+}
+
 /** The ratio a kind starts with: an avatar is always square, a background starts free. */
 export function startingAspect(kind: PictureKind): number | null {
   return kind === "avatar" ? 1 : null;
@@ -40,7 +55,7 @@ export default function CropScreen({ request }: { request: CropRequest }) {
   const [zoom, setZoom] = useState(1);
   const [choosingAspect, setChoosingAspect] = useState(false);
   const [open, setOpen] = useState(true);
-  // The control measures its stage when the picture loads: before the screen is laid out it
+  // The control measures its stage when the picture loads: before the screen is on the page it
   // would measure nothing and work with sizes that are not numbers.
   const [presented, setPresented] = useState(false);
   const chosen = useRef<PercentArea | null>(null);
@@ -73,7 +88,9 @@ export default function CropScreen({ request }: { request: CropRequest }) {
       isOpen={open}
       className="velour-crop"
       data-testid="crop-screen"
-      onDidPresent={(event) => {
+      enterAnimation={fadeIn}
+      leaveAnimation={fadeOut}
+      onWillPresent={(event) => {
         if (isOwnEvent(event)) setPresented(true);
       }}
       onDidDismiss={(event) => {
