@@ -159,7 +159,7 @@ export async function benchPicturesBrowser(): Promise<void> {
       }
       const last = rounds.at(-1)!.result;
       console.log(`4000 × 3000 JPEG (${(jpeg!.length / 1024 / 1024).toFixed(2)} MB) to the ${kind} (${last.width} × ${last.height}, ${(last.bytes / 1024).toFixed(0)} kB), median of ${ROUNDS}:`);
-      console.log(`  file chosen → crop screen opening    ${ms(median(rounds.map((r) => r.toOpen)))}  (decoded, scaled, preview encoded)`);
+      console.log(`  file chosen → crop screen opening    ${ms(median(rounds.map((r) => r.toOpen)))}  (on the page, its picture decoding)`);
       console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}  (opened, its picture decoded)`);
       console.log(`  "use" → encoded bytes                ${ms(median(rounds.map((r) => r.toBytes)))}`);
       console.log(`  total (without the user's cropping)  ${ms(median(rounds.map((r) => r.toCrop + r.toBytes)))}`);
