@@ -28,7 +28,7 @@ export class WorkerPictureCodec implements PictureCodec {
   }
 
   async open(file: Blob, maxSide: number): Promise<OpenedPicture> {
-    await checkPictureFile(file);
+    // The worker checks the file itself, so the decoding starts without waiting for the page.
     // The worker holds the picture under the number of the request that opened it.
     const id = this.nextId++;
     const answer = await this.request(id, { op: "open", file, maxSide });

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { PictureError } from "./codec";
+import { checkPictureFile, PictureError } from "./codec";
 import { decodeScaled, encodeCrop, encodePreview, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
 import type { PictureWorkerAnswer, PictureWorkerRequest } from "./workerProtocol";
 
@@ -17,6 +17,7 @@ function answer(message: PictureWorkerAnswer, transfer: Transferable[] = []): vo
 async function handle(request: PictureWorkerRequest): Promise<void> {
   switch (request.op) {
     case "open": {
+      await checkPictureFile(request.file);
       const decoded = await decodeScaled(request.file, request.maxSide);
       held.set(request.id, decoded);
       const preview = await encodePreview(decoded, makeCanvas, encode);

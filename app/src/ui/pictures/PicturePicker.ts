@@ -54,8 +54,9 @@ export class PicturePicker {
       // A file that is no picture at all never opens the crop screen; any other opens it at once
       // and shows the picture once decoded and scaled.
       await checkPictureFile(file);
+      const decoding = codec.open(file, PICTURE_LIMITS[kind]);
       opening = cropHost.open(kind);
-      picture = await codec.open(file, PICTURE_LIMITS[kind]);
+      picture = await decoding;
       if (opening.closed) return null;
       const choice = await cropHost.crop(picture, kind, opening);
       opening = undefined;
