@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 import { checkPictureFile, PictureError } from "./codec";
-import { decodeScaled, encodeCrop, encodePreview, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
+import { closeHeld, encodeCrop, openPicture, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
 import type { PictureWorkerAnswer, PictureWorkerRequest } from "./workerProtocol";
 
 // Decodes, scales and encodes pictures on OffscreenCanvas, so a large photo never holds up the page.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const held = new Map<number, DecodedBitmap>();
+const held = new Map<number, Promise<DecodedBitmap>>();
 
 const makeCanvas: MakeCanvas = (size) => new OffscreenCanvas(size.width, size.height);
 const encode: EncodeCanvas = (canvas, type, quality) => (canvas as OffscreenCanvas).convertToBlob({ type, quality });
@@ -18,21 +18,22 @@ async function handle(request: PictureWorkerRequest): Promise<void> {
   switch (request.op) {
     case "open": {
       await checkPictureFile(request.file);
-      const decoded = await decodeScaled(request.file, request.maxSide);
-      held.set(request.id, decoded);
-      const preview = await encodePreview(decoded, makeCanvas, encode);
-      answer({ id: request.id, ok: true, size: decoded.size, decodedSize: decoded.decodedSize, preview });
+      const opened = await openPicture(request.file, request.maxSide, makeCanvas, encode);
+      // The preview goes as bytes: a blob made here would wait for this thread, which the scaling holds.
+      const preview = new Uint8Array(await opened.preview.arrayBuffer());
+      answer({ id: request.id, ok: true, size: opened.size, decodedSize: opened.decodedSize, preview, previewType: opened.preview.type }, [preview.buffer]);
+      held.set(request.id, opened.hold());
       return;
     }
     case "crop": {
       const source = held.get(request.handle);
       if (!source) throw new PictureError("undecodable", "the picture was closed");
-      const { bytes } = await encodeCrop(source, request.plan, makeCanvas, encode);
+      const { bytes } = await encodeCrop(await source, request.plan, makeCanvas, encode);
       answer({ id: request.id, ok: true, bytes }, [bytes.buffer]);
       return;
     }
     case "close":
-      held.get(request.handle)?.bitmap.close();
+      closeHeld(held.get(request.handle));
       held.delete(request.handle);
       answer({ id: request.id, ok: true });
       return;
