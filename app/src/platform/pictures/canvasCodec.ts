@@ -32,8 +32,7 @@ export class WorkerPictureCodec implements PictureCodec {
     // The worker holds the picture under the number of the request that opened it.
     const id = this.nextId++;
     const answer = await this.request(id, { op: "open", file, maxSide });
-    const preview = answer.preview ? new Blob([answer.preview as BlobPart], { type: answer.previewType }) : file;
-    return { id, size: answer.size!, decodedSize: answer.decodedSize!, previewUrl: URL.createObjectURL(preview) };
+    return { id, size: answer.size!, decodedSize: answer.decodedSize!, previewUrl: URL.createObjectURL(answer.preview ?? file) };
   }
 
   async crop(picture: OpenedPicture, plan: CropPlan): Promise<EncodedPicture> {

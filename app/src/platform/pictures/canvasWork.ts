@@ -35,7 +35,8 @@ export interface OpenedBitmap {
   preview: Blob;
   /**
    * Scales the picture down to its limit with the best quality, for the crop. Called once the
-   * preview is on its way: the scaling holds the thread it runs on.
+   * preview has been posted: a preview posted after the scaling was asked for reaches the page only
+   * once the scaling is done.
    */
   hold(): Promise<DecodedBitmap>;
 }

@@ -19,9 +19,8 @@ async function handle(request: PictureWorkerRequest): Promise<void> {
     case "open": {
       await checkPictureFile(request.file);
       const opened = await openPicture(request.file, request.maxSide, makeCanvas, encode);
-      // The preview goes as bytes: a blob made here would wait for this thread, which the scaling holds.
-      const preview = new Uint8Array(await opened.preview.arrayBuffer());
-      answer({ id: request.id, ok: true, size: opened.size, decodedSize: opened.decodedSize, preview, previewType: opened.preview.type }, [preview.buffer]);
+      answer({ id: request.id, ok: true, size: opened.size, decodedSize: opened.decodedSize, preview: opened.preview });
+      // Only now: a preview posted after the scaling was asked for would wait for it.
       held.set(request.id, opened.hold());
       return;
     }

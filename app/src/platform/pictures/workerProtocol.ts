@@ -9,5 +9,5 @@ export type PictureWorkerRequest =
   | { id: number; op: "toPng"; bytes: Uint8Array };
 
 export type PictureWorkerAnswer =
-  | { id: number; ok: true; size?: Size; decodedSize?: Size; bytes?: Uint8Array; preview?: Uint8Array; previewType?: string }
+  | { id: number; ok: true; size?: Size; decodedSize?: Size; bytes?: Uint8Array; preview?: Blob }
   | { id: number; ok: false; kind: PictureErrorKind | "failed"; message: string };
