@@ -147,6 +147,7 @@ describe("the crop screen opens while the picture decodes", () => {
   it.each([
     { name: "going back before the picture came gives nothing and no message", file: tinyPng({ width: 50, height: 40 }), back: true, messages: [] },
     { name: "a picture that cannot be decoded closes the screen with its message", file: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0), back: false, messages: [K.pictureUndecodable] },
+    { name: "going back before a picture that cannot be decoded came gives no message", file: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0), back: true, messages: [] },
     { name: "a picture too large to hold closes the screen with its message", file: jpegStandIn({ width: 60000, height: 60000 }), back: false, messages: [K.pictureTooLarge] },
   ])("$name", async ({ file, back, messages }) => {
     const { t, pictureCrop, release, picked, opening, shownTexts } = await pickWhileDecoding(file);

@@ -67,7 +67,8 @@ export class PicturePicker {
       return { base64, mediaType: encoded.mediaType, previewUrl: `data:${encoded.mediaType};base64,${base64}` };
     } catch (error) {
       this.deps.logger.log("pictures: the picture could not be used", error);
-      this.tell(error instanceof PictureError ? PICTURE_MESSAGE[error.kind] : K.pictureUndecodable);
+      // A user who went back before the picture came no longer waits for it.
+      if (!opening?.closed) this.tell(error instanceof PictureError ? PICTURE_MESSAGE[error.kind] : K.pictureUndecodable);
       return null;
     } finally {
       opening?.close();
