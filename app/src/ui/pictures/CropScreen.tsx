@@ -30,7 +30,13 @@ const MEDIA_PROPS = { alt: "" };
 function fadeIn(base: HTMLElement): Animation {
   const root = base.shadowRoot ?? base;
   const backdrop = createAnimation().addElement(root.querySelector("ion-backdrop")!).fromTo("opacity", "0.01", "var(--backdrop-opacity)");
-  const page = createAnimation().addElement(root.querySelector(".modal-wrapper")!).fromTo("opacity", "0", "1");
+  // Each mode's stylesheet starts the page off its place (below the screen on iOS): it stays in place.
+  const page = createAnimation()
+    .addElement(root.querySelector(".modal-wrapper")!)
+    .keyframes([
+      { offset: 0, opacity: "0", transform: "translateY(0)" },
+      { offset: 1, opacity: "1", transform: "translateY(0)" },
+    ]);
   return createAnimation().addElement(base).easing("ease-out").duration(150).addAnimation([backdrop, page]);
 }
 
