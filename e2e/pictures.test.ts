@@ -91,6 +91,27 @@ test.describe("picking a picture", () => {
     expect(size.height).toBe(720);
   });
 
+  test("a large photo for the background is cropped from its 2000-pixel scale, not from the smaller picture on screen", async ({ page }) => {
+    await page.goto(harness.url);
+    await choose(page, "pick-background", "picture-input", { name: "photo.jpg", mimeType: "image/jpeg", buffer: await photo(page, 3000, 2000) });
+    await expect(page.getByTestId("crop-screen").locator("img")).toBeVisible();
+    await page.getByTestId("crop-use").click();
+    const picked = (await result(page)) as { mediaType: string; base64: string };
+    // Scaled to 2000 × 1333 first; the first rectangle is 80 % of it on both axes, from (200, 133).
+    const size = declaredSize(Buffer.from(picked.base64, "base64"));
+    expect(size.width).toBe(1600);
+    expect(size.height).toBe(1067);
+    // The photo's yellow quarter ends at (1000, 667) of the scaled picture: (800, 534) of the crop.
+    const colours = await page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: "image/jpeg" }));
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => (context.getImageData(x, y, 1, 1).data[0]! > 128 ? "yellow" : "blue");
+      return [at(780, 514), at(820, 514), at(780, 554)];
+    }, picked.base64);
+    expect(colours).toEqual(["yellow", "blue", "blue"]);
+  });
+
   test("going back from the crop screen gives nothing", async ({ page, shot }) => {
     await page.goto(`${harness.url}?theme=dark`);
     await choose(page, "pick-background", "picture-input", { name: "photo.jpg", mimeType: "image/jpeg", buffer: await photo(page, 300, 200) });

@@ -50,20 +50,30 @@ async function photo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-/** Marks in the page's clock when a file input changes and when the result is written. */
-type Marks = { chosen: number; cropOpened: number; cropShown: number; used: number; done: number };
+/**
+ * Marks in the page's clock: the file input's change, the crop screen on the page, the crop screen
+ * shown (its opening finished and its picture decoded, whichever comes last), the tap on "use" and
+ * the result.
+ */
+type Marks = { chosen: number; cropOpened: number; cropPresented: number; pictureDecoded: number; used: number; done: number };
 
 async function markTimes(page: Page): Promise<() => Promise<Marks>> {
   await page.evaluate(() => {
-    const marks = { chosen: 0, cropOpened: 0, cropShown: 0, used: 0, done: 0 };
+    const marks = { chosen: 0, cropOpened: 0, cropPresented: 0, pictureDecoded: 0, used: 0, done: 0 };
     (window as unknown as { marks: typeof marks }).marks = marks;
     document.addEventListener("change", () => (marks.chosen = performance.now()), true);
     document.addEventListener("click", (event) => {
       if ((event.target as Element).closest?.('[data-testid="crop-use"]')) marks.used = performance.now();
     }, true);
+    document.addEventListener("ionModalDidPresent", (event) => {
+      if ((event.target as Element).matches('[data-testid="crop-screen"]') && !marks.cropPresented) marks.cropPresented = performance.now();
+    });
+    let picture: HTMLImageElement | null = null;
     new MutationObserver(() => {
       if (!marks.cropOpened && document.querySelector('ion-modal[data-testid="crop-screen"]')) marks.cropOpened = performance.now();
-      if (!marks.cropShown && document.querySelector('[data-testid="crop-screen"] .reactEasyCrop_Image')) marks.cropShown = performance.now();
+      if (!picture && (picture = document.querySelector('[data-testid="crop-screen"] img.reactEasyCrop_Image'))) {
+        picture.decode().then(() => (marks.pictureDecoded = performance.now()), () => undefined);
+      }
       if (!marks.done && document.querySelector('[data-testid="result"]')?.textContent) marks.done = (window as unknown as { harness: { resolvedAt: number } }).harness.resolvedAt;
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -97,16 +107,19 @@ async function pickOnce(browser: Browser, url: string, kind: "avatar" | "backgro
     const longTasks = await watchLongTasks(page);
     const marks = await markTimes(page);
     await choose(page, `pick-${kind}`, "picture-input", { name: "photo.jpg", mimeType: "image/jpeg", buffer: jpeg });
-    await page.locator('[data-testid="crop-screen"] .reactEasyCrop_Image').waitFor();
-    // Ionic's entrance animation runs before the use button takes taps.
-    await page.waitForTimeout(400);
+    // "Use" is tapped as soon as the screen is shown; the figures leave out the time the tap takes to arrive.
+    await page.waitForFunction(() => {
+      const { cropPresented, pictureDecoded } = (window as unknown as { marks: Marks }).marks;
+      return cropPresented > 0 && pictureDecoded > 0;
+    });
     await page.getByTestId("crop-use").click();
     await page.getByTestId("result").filter({ hasText: "mediaType" }).waitFor();
     const m = await marks();
-    const longest = Math.max(await longTasks(m.chosen, m.cropShown), await longTasks(m.used, m.done));
+    const cropShown = Math.max(m.cropPresented, m.pictureDecoded);
+    const longest = Math.max(await longTasks(m.chosen, cropShown), await longTasks(m.used, m.done));
     const picked = JSON.parse((await page.getByTestId("result").textContent()) ?? "null") as { base64: string };
     const bytes = Buffer.from(picked.base64, "base64");
-    return { jpeg, toOpen: m.cropOpened - m.chosen, toCrop: m.cropShown - m.chosen, toBytes: m.done - m.used, longest, result: { bytes: bytes.length, ...declaredSize(bytes) } };
+    return { jpeg, toOpen: m.cropOpened - m.chosen, toCrop: cropShown - m.chosen, toBytes: m.done - m.used, longest, result: { bytes: bytes.length, ...declaredSize(bytes) } };
   } finally {
     await page.close();
   }
@@ -146,8 +159,8 @@ export async function benchPicturesBrowser(): Promise<void> {
       }
       const last = rounds.at(-1)!.result;
       console.log(`4000 × 3000 JPEG (${(jpeg!.length / 1024 / 1024).toFixed(2)} MB) to the ${kind} (${last.width} × ${last.height}, ${(last.bytes / 1024).toFixed(0)} kB), median of ${ROUNDS}:`);
-      console.log(`  file chosen → crop screen opening    ${ms(median(rounds.map((r) => r.toOpen)))}  (decoded, scaled, preview encoded)`);
-      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}  (its opening animation included)`);
+      console.log(`  file chosen → crop screen opening    ${ms(median(rounds.map((r) => r.toOpen)))}  (on the page, its picture decoding)`);
+      console.log(`  file chosen → crop screen shown     ${ms(median(rounds.map((r) => r.toCrop)))}  (opened, its picture decoded)`);
       console.log(`  "use" → encoded bytes                ${ms(median(rounds.map((r) => r.toBytes)))}`);
       console.log(`  total (without the user's cropping)  ${ms(median(rounds.map((r) => r.toCrop + r.toBytes)))}`);
       console.log(`  longest main-thread task (worst)     ${Math.max(...rounds.map((r) => r.longest)) === 0 ? "none over 50 ms" : ms(Math.max(...rounds.map((r) => r.longest)))}`);

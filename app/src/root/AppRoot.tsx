@@ -10,7 +10,7 @@ import LoginScreen from "../features/login/LoginScreen";
 import { LaunchPage } from "./LaunchPage";
 import { FadeInNextPage } from "./FadeInNextPage";
 import { ROOT_SCREEN_PATHS } from "./rootPaths";
-import { preloadableComponent } from "./preload";
+import { preloadableComponent } from "../ui/preloadable";
 
 // The home shell and the pages over it stay off the launch and login path: their chunk is fetched
 // during the launch second, and they render without suspending once it is here.

@@ -1,5 +1,5 @@
 import { checkPictureFile, PictureError, type EncodedPicture, type OpenedPicture, type PictureCodec } from "./codec";
-import { decodeScaled, encodeCrop, encodePreview, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
+import { closeHeld, encodeCrop, openPicture, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
 import type { CropPlan } from "./geometry";
 import type { PictureWorkerAnswer, PictureWorkerRequest } from "./workerProtocol";
 
@@ -28,7 +28,7 @@ export class WorkerPictureCodec implements PictureCodec {
   }
 
   async open(file: Blob, maxSide: number): Promise<OpenedPicture> {
-    await checkPictureFile(file);
+    // The worker checks the file itself, so the decoding starts without waiting for the page.
     // The worker holds the picture under the number of the request that opened it.
     const id = this.nextId++;
     const answer = await this.request(id, { op: "open", file, maxSide });
@@ -66,7 +66,7 @@ export class WorkerPictureCodec implements PictureCodec {
 /** Pictures decoded and encoded on the page, for web views without OffscreenCanvas in workers. */
 export class PagePictureCodec implements PictureCodec {
   private nextId = 1;
-  private readonly held = new Map<number, DecodedBitmap>();
+  private readonly held = new Map<number, Promise<DecodedBitmap>>();
   private readonly makeCanvas: MakeCanvas = (size) => Object.assign(document.createElement("canvas"), size);
   private readonly encode: EncodeCanvas = (canvas, type, quality) =>
     new Promise((resolve, reject) =>
@@ -75,22 +75,21 @@ export class PagePictureCodec implements PictureCodec {
 
   async open(file: Blob, maxSide: number): Promise<OpenedPicture> {
     await checkPictureFile(file);
-    const decoded = await decodeScaled(file, maxSide);
+    const opened = await openPicture(file, maxSide, this.makeCanvas, this.encode);
     const id = this.nextId++;
-    this.held.set(id, decoded);
-    const preview = await encodePreview(decoded, this.makeCanvas, this.encode);
-    return { id, size: decoded.size, decodedSize: decoded.decodedSize, previewUrl: URL.createObjectURL(preview) };
+    this.held.set(id, opened.hold());
+    return { id, size: opened.size, decodedSize: opened.decodedSize, previewUrl: URL.createObjectURL(opened.preview) };
   }
 
   async crop(picture: OpenedPicture, plan: CropPlan): Promise<EncodedPicture> {
     const source = this.held.get(picture.id);
     if (!source) throw new PictureError("undecodable", "the picture was closed");
-    return encodeCrop(source, plan, this.makeCanvas, this.encode);
+    return encodeCrop(await source, plan, this.makeCanvas, this.encode);
   }
 
   close(picture: OpenedPicture): void {
     URL.revokeObjectURL(picture.previewUrl);
-    this.held.get(picture.id)?.bitmap.close();
+    closeHeld(this.held.get(picture.id));
     this.held.delete(picture.id);
   }
 

@@ -11,12 +11,24 @@ export class FakePictureCodec implements PictureCodec {
   readonly crops: CropPlan[] = [];
   readonly held: OpenedPicture[] = [];
   private nextId = 1;
+  private decoding: Promise<void> = Promise.resolve();
 
   get openPictures(): number {
     return this.held.length;
   }
 
+  /** Holds every picture opened from now on as still decoding, until the answered function is called. */
+  holdDecoding(): () => void {
+    let release!: () => void;
+    this.decoding = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.decoding = Promise.resolve();
+      release();
+    };
+  }
+
   async open(file: Blob, maxSide: number): Promise<OpenedPicture> {
+    await this.decoding;
     await checkPictureFile(file);
     const decodedSize = declaredSize(new Uint8Array(await file.arrayBuffer()));
     checkDecodedSize(decodedSize);

@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
-import { PictureError } from "./codec";
-import { decodeScaled, encodeCrop, encodePreview, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
+import { checkPictureFile, PictureError } from "./codec";
+import { closeHeld, encodeCrop, openPicture, reencodePng, type DecodedBitmap, type EncodeCanvas, type MakeCanvas } from "./canvasWork";
 import type { PictureWorkerAnswer, PictureWorkerRequest } from "./workerProtocol";
 
 // Decodes, scales and encodes pictures on OffscreenCanvas, so a large photo never holds up the page.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const held = new Map<number, DecodedBitmap>();
+const held = new Map<number, Promise<DecodedBitmap>>();
 
 const makeCanvas: MakeCanvas = (size) => new OffscreenCanvas(size.width, size.height);
 const encode: EncodeCanvas = (canvas, type, quality) => (canvas as OffscreenCanvas).convertToBlob({ type, quality });
@@ -17,21 +17,22 @@ function answer(message: PictureWorkerAnswer, transfer: Transferable[] = []): vo
 async function handle(request: PictureWorkerRequest): Promise<void> {
   switch (request.op) {
     case "open": {
-      const decoded = await decodeScaled(request.file, request.maxSide);
-      held.set(request.id, decoded);
-      const preview = await encodePreview(decoded, makeCanvas, encode);
-      answer({ id: request.id, ok: true, size: decoded.size, decodedSize: decoded.decodedSize, preview });
+      await checkPictureFile(request.file);
+      const opened = await openPicture(request.file, request.maxSide, makeCanvas, encode);
+      answer({ id: request.id, ok: true, size: opened.size, decodedSize: opened.decodedSize, preview: opened.preview });
+      // Only now: a preview posted after the scaling was asked for would wait for it.
+      held.set(request.id, opened.hold());
       return;
     }
     case "crop": {
       const source = held.get(request.handle);
       if (!source) throw new PictureError("undecodable", "the picture was closed");
-      const { bytes } = await encodeCrop(source, request.plan, makeCanvas, encode);
+      const { bytes } = await encodeCrop(await source, request.plan, makeCanvas, encode);
       answer({ id: request.id, ok: true, bytes }, [bytes.buffer]);
       return;
     }
     case "close":
-      held.get(request.handle)?.bitmap.close();
+      closeHeld(held.get(request.handle));
       held.delete(request.handle);
       answer({ id: request.id, ok: true });
       return;

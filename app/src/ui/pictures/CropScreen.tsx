@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { createAnimation, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar, type Animation } from "@ionic/react";
 import { chevronBack, refreshOutline, resizeOutline, returnDownBackOutline, returnDownForwardOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import Cropper, { type Area as PercentArea } from "react-easy-crop";
@@ -23,15 +23,48 @@ export const ASPECT_CHOICES: ReadonlyArray<{ ratio: number | null; key?: string;
 
 const MEDIA_PROPS = { alt: "" };
 
+/**
+ * The screen fades in quickly instead of sliding up: it opens on the picture just chosen, and the
+ * fade leaves its layout in place from the first frame, so the cropping control can measure it at once.
+ */
+function fadeIn(base: HTMLElement): Animation {
+  const root = base.shadowRoot ?? base;
+  const backdrop = createAnimation().addElement(root.querySelector("ion-backdrop")!).fromTo("opacity", "0.01", "var(--backdrop-opacity)");
+  // Each mode's stylesheet starts the page off its place (below the screen on iOS): it stays in place.
+  const page = createAnimation()
+    .addElement(root.querySelector(".modal-wrapper")!)
+    .keyframes([
+      { offset: 0, opacity: "0", transform: "translateY(0)" },
+      { offset: 1, opacity: "1", transform: "translateY(0)" },
+    ]);
+  return createAnimation().addElement(base).easing("ease-out").duration(150).addAnimation([backdrop, page]);
+}
+
+function fadeOut(base: HTMLElement): Animation {
+  return fadeIn(base).direction("reverse").duration(120);
+}
+
 /** The ratio a kind starts with: an avatar is always square, a background starts free. */
 export function startingAspect(kind: PictureKind): number | null {
   return kind === "avatar" ? 1 : null;
 }
 
-/** The crop screen for one request of the crop host. */
-export default function CropScreen({ request }: { request: CropRequest }) {
+export interface CropScreenProps {
+  kind: PictureKind;
+  /** The picture to crop; null while it is still being decoded (the screen opens meanwhile). */
+  request: CropRequest | null;
+  /** True when the screen is to close before any picture came. */
+  closing: boolean;
+  /** The screen has gone. */
+  onGone: () => void;
+  /** The user went back before the picture came. */
+  onBack?: () => void;
+}
+
+/** The crop screen for one request of the crop host, opened before its picture is ready. */
+export default function CropScreen({ kind, request, closing, onGone, onBack }: CropScreenProps) {
   const t = useT();
-  const { picture, kind } = request;
+  const picture = request?.picture;
   const [rotation, setRotation] = useState<Rotation>(0);
   const [aspect, setAspect] = useState<number | null>(startingAspect(kind));
   // Bumped on reset, on a turn and on a new ratio: the control starts again from the first rectangle.
@@ -40,12 +73,12 @@ export default function CropScreen({ request }: { request: CropRequest }) {
   const [zoom, setZoom] = useState(1);
   const [choosingAspect, setChoosingAspect] = useState(false);
   const [open, setOpen] = useState(true);
-  // The control measures its stage when the picture loads: before the screen is laid out it
+  // The control measures its stage when the picture loads: before the screen is on the page it
   // would measure nothing and work with sizes that are not numbers.
   const [presented, setPresented] = useState(false);
   const chosen = useRef<PercentArea | null>(null);
 
-  const shown: Size = rotatedSize(picture.size, rotation);
+  const shown: Size = rotatedSize(picture?.size ?? { width: 1, height: 1 }, rotation);
   const ratio = aspect ?? shown.width / shown.height;
   const start = areaToPercent(initialArea(shown, aspect), shown);
 
@@ -60,26 +93,30 @@ export default function CropScreen({ request }: { request: CropRequest }) {
 
   // The picker has its answer at once, so the encoding runs while the screen leaves.
   const close = (answer: Parameters<CropRequest["finish"]>[0]) => {
-    request.finish(answer);
+    if (request) request.finish(answer);
+    else onBack?.();
     setOpen(false);
   };
   const use = () => {
+    if (!request) return;
     const area = areaFromPercent(chosen.current ?? start, shown);
     close({ rotation, area });
   };
 
   return (
     <IonModal
-      isOpen={open}
+      isOpen={open && !closing}
       className="velour-crop"
       data-testid="crop-screen"
-      onDidPresent={(event) => {
+      enterAnimation={fadeIn}
+      leaveAnimation={fadeOut}
+      onWillPresent={(event) => {
         if (isOwnEvent(event)) setPresented(true);
       }}
       onDidDismiss={(event) => {
         // The host lets go of the screen a frame later: taking an overlay off the page in the frame
         // Ionic dismissed it throws.
-        if (isOwnEvent(event)) requestAnimationFrame(() => request.dismissed());
+        if (isOwnEvent(event)) requestAnimationFrame(() => onGone());
       }}
     >
       <div className="velour-crop__page" role="dialog" aria-modal="true" aria-label={t(K.cropTitle)}>
@@ -97,7 +134,9 @@ export default function CropScreen({ request }: { request: CropRequest }) {
       </IonHeader>
       <IonContent className="velour-crop__content" scrollY={false}>
         <div className="velour-crop__stage">
-          {presented ? (
+          {!picture ? (
+            <IonSpinner name="crescent" className="velour-crop__waiting" />
+          ) : presented ? (
           <Cropper
             key={generation}
             image={picture.previewUrl}
@@ -124,11 +163,11 @@ export default function CropScreen({ request }: { request: CropRequest }) {
       <IonFooter>
         <IonToolbar className="velour-crop__tools">
           <div className="velour-crop__buttons">
-            <CropTool icon={refreshOutline} labelKey={K.cropReset} testId="crop-reset" onClick={() => restart({ rotation: 0, aspect: 1 })} />
-            {kind === "background" ? <CropTool icon={resizeOutline} labelKey={K.aspectRatioTitle} testId="crop-aspect" onClick={() => setChoosingAspect(true)} /> : null}
-            <CropTool icon={returnDownBackOutline} labelKey={K.cropRotateLeft} testId="crop-rotate-left" onClick={() => restart({ rotation: turn(rotation, -1) })} />
-            <CropTool icon={returnDownForwardOutline} labelKey={K.cropRotateRight} testId="crop-rotate-right" onClick={() => restart({ rotation: turn(rotation, 1) })} />
-            <IonButton className="velour-crop__use" onClick={use} data-i18n={K.okButton} data-testid="crop-use">
+            <CropTool icon={refreshOutline} labelKey={K.cropReset} testId="crop-reset" disabled={!picture} onClick={() => restart({ rotation: 0, aspect: 1 })} />
+            {kind === "background" ? <CropTool icon={resizeOutline} labelKey={K.aspectRatioTitle} testId="crop-aspect" disabled={!picture} onClick={() => setChoosingAspect(true)} /> : null}
+            <CropTool icon={returnDownBackOutline} labelKey={K.cropRotateLeft} testId="crop-rotate-left" disabled={!picture} onClick={() => restart({ rotation: turn(rotation, -1) })} />
+            <CropTool icon={returnDownForwardOutline} labelKey={K.cropRotateRight} testId="crop-rotate-right" disabled={!picture} onClick={() => restart({ rotation: turn(rotation, 1) })} />
+            <IonButton className="velour-crop__use" onClick={use} disabled={!picture} data-i18n={K.okButton} data-testid="crop-use">
               {t(K.okButton)}
             </IonButton>
           </div>
@@ -151,10 +190,10 @@ export default function CropScreen({ request }: { request: CropRequest }) {
   );
 }
 
-function CropTool({ icon, labelKey, testId, onClick }: { icon: string; labelKey: string; testId: string; onClick: () => void }) {
+function CropTool({ icon, labelKey, testId, disabled, onClick }: { icon: string; labelKey: string; testId: string; disabled: boolean; onClick: () => void }) {
   const t = useT();
   return (
-    <IonButton fill="clear" className="velour-crop__tool" onClick={onClick} aria-label={t(labelKey)} title={t(labelKey)} data-i18n={labelKey} data-testid={testId}>
+    <IonButton fill="clear" className="velour-crop__tool" onClick={onClick} disabled={disabled} aria-label={t(labelKey)} title={t(labelKey)} data-i18n={labelKey} data-testid={testId}>
       <IonIcon slot="icon-only" icon={icon} />
     </IonButton>
   );

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { Area, OpenedPicture, PictureKind, Rotation } from "../../platform/pictures";
 
 /** What the user settled on in the crop screen: the turn and the rectangle of the turned picture, in its pixels. */
@@ -18,24 +18,71 @@ export interface CropRequest {
   dismissed(): void;
 }
 
+/**
+ * The crop screen opened for a picture that is still being decoded, so the screen's opening and the
+ * decoding run side by side. `crop` later shows the picture on the same screen.
+ */
+export interface CropOpening {
+  readonly id: number;
+  readonly kind: PictureKind;
+  /** True once the screen is closing or gone: the user went back, or the picture could not be opened. */
+  readonly closed: boolean;
+  /** Closes the screen before any picture came. */
+  close(): void;
+  /** The screen has gone: the host lets go of it. */
+  dismissed(): void;
+}
+
 /** The one crop screen of the application: the picker asks here, the crop layer shows what is asked. */
 export class PictureCropHost {
   current: CropRequest | null = null;
+  /** The screen opened for a picture not decoded yet, until `crop` shows it or the screen goes. */
+  opening: CropOpening | null = null;
   private nextId = 1;
 
   constructor() {
-    makeObservable<PictureCropHost, "show" | "release">(this, { current: observableRef, show: action, release: action });
+    makeObservable<PictureCropHost, "show" | "release">(this, { current: observableRef, opening: observableRef, open: action, show: action, release: action });
   }
 
   /**
-   * Shows the crop screen for `picture`; resolves with the choice as soon as the user makes it (the
-   * encoding starts while the screen leaves), or null when the user went back. A newer request
-   * answers an older one null.
+   * Opens the crop screen for a picture of `kind` still on its way; a newer opening or request
+   * ends this one.
    */
-  crop(picture: OpenedPicture, kind: PictureKind): Promise<CropChoice | null> {
+  open(kind: PictureKind): CropOpening {
     this.current?.finish(null);
+    this.current = null;
+    this.opening?.close();
+    const id = this.nextId++;
+    const state = observable({ closed: false });
+    const opening: CropOpening = {
+      id,
+      kind,
+      get closed() {
+        return state.closed;
+      },
+      close: action(() => {
+        state.closed = true;
+      }),
+      dismissed: () => {
+        opening.close();
+        this.release(id);
+      },
+    };
+    this.opening = opening;
+    return opening;
+  }
+
+  /**
+   * Shows the crop screen for `picture` (on the screen `opening` opened for it, when it is still
+   * open); resolves with the choice as soon as the user makes it (the encoding starts while the
+   * screen leaves), or null when the user went back. A newer request answers an older one null.
+   */
+  crop(picture: OpenedPicture, kind: PictureKind, opening?: CropOpening): Promise<CropChoice | null> {
+    this.current?.finish(null);
+    const sameScreen = opening !== undefined && !opening.closed && this.opening === opening;
+    if (!sameScreen) this.opening?.close();
     return new Promise((resolve) => {
-      const id = this.nextId++;
+      const id = sameScreen ? opening.id : this.nextId++;
       let answered = false;
       const finish = (choice: CropChoice | null) => {
         if (answered) return;
@@ -56,10 +103,12 @@ export class PictureCropHost {
   }
 
   private show(request: CropRequest): void {
+    this.opening = null;
     this.current = request;
   }
 
   private release(id: number): void {
     if (this.current?.id === id) this.current = null;
+    if (this.opening?.id === id) this.opening = null;
   }
 }

@@ -1,24 +1,25 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { preloadableComponent } from "../preloadable";
 import { useServices } from "../services";
-import type CropScreenModule from "./CropScreen";
 
-/** The crop screen's code (with its cropping control) is fetched only once a picture is picked. */
-export const loadCropScreen = (() => {
-  let loading: Promise<{ default: typeof CropScreenModule }> | undefined;
-  return () => (loading ??= import("./CropScreen"));
-})();
+/**
+ * The crop screen's code (with its cropping control) is fetched only once a picture is picked. It
+ * never suspends: React would hold a suspended screen back for a while after its code has come.
+ */
+const CropScreen = preloadableComponent(() => import("./CropScreen"), () => null);
 
-const CropScreen = lazy(loadCropScreen);
+/** Starts fetching the crop screen's code; resolves once it is here (or has failed). */
+export const loadCropScreen = (): Promise<void> => CropScreen.preload();
 
-/** The crop screen over whatever asked for a picture; it shows the crop host's current request. */
+/**
+ * The crop screen over whatever asked for a picture: opened while the picture decodes, then showing
+ * the crop host's current request on the same screen.
+ */
 export const PictureCropLayer = observer(function PictureCropLayer() {
   const { pictureCrop } = useServices();
-  const request = pictureCrop.current;
+  const { current: request, opening } = pictureCrop;
   // A new request gets a fresh screen, so nothing of the last crop carries over.
-  return request ? (
-    <Suspense fallback={null}>
-      <CropScreen key={request.id} request={request} />
-    </Suspense>
-  ) : null;
+  if (request) return <CropScreen key={request.id} kind={request.kind} request={request} closing={false} onGone={request.dismissed} />;
+  if (opening) return <CropScreen key={opening.id} kind={opening.kind} request={null} closing={opening.closed} onGone={opening.dismissed} onBack={opening.close} />;
+  return null;
 });

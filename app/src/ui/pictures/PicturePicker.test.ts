@@ -117,3 +117,65 @@ describe("a pick that gives no picture resolves null", () => {
     expect((await second)?.mediaType).toBe("image/png");
   });
 });
+
+describe("the crop screen opens while the picture decodes", () => {
+  /** A pick of `file` for the avatar whose decoding waits until `release` is called. */
+  async function pickWhileDecoding(file: Uint8Array) {
+    const t = await createTestServices();
+    const { pictureCrop, dialogs } = t.services;
+    const release = t.fake.pictures.holdDecoding();
+    t.fake.files.willChoose(file);
+    const picked = createPicturePicker(t.services).pickPicture("avatar");
+    for (let i = 0; i < 20 && !pictureCrop.opening; i++) await t.settle();
+    const shownTexts = () => dialogs.dialogs.filter((dialog) => dialog.kind === "dialog").map((dialog) => dialog.contentKey);
+    return { t, pictureCrop, release, picked, opening: pictureCrop.opening, shownTexts };
+  }
+
+  it("and shows the picture on the same screen once it is decoded", async () => {
+    const { t, pictureCrop, release, picked, opening } = await pickWhileDecoding(tinyPng({ width: 50, height: 40 }));
+    expect(opening?.kind).toBe("avatar");
+    expect(pictureCrop.current).toBeNull();
+    release();
+    for (let i = 0; i < 20 && !pictureCrop.current; i++) await t.settle();
+    expect(pictureCrop.current?.id).toBe(opening?.id);
+    expect(pictureCrop.current?.picture.size).toEqual({ width: 50, height: 40 });
+    expect(pictureCrop.opening).toBeNull();
+    pictureCrop.current?.finish({ rotation: 0, area: { x: 5, y: 0, width: 40, height: 40 } });
+    expect(declaredSize(decodeBase64((await picked)!.base64))).toEqual({ width: 40, height: 40 });
+  });
+
+  it.each([
+    { name: "going back before the picture came gives nothing and no message", file: tinyPng({ width: 50, height: 40 }), back: true, messages: [] },
+    { name: "a picture that cannot be decoded closes the screen with its message", file: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0), back: false, messages: [K.pictureUndecodable] },
+    { name: "going back before a picture that cannot be decoded came gives no message", file: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0), back: true, messages: [] },
+    { name: "a picture too large to hold closes the screen with its message", file: jpegStandIn({ width: 60000, height: 60000 }), back: false, messages: [K.pictureTooLarge] },
+  ])("$name", async ({ file, back, messages }) => {
+    const { t, pictureCrop, release, picked, opening, shownTexts } = await pickWhileDecoding(file);
+    expect(opening).not.toBeNull();
+    if (back) opening!.close();
+    release();
+    expect(await picked).toBeNull();
+    expect(opening!.closed).toBe(true);
+    expect(pictureCrop.current).toBeNull();
+    expect(t.fake.pictures.openPictures).toBe(0);
+    expect(t.fake.pictures.crops).toEqual([]);
+    expect(shownTexts()).toEqual(messages);
+  });
+
+  it("but never for a file that is no picture", async () => {
+    const { picked, opening, shownTexts } = await pickWhileDecoding(new TextEncoder().encode("just some words, no picture"));
+    expect(await picked).toBeNull();
+    expect(opening).toBeNull();
+    expect(shownTexts()).toEqual([K.pictureNotAPicture]);
+  });
+
+  it("a newer pick takes the screen over from an older one still decoding", async () => {
+    const { t, pictureCrop, release, picked, opening } = await pickWhileDecoding(tinyPng({ width: 50, height: 40 }));
+    const newer = pictureCrop.open("background");
+    expect(opening!.closed).toBe(true);
+    expect(pictureCrop.opening).toBe(newer);
+    release();
+    expect(await picked).toBeNull();
+    expect(t.fake.pictures.openPictures).toBe(0);
+  });
+});

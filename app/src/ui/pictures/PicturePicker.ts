@@ -2,10 +2,10 @@ import { encodeBase64 } from "@velour/protocol";
 import type { I18n } from "../../i18n/translator";
 import { K } from "../../i18n/keys";
 import type { PictureGallery } from "../../platform/files";
-import { cropPlan, PICTURE_LIMITS, PictureError, type OpenedPicture, type PictureCodec, type PictureKind } from "../../platform/pictures";
+import { checkPictureFile, cropPlan, PICTURE_LIMITS, PictureError, type OpenedPicture, type PictureCodec, type PictureKind } from "../../platform/pictures";
 import type { Logger } from "../../platform/types";
 import type { DialogHost } from "../dialogs/DialogHost";
-import type { PictureCropHost } from "./PictureCropHost";
+import type { CropOpening, PictureCropHost } from "./PictureCropHost";
 
 /** A cropped, encoded picture, ready for a request member. */
 export interface PickedPicture {
@@ -48,13 +48,18 @@ export class PicturePicker {
     const file = await choosing;
     if (!file) return null;
     let picture: OpenedPicture | undefined;
+    let opening: CropOpening | undefined;
     let closeWaiting: (() => void) | undefined;
     try {
-      closeWaiting = dialogs.loadingDialog(false);
-      picture = await codec.open(file, PICTURE_LIMITS[kind]);
-      closeWaiting();
-      closeWaiting = undefined;
-      const choice = await cropHost.crop(picture, kind);
+      // A file that is no picture at all never opens the crop screen; any other opens it at once
+      // and shows the picture once decoded and scaled.
+      await checkPictureFile(file);
+      const decoding = codec.open(file, PICTURE_LIMITS[kind]);
+      opening = cropHost.open(kind);
+      picture = await decoding;
+      if (opening.closed) return null;
+      const choice = await cropHost.crop(picture, kind, opening);
+      opening = undefined;
       if (!choice) return null;
       closeWaiting = dialogs.loadingDialog(false);
       const encoded = await codec.crop(picture, cropPlan(picture.size, choice.rotation, choice.area, kind));
@@ -62,9 +67,11 @@ export class PicturePicker {
       return { base64, mediaType: encoded.mediaType, previewUrl: `data:${encoded.mediaType};base64,${base64}` };
     } catch (error) {
       this.deps.logger.log("pictures: the picture could not be used", error);
-      this.tell(error instanceof PictureError ? PICTURE_MESSAGE[error.kind] : K.pictureUndecodable);
+      // A user who went back before the picture came no longer waits for it.
+      if (!opening?.closed) this.tell(error instanceof PictureError ? PICTURE_MESSAGE[error.kind] : K.pictureUndecodable);
       return null;
     } finally {
+      opening?.close();
       closeWaiting?.();
       if (picture) codec.close(picture);
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
-import { ModuleLoader, preloadableComponent } from "./preload";
+import { ModuleLoader, preloadableComponent } from "./preloadable";
 
 /** An import the test resolves or rejects by hand, counting how often it was started. */
 function controlledImport<M>() {
