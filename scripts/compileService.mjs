@@ -2,7 +2,7 @@
 // our own packages are compiled in, everything from npm (native modules among them) is loaded as
 // installed.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -10,12 +10,12 @@ const ownPackages = new Set(["@velour/protocol"]);
 
 const dependencies = (path) => Object.keys(JSON.parse(readFileSync(join(root, path), "utf8")).dependencies ?? {});
 
-/** Compiles each entry to `outdir/<entry's name>.mjs` with its source map. */
-export async function compileService(entryPoints, outdir) {
+/** Compiles each entry to `outdir/<entry's file name>.mjs`, side by side, with its source map. */
+export async function compileService(entries, outdir) {
   const { build, stop } = await import("esbuild");
   try {
     await build({
-      entryPoints,
+      entryPoints: Object.fromEntries(entries.map((path) => [basename(path, extname(path)), path])),
       outdir,
       outExtension: { ".js": ".mjs" },
       bundle: true,

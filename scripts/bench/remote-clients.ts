@@ -33,13 +33,35 @@ export interface RequestsJob {
   ms: number;
 }
 
-export interface MessagesJob {
-  type: "messages";
+/** The receiving end of a messages run: signs in and counts the texts from the sender. */
+export interface ReceiveJob {
+  type: "receive";
   url: string;
-  sender: { userID: string; userSig: string };
   receiver: { userID: string; userSig: string };
   count: number;
+}
+
+/** Once the receiver counted every text: when the last came, on the clock all processes share. */
+export interface ReceiveResult {
+  lastAt: number;
+  frames: number;
+  /** Characters the receiver was sent per text (its frames carry several texts when they come together). */
+  deliveredFrameChars: number;
+}
+
+/** The sending end of a messages run, in a process of its own as the other person's phone would be. */
+export interface SendJob {
+  type: "send";
+  url: string;
+  sender: { userID: string; userSig: string };
+  receiverID: string;
+  count: number;
   window: number;
+}
+
+export interface SendResult {
+  startAt: number;
+  frames: number;
 }
 
 export interface MessagesResult {
@@ -165,29 +187,49 @@ async function signIn(url: string, userID: string, userSig: string): Promise<Pee
   return peer;
 }
 
-/** One sender to one receiver through the service, up to `window` texts in flight, as a chatty client sends them. */
-async function messages(job: MessagesJob): Promise<MessagesResult> {
+/** The clock every process on the machine shares, to the fraction of a millisecond. */
+const sharedNow = () => performance.timeOrigin + performance.now();
+
+let receiving: { peer: Peer; lastAt: Promise<number> } | undefined;
+
+/** Signs the receiver in and starts counting; answers once it is ready for the sender. */
+async function startReceiving(job: ReceiveJob): Promise<void> {
+  const peer = await signIn(job.url, job.receiver.userID, job.receiver.userSig);
+  peer.counting.frames = 0;
+  peer.counting.chars = 0;
+  receiving = { peer, lastAt: peer.expect(job.count).then(sharedNow) };
+}
+
+/** Answers once every text has come. */
+async function finishReceiving(count: number): Promise<ReceiveResult> {
+  if (!receiving) throw new Error("no receiver is counting");
+  const { peer, lastAt } = receiving;
+  receiving = undefined;
+  try {
+    return { lastAt: await lastAt, frames: peer.counting.frames, deliveredFrameChars: peer.counting.chars / count };
+  } finally {
+    peer.counting.ws.close();
+  }
+}
+
+/** Texts to the receiver through the service, up to `window` of them waiting for their answer, as a chatty client sends them. */
+async function send(job: SendJob): Promise<SendResult> {
   const sender = await signIn(job.url, job.sender.userID, job.sender.userSig);
-  const receiver = await signIn(job.url, job.receiver.userID, job.receiver.userSig);
   try {
     sender.counting.frames = 0;
-    receiver.counting.frames = 0;
-    receiver.counting.chars = 0;
     let next = 0;
-    const send = async () => {
+    const sendOne = async () => {
       while (next < job.count) {
         const n = next++;
-        const sent = await sender.connection.request("sendMessage", { id: `c${n}`, receiver: job.receiver.userID, text: `bench message ${n}` });
+        const sent = await sender.connection.request("sendMessage", { id: `c${n}`, receiver: job.receiverID, text: `bench message ${n}` });
         if (!sent.ok) throw new Error(`sendMessage failed: ${sent.code}`);
       }
     };
-    const start = performance.now();
-    await Promise.all([receiver.expect(job.count), ...Array.from({ length: job.window }, send)]);
-    const elapsedMs = performance.now() - start;
-    return { elapsedMs, frames: sender.counting.frames + receiver.counting.frames, deliveredFrameChars: receiver.counting.chars / job.count };
+    const startAt = sharedNow();
+    await Promise.all(Array.from({ length: job.window }, sendOne));
+    return { startAt, frames: sender.counting.frames };
   } finally {
     sender.counting.ws.close();
-    receiver.counting.ws.close();
   }
 }
 
@@ -225,7 +267,9 @@ serveRequests(
   async (body) => {
     if (body.type === "calls") return calls(body as unknown as CallsJob);
     if (body.type === "requests") return requestsJob(body as unknown as RequestsJob);
-    if (body.type === "messages") return messages(body as unknown as MessagesJob);
+    if (body.type === "receive") return startReceiving(body as unknown as ReceiveJob);
+    if (body.type === "received") return finishReceiving(Number(body.count));
+    if (body.type === "send") return send(body as unknown as SendJob);
     if (body.type === "relay") return relay(body as unknown as RelayJob);
     throw new Error(`unknown request ${body.type}`);
   },

@@ -2,7 +2,7 @@
 // runs it, and its clients in others, so the clients' signing and encryption no longer share its
 // thread. Bare servers in their own processes, compiled the same way, give the figures of the
 // transport alone.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,7 +12,7 @@ import { MAX_UPLOAD_BYTES } from "../../server/src/catalogue/uploads";
 import { expectSuccess, signUp } from "./fixtures";
 import { ForkedProcess, type Usage } from "./remote-ipc";
 import { compileService } from "../compileService.mjs";
-import type { CallsJob, CallsResult, MessagesJob, MessagesResult, RelayJob } from "./remote-clients";
+import type { CallsJob, CallsResult, MessagesResult, ReceiveResult, RelayJob, SendResult } from "./remote-clients";
 
 const LEVEL_MS = 3000;
 const LEVELS = [1, 8, 32, 128];
@@ -105,24 +105,23 @@ function messagesLine(label: string, result: MessagesResult, serverCpuMs: number
   return `${label.padEnd(48)} ${perSecond.toFixed(0).padStart(6)} messages/s (server CPU ${((serverCpuMs * 1000) / count).toFixed(0)} µs/message, busy ${(serverCpuMs / 10 / (result.elapsedMs / 1000)).toFixed(0)}% of a core${frames}, ${result.deliveredFrameChars.toFixed(0)} characters delivered per message)`;
 }
 
-async function messagingFigures(service: ForkedProcess, bare: ForkedProcess, clients: ForkedProcess, serviceAddress: string): Promise<void> {
+async function messagingFigures(service: ForkedProcess, bare: ForkedProcess, clients: readonly ForkedProcess[], serviceAddress: string): Promise<void> {
   const url = `${serviceAddress.replace(/^http/, "ws")}/im`;
+  // The two people are on two phones: the receiver's client in one process, the sender's in another.
+  const [receiving, sending] = [clients[0]!, clients[1] ?? clients[0]!];
   let pair = 0;
   const throughService = async (count: number) => {
     const senderID = String(100_000 + 2 * pair);
     const receiverID = String(100_000 + 2 * pair + 1);
     pair++;
-    const job: MessagesJob = {
-      type: "messages",
-      url,
-      sender: { userID: senderID, userSig: await service.request<string>({ type: "userSig", userID: senderID }) },
-      receiver: { userID: receiverID, userSig: await service.request<string>({ type: "userSig", userID: receiverID }) },
-      count,
-      window: MESSAGE_WINDOW,
-    };
+    const signature = async (userID: string) => ({ userID, userSig: await service.request<string>({ type: "userSig", userID }) });
+    await receiving.request({ type: "receive", url, receiver: await signature(receiverID), count });
+    const sender = await signature(senderID);
     const before = await service.request<Usage>({ type: "usage" });
-    const result = await clients.request<MessagesResult>(job);
+    const sent = await sending.request<SendResult>({ type: "send", url, sender, receiverID, count, window: MESSAGE_WINDOW });
+    const received = await receiving.request<ReceiveResult>({ type: "received", count });
     const after = await service.request<Usage>({ type: "usage" });
+    const result: MessagesResult = { elapsedMs: received.lastAt - sent.startAt, frames: sent.frames + received.frames, deliveredFrameChars: received.deliveredFrameChars };
     return { result, serverCpuMs: cpuMs(before, after) };
   };
   await throughService(200);
@@ -132,9 +131,10 @@ async function messagingFigures(service: ForkedProcess, bare: ForkedProcess, cli
   // The relay carries one frame per message, as long as what the service sent the receiver per text.
   const relayUrl = await bare.request<string>({ type: "serveRelay" });
   const relayJob = (count: number): RelayJob => ({ type: "relay", url: relayUrl, count, window: MESSAGE_WINDOW, frameChars: Math.round(viaService.result.deliveredFrameChars) });
-  await clients.request<MessagesResult>(relayJob(200));
+  await receiving.request<MessagesResult>(relayJob(200));
   const before = await bare.request<Usage>({ type: "usage" });
-  const viaRelay = await clients.request<MessagesResult>(relayJob(MESSAGES));
+  // The relay's two ends share a process: how far B has got is what holds A back.
+  const viaRelay = await receiving.request<MessagesResult>(relayJob(MESSAGES));
   const after = await bare.request<Usage>({ type: "usage" });
   console.log(messagesLine("messaging, bare ws relay, A → B:", viaRelay, cpuMs(before, after), MESSAGES, false));
 }
@@ -163,7 +163,9 @@ export async function benchRemote(): Promise<void> {
   };
   // The service and the bare servers run compiled, as `npm start` runs the service.
   // Beside the service's own build, where the packages it loads are found as installed.
-  const compiled = mkdtempSync(fileURLToPath(new URL("../../server/dist/bench-", import.meta.url)));
+  const distDir = fileURLToPath(new URL("../../server/dist/", import.meta.url));
+  mkdirSync(distDir, { recursive: true });
+  const compiled = mkdtempSync(join(distDir, "bench-"));
   try {
     const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
     await compileService([here("./remote-service.ts"), here("./remote-bare.ts")], compiled);
@@ -187,7 +189,7 @@ export async function benchRemote(): Promise<void> {
       const bareAddress = await bare.request<string>({ type: "serveConstant", reply: await captureReply(endpoint, secrets, ctx) });
       await callLevels("bare Fastify, same reply:", bare, clients, { type: "calls", endpoint: `${bareAddress}/main/v1`, accessKeyId, signingSecret, cipherKey, ctx });
     }
-    if (only !== "calls") await messagingFigures(service, bare, clients[0]!, address);
+    if (only !== "calls") await messagingFigures(service, bare, clients, address);
     if (only === undefined) await uploadFigure(client, ctx);
   } finally {
     await Promise.all(started.map((forked) => forked.stop()));
