@@ -1,4 +1,5 @@
-import { CardError, readCardFile, type CardErrorKind, type CardResult, type ImportedBot } from "../cards";
+import { CardError, type CardErrorKind, type CardResult } from "../cards/cardErrors";
+import type { ImportedBot } from "../cards/cardMapping";
 
 /** Reads a character card file (see the cards layer); never rejects, a fault is the result's error. */
 export interface CardFileReader {
@@ -8,9 +9,13 @@ export interface CardFileReader {
 /** How a card worker answers: the error travels as its kind and detail, a class does not cross. */
 export type CardWorkerAnswer = { id: number; ok: true; value: ImportedBot } | { id: number; ok: false; kind: CardErrorKind; detail: string };
 
-/** Reads on the caller's thread: Node tests, and web views without module workers. */
+/**
+ * Reads on the caller's thread: Node tests, and web views without module workers. The card library
+ * (and its zip code) is fetched with the first card, not at launch.
+ */
 export class PageCardFileReader implements CardFileReader {
   async read(bytes: Uint8Array): Promise<CardResult<ImportedBot>> {
+    const { readCardFile } = await import("../cards/readCard");
     return readCardFile(bytes);
   }
 }

@@ -15,6 +15,8 @@ import { preloadableComponent } from "../ui/preloadable";
 // The home shell and the pages over it stay off the launch and login path: their chunk is fetched
 // during the launch second, and they render without suspending once it is here.
 const loadShellPages = () => import("./ShellPages");
+// The bot pages (chat, profile, editor, lists) come in a chunk of their own, once the home shell is up.
+const loadBotPages = () => import("./BotPages");
 
 /** Stands in while the shell's chunk arrives (a remembered login that goes straight home). */
 function PendingPage() {
@@ -28,7 +30,7 @@ function PendingPage() {
 const HomeScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.HomeScreen })), PendingPage);
 // Reached from the shell, so its chunk is there: no stand-in page for the router to animate instead.
 const SettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.SettingsScreen })), () => null);
-const BotChatPage = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatPage })), () => null);
+const BotChatPage = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotChatPage })), () => null);
 
 /** Lets openers outside the screens push pages through this router. */
 function AttachPageNavigator() {
@@ -41,18 +43,32 @@ function AttachPageNavigator() {
   useEffect(() => navigator.attach((path) => current.current.push(path)), [navigator]);
   return null;
 }
-const BotChatSettingsScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
-const BotProfileScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
+const BotChatSettingsScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotChatSettingsScreen })), () => null);
+const BotProfileScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotProfileScreen })), () => null);
 const BotProfileFromSettingsScreen = preloadableComponent<object>(
-  () => loadShellPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
+  () => loadBotPages().then((pages) => ({ default: pages.BotProfileFromSettingsScreen })),
   () => null,
 );
-const StoryLinesScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
-const BotFullListScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
-const BotSearchScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
-const BotCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotCreationScreen })), () => null);
-const BotEditorScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.BotEditorScreen })), () => null);
-const StoryCreationScreen = preloadableComponent<object>(() => loadShellPages().then((pages) => ({ default: pages.StoryCreationScreen })), () => null);
+const StoryLinesScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.StoryLinesScreen })), () => null);
+const BotFullListScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotFullListScreen })), () => null);
+const BotSearchScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotSearchScreen })), () => null);
+const BotCreationScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotCreationScreen })), () => null);
+const BotEditorScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.BotEditorScreen })), () => null);
+const StoryCreationScreen = preloadableComponent<object>(() => loadBotPages().then((pages) => ({ default: pages.StoryCreationScreen })), () => null);
+
+/** Every page of the bot pages' chunk, fetched together once the home shell shows. */
+const BOT_PAGES = [
+  BotChatPage,
+  BotChatSettingsScreen,
+  BotProfileScreen,
+  BotProfileFromSettingsScreen,
+  StoryLinesScreen,
+  BotFullListScreen,
+  BotSearchScreen,
+  BotCreationScreen,
+  BotEditorScreen,
+  StoryCreationScreen,
+];
 
 /** The pages pushed over the shell from the drawer and from each other, out of the shell's chunk. */
 const shellPage = (name: "CreatorPageScreen" | "RankingScreen" | "ShopScreen" | "OrdersScreen" | "AccountScreen" | "CreditHistoryScreen" | "BannerAnnouncementsScreen") =>
@@ -86,6 +102,8 @@ function FollowRootScreen() {
           // The launch second is idle time: the shell's chunk arrives then instead of competing with
           // the login screen's first frame (and a remembered login goes straight home on it).
           if (screen === "launch") void HomeScreen.preload();
+          // Home is up: the bot pages' chunk arrives while the user looks at it, before a first tap.
+          if (screen === "homePage") for (const page of BOT_PAGES) void page.preload();
           const path = ROOT_SCREEN_PATHS[screen];
           if (current.current.routeInfo.pathname !== path) current.current.navigateRoot(path);
         },

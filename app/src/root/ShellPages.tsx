@@ -10,13 +10,11 @@ import { HomeDrawer } from "../features/drawer/HomeDrawer";
 import { PersonaEditor } from "../features/persona/PersonaEditor";
 import { Settings } from "../features/settings/Settings";
 import { LineDialog } from "../ui/lineDialog/LineDialog";
-import { BotChatScreen } from "../features/botChat/BotChatScreen";
 import { HomeShellFlags } from "../state/HomeShellFlags";
 import { useBotCatalogue } from "../features/botLists/BotCatalogue";
-import { goBackTo, useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+import { useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
 import { MessagesHub } from "../features/messagesHub/MessagesHub";
 import { BotConversationList } from "../features/botConversations/BotConversationList";
-import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 import { CreatorPage } from "../features/creatorPage/CreatorPage";
 import { RankingPage } from "../features/creatorPage/RankingPage";
 import { ShopPage } from "../features/shop/ShopPage";
@@ -25,17 +23,6 @@ import { AccountPage } from "../features/account/AccountPage";
 import { CreditHistoryPage } from "../features/account/CreditHistoryPage";
 import { BannerAnnouncementsPage } from "../features/banners/BannerAnnouncementsPage";
 import type { ScreenOpeners } from "../navigation/openers";
-
-export {
-  BotCreationScreen,
-  BotEditorScreen,
-  BotFullListScreen,
-  BotProfileFromSettingsScreen,
-  BotProfileScreen,
-  BotSearchScreen,
-  StoryCreationScreen,
-  StoryLinesScreen,
-} from "./BotPages";
 
 /** The drawer and the persona editor over the shell. */
 const ShellOverlayPages = observer(function ShellOverlayPages({ contentId, home, flags, openers: shellOpeners, session }: ShellOverlays) {
@@ -114,21 +101,6 @@ export function HomeScreen() {
 export function SettingsScreen() {
   const { appMessaging, openers } = useServices();
   return <Settings messaging={appMessaging} openers={openers} />;
-}
-
-/** One bot's chat, pushed over the shell; the route names the bot. */
-export function BotChatPage() {
-  const { botID = "" } = useParams();
-  return <BotChatScreen key={botID} botID={botID} openers={useRoutedOpeners()} />;
-}
-
-/** A bot's chat settings, pushed over its chat; deleting the bot returns to the home shell. */
-export function BotChatSettingsScreen() {
-  const { botID = "" } = useParams();
-  const router = useCurrentRouter();
-  const openers = useRoutedOpeners();
-  const returnHome = useCallback(() => goBackTo(router, pathTo("home")), [router]);
-  return <BotChatSettings botID={botID} returnHome={returnHome} openers={openers} />;
 }
 
 /** The creator page, pushed over the shell from the drawer. */
