@@ -7,6 +7,7 @@ import { IonIcon } from "@ionic/react";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { useAfterFirstPaint } from "../../ui/useAfterFirstPaint";
+import { afterNextPaint } from "../../ui/afterNextPaint";
 import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
 import { MessageList } from "../../ui/chat/MessageList";
@@ -93,7 +94,8 @@ export interface BotChatScreenProps {
 export const BotChatScreen = observer(function BotChatScreen({ botID, openers }: BotChatScreenProps) {
   const services = useServices();
   const isOfficial = isOfficialBotID(botID);
-  const state = useDisposable(() => createBotChatState(services, botID, isOfficial), [botID]);
+  // The requests of the opening wait for its first frame.
+  const state = useDisposable(() => createBotChatState(services, botID, isOfficial, { afterFirstPaint: (run) => afterNextPaint(services.platform.clock, run) }), [botID]);
   return <BotChatView state={state} openers={openers} />;
 });
 
