@@ -3,10 +3,10 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { IonPage, useIonViewDidEnter } from "@ionic/react";
 import { bookOutline, hourglassOutline, refreshCircleOutline, refreshOutline, reorderFourOutline, settingsOutline } from "ionicons/icons";
-import { IonIcon } from "@ionic/react";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { useAfterFirstPaint } from "../../ui/useAfterFirstPaint";
+import { InlineIcon } from "../../ui/InlineIcon";
 import { afterNextPaint } from "../../ui/afterNextPaint";
 import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
@@ -60,7 +60,7 @@ const BotChatMessages = observer(function BotChatMessages({ state, bubbles, open
         data-i18n={SCREEN_KEYS.regenerate}
         onClick={() => latest.current.confirm(SCREEN_KEYS.regenerate, SCREEN_KEYS.regenerateText, () => void state.regenerate())}
       >
-        <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
+        <InlineIcon icon={refreshCircleOutline} />
       </button>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the label follows the language, which a chat keeps while open
