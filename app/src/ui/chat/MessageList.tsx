@@ -7,12 +7,6 @@ const BOTTOM_SLACK_PX = 48;
 /** Within this many pixels of the top of the drawn rows, older ones are drawn above them. */
 const TOP_SLACK_PX = 600;
 
-/** The oldest drawn row and its place on screen now. */
-function oldestRowIn(content: HTMLElement | null): { row: Element; top: number } | null {
-  const row = content?.firstElementChild;
-  return row ? { row, top: row.getBoundingClientRect().top } : null;
-}
-
 export interface MessageListProps<M extends ChatMessage> {
   /** The chat's messages, oldest first (the last is drawn at the bottom). */
   messages: readonly M[];
@@ -40,8 +34,8 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
-  /** The oldest drawn row and where it was before older rows were put above it: it must not move. */
-  const rowBeforeOlder = useRef<{ row: Element; top: number } | null>(null);
+  /** The scroll height before older rows were put above: the rows below move down by what it grew. */
+  const heightBeforeOlder = useRef<number | null>(null);
   const rows = chatRows(messages, reply);
   const [firstKey, setFirstKey] = useState<string | null>(null);
   const from = drawnFrom(rows, firstKey);
@@ -60,13 +54,13 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const before = rowBeforeOlder.current;
-    rowBeforeOlder.current = null;
-    if (before !== null) element.scrollTop += before.row.getBoundingClientRect().top - before.top;
+    const before = heightBeforeOlder.current;
+    heightBeforeOlder.current = null;
+    if (before !== null) element.scrollTop += element.scrollHeight - before;
     else if (atBottom.current) element.scrollTop = element.scrollHeight;
     const older = element.scrollHeight <= element.clientHeight ? olderFirstKey(rows, from) : null;
     const next = older ?? (atBottom.current ? trimmedFirstKey(rows, from) : null);
-    if (older !== null) rowBeforeOlder.current = oldestRowIn(content.current);
+    if (older !== null) heightBeforeOlder.current = element.scrollHeight;
     if (next !== null) setFirstKey(next);
   }, [rows, from]);
 
@@ -74,9 +68,9 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
     const element = scroller.current;
     if (!element) return;
     atBottom.current = element.scrollTop >= element.scrollHeight - element.clientHeight - BOTTOM_SLACK_PX;
-    const older = element.scrollTop < TOP_SLACK_PX && rowBeforeOlder.current === null ? olderFirstKey(rows, from) : null;
+    const older = element.scrollTop < TOP_SLACK_PX && heightBeforeOlder.current === null ? olderFirstKey(rows, from) : null;
     if (older === null) return;
-    rowBeforeOlder.current = oldestRowIn(content.current);
+    heightBeforeOlder.current = element.scrollHeight;
     setFirstKey(older);
   };
 
