@@ -29,8 +29,8 @@ declare global {
   }
 }
 
-/** The lists compared: the chat's own and two virtual-list libraries. */
-export type ListLibrary = "chat list" | "virtua" | "virtuoso";
+/** The virtual-list libraries compared. */
+export type ListLibrary = "virtua" | "virtuoso";
 
 /** What the driver calls in the list comparison page (`window.listCompare`). */
 export interface ChatListCompare {

@@ -106,10 +106,10 @@ function line(label: string, value: string): void {
   console.log(`  ${label.padEnd(62)} ${value}`);
 }
 
-/** The same bubbles in the chat's list and each list library alone: opening at the newest message, and one more at the bottom. */
+/** The same bubbles in each list library alone: opening at the newest message, and one more at the bottom. */
 async function compareLibraries(browser: Browser, url: string): Promise<void> {
-  console.log(`the lists alone (same bubbles, CPU slowed ${CPU_SLOWDOWN}×, median of ${OPENS} fresh pages):`);
-  for (const library of ["chat list", "virtua", "virtuoso"] as ListLibrary[]) {
+  console.log(`the list libraries alone (same bubbles, CPU slowed ${CPU_SLOWDOWN}×, median of ${OPENS} fresh pages):`);
+  for (const library of ["virtua", "virtuoso"] as ListLibrary[]) {
     const opens: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const appends: number[] = [];
     let missed = 0;

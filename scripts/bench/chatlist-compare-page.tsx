@@ -1,8 +1,7 @@
-// The chat's own list and two virtual-list libraries side by side, each showing the same chat
-// bubbles: what the bot chat benchmark measures to justify the way the chat list is built.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+// The two virtual-list libraries side by side, each showing the same chat bubbles: what the bot
+// chat benchmark measures to justify the one the chat list is built on.
+import { useCallback, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { VList, type VListHandle } from "virtua";
 import { Virtuoso } from "react-virtuoso";
 import { MessageList } from "../../app/src/ui/chat/MessageList";
 import { ChatMarkdown } from "../../app/src/ui/chat/ChatMarkdown";
@@ -39,24 +38,6 @@ function VirtuosoList({ messages, reply }: { messages: readonly ChatMessage[]; r
   );
 }
 
-/** The same behaviour on virtua: scrolled to the newest at opening and after each arrival. */
-function VirtuaList({ messages }: { messages: readonly ChatMessage[] }) {
-  const list = useRef<VListHandle>(null);
-  const count = messages.length;
-  useLayoutEffect(() => {
-    if (count > 0) list.current?.scrollToIndex(count - 1, { align: "end" });
-  }, [count]);
-  return (
-    <VList ref={list} style={{ display: "flex", flexDirection: "column", height: "100%" }} data={messages as ChatMessage[]}>
-      {(m: ChatMessage) => (
-        <div key={m.msgID} className="velour-message-list__row">
-          <Bubble message={m} />
-        </div>
-      )}
-    </VList>
-  );
-}
-
 let setList: ((messages: ChatMessage[]) => void) | undefined;
 let current: ChatMessage[] = [];
 
@@ -67,13 +48,7 @@ function Host({ library, initial }: { library: ListLibrary; initial: ChatMessage
   const renderReply = useCallback(() => <span />, []);
   return (
     <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      {library === "chat list" ? (
-        <MessageList messages={messages} reply={null} renderMessage={render} renderReply={renderReply} />
-      ) : library === "virtua" ? (
-        <VirtuaList messages={messages} />
-      ) : (
-        <VirtuosoList messages={messages} reply={null} />
-      )}
+      {library === "virtua" ? <MessageList messages={messages} reply={null} renderMessage={render} renderReply={renderReply} /> : <VirtuosoList messages={messages} reply={null} />}
     </div>
   );
 }

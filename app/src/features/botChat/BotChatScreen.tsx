@@ -177,12 +177,9 @@ const BotChatView = observer(function BotChatView({ state, openers }: { state: B
     }
   };
 
-  // The folded panel's cells (and their labels) are made only once they join the page.
-  const cells = settled || state.panelOpen
-    ? actionLayout(state.isOfficial).map((row) =>
-        row.map<ActionCell>((action) => ({ labelKey: ACTION_LABEL_KEYS[action], label: t(ACTION_LABEL_KEYS[action]), icon: ACTION_ICONS[action], run: () => runAction(action) })),
-      )
-    : [];
+  const cells = actionLayout(state.isOfficial).map((row) =>
+    row.map<ActionCell>((action) => ({ labelKey: ACTION_LABEL_KEYS[action], label: t(ACTION_LABEL_KEYS[action]), icon: ACTION_ICONS[action], run: () => runAction(action) })),
+  );
 
   const openSettings = () => {
     const profile = state.botProfile;
@@ -231,7 +228,7 @@ const BotChatView = observer(function BotChatView({ state, openers }: { state: B
           actionsLabel={i18n.kit(KIT.more)}
           onFocus={() => state.setPanelOpen(false)}
         />
-        <ActionPanel open={state.panelOpen} rows={cells} id="bot-chat-actions" />
+        <ActionPanel open={state.panelOpen} rows={settled || state.panelOpen ? cells : []} id="bot-chat-actions" />
       </div>
       {settled ? (
         <>
