@@ -76,21 +76,39 @@ async function createBenchServices(history: Json[]): Promise<BenchServices> {
   return { services, sdk, boxes };
 }
 
+/** Longer than the list's own after-scroll timers, so that what a reply sets off has run. */
+const SETTLE_MS = 400;
+
 let test: BenchServices | undefined;
 let root: Root | undefined;
 let replies = 0;
 
-/** Resolves after the frame in which the DOM as it is now has been painted. */
-function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/**
+ * Resolves once a frame has been painted in which `shown()` held. It is checked in each frame's
+ * callbacks, so the first frame it holds in paints it; the task queued from there runs once that
+ * frame's paint is done. (Waiting two more frames after the check would add up to two frame
+ * intervals that are not the chat's.)
+ */
+function paintedOnceShown(shown: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (shown() ? setTimeout(resolve, 0) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
 }
 
-/** Resolves once `ready()` holds, checked before every frame. */
-function until(ready: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
-    check();
-  });
+/** Whether the bubble of this message is in the page and within the viewport. */
+function onScreen(msgID: string): boolean {
+  const bubble = document.querySelector(`[data-msgid="${msgID}"]`);
+  if (!bubble) return false;
+  const { top, bottom } = bubble.getBoundingClientRect();
+  return bottom > top && top >= 0 && bottom <= window.innerHeight;
+}
+
+/** The newest stored entry's message ID. */
+function newestStoredID(): string | undefined {
+  const stored = test!.boxes.box("ChatHistoryStorage").read(BOT_ID);
+  const newest = Array.isArray(stored) ? (stored.at(-1) as { MsgID?: string } | undefined) : undefined;
+  return newest?.MsgID;
 }
 
 const page: ChatBenchPage = {
@@ -116,8 +134,7 @@ const page: ChatBenchPage = {
         </IonPage>
       </IonApp>,
     );
-    await until(() => document.querySelector("ion-back-button") !== null);
-    await painted();
+    await paintedOnceShown(() => document.querySelector("ion-back-button") !== null);
   },
 
   async open() {
@@ -131,8 +148,9 @@ const page: ChatBenchPage = {
         </IonApp>
       </ServicesProvider>,
     );
-    await until(() => document.querySelector("[data-msgid]") !== null);
-    await painted();
+    // The chat opens at its newest message: the first frame that counts shows it.
+    const newest = newestStoredID()!;
+    await paintedOnceShown(() => onScreen(newest));
     return performance.now() - start;
   },
 
@@ -145,24 +163,27 @@ const page: ChatBenchPage = {
       text: JSON.stringify({ RBTid: BOT_ID, type: 0, content: `A new reply, number ${n}, with *some* Markdown.`, AI_MsgID: replyID, AI_MsgTime: 1_800_000_000 + n }),
     });
     const received = performance.now() - t0;
-    await until(() => document.querySelector(`[data-msgid="${replyID}"]`) !== null);
-    await painted();
+    await paintedOnceShown(() => onScreen(replyID));
     // The storage worker's save of the grown list, whose main-thread part belongs to the append.
     await test!.boxes.flush();
     return received;
   },
 
   async idleFrames() {
-    await painted();
+    await paintedOnceShown(() => true);
+  },
+
+  settle() {
+    return new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   },
 
   counts() {
     const stored = test!.boxes.box("ChatHistoryStorage").read(BOT_ID);
-    const newest = Array.isArray(stored) ? (stored.at(-1) as { MsgID?: string } | undefined) : undefined;
+    const newest = newestStoredID();
     return {
       bubbles: document.querySelectorAll("[data-msgid]").length,
       stored: Array.isArray(stored) ? stored.length : 0,
-      newestShown: newest?.MsgID !== undefined && document.querySelector(`[data-msgid="${newest.MsgID}"]`) !== null,
+      newestShown: newest !== undefined && onScreen(newest),
     };
   },
 };

@@ -7,17 +7,19 @@ export interface ChatBenchPage {
    * of the Ionic components the chat uses: in the app the shell has loaded them long before a chat opens.
    */
   prepare(count: number): Promise<void>;
-  /** Renders the chat; resolves with the milliseconds until its first bubbles were painted. */
+  /** Renders the chat; resolves with the milliseconds until the first frame showing its newest message had been painted. */
   open(): Promise<number>;
   /**
-   * A reply arrives and is stored and shown; resolves once it has been painted and the storage
-   * worker has saved it, with the milliseconds of its synchronous part: the receiver's box write
-   * and the chat's own listener.
+   * A reply arrives and is stored and shown; resolves once a frame showing it on screen has been
+   * painted and the storage worker has saved it, with the milliseconds of its synchronous part: the
+   * receiver's box write and the chat's own listener.
    */
   append(): Promise<number>;
-  /** Waits two frames, the part of `append` that is not the append itself. */
+  /** Waits for one painted frame, the part of `append` that is not the append itself. */
   idleFrames(): Promise<void>;
-  /** How many bubbles are in the page (the list is virtualised) and the stored history's length. */
+  /** Waits until what the last append set off (the list's after-scroll timers) has run. */
+  settle(): Promise<void>;
+  /** How many bubbles are in the page (the list is virtualised), the stored history's length, and whether its newest entry is on screen. */
   counts(): { bubbles: number; stored: number; newestShown: boolean };
 }
 

@@ -143,9 +143,10 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
 }
 
 /**
- * Time to the first painted bubbles of a bot chat with 10,000 and with 10 stored entries (median of
- * fresh pages), the main-thread time of one received reply (the receiver's box write and the
- * storage worker's save, the chat's listener, React and layout, less the two frames waited), and
+ * Time to the first painted frame that shows the newest message of a bot chat with 10,000 and with
+ * 10 stored entries (median of fresh pages), the main-thread time of one received reply (the
+ * receiver's box write and the storage worker's save, the chat's listener, React, layout and paint,
+ * less the same waits without a reply), and
  * the JS heap after opening. The service and the messaging SDK are played in the page.
  */
 export async function benchBotChatBrowser(): Promise<void> {
@@ -176,8 +177,8 @@ export async function benchBotChatBrowser(): Promise<void> {
     }
     const long = median(times[LONG]!);
     const short = median(times[SHORT]!);
-    line(`first bubbles painted, ${LONG} stored entries`, `${long.toFixed(1)} ms`);
-    line(`first bubbles painted, ${SHORT} stored entries`, `${short.toFixed(1)} ms`);
+    line(`newest message painted, ${LONG} stored entries`, `${long.toFixed(1)} ms`);
+    line(`newest message painted, ${SHORT} stored entries`, `${short.toFixed(1)} ms`);
     line(`  ratio`, `${(long / short).toFixed(2)}×`);
     line(`  at opening`, shown);
     line(`JS heap after opening ${LONG} entries (after a collection)`, `${median(heaps).toFixed(1)} MB`);
@@ -186,16 +187,20 @@ export async function benchBotChatBrowser(): Promise<void> {
     const opened = await openChat(browser, served.url, LONG);
     const { page, taskMs } = opened;
     await page.evaluate(() => window.chatBench.append());
+    await page.evaluate(() => window.chatBench.settle());
+    // The same waits without a reply: one painted frame each, then the settling time after the last.
     let before = await taskMs();
     for (let i = 0; i < APPENDS; i++) await page.evaluate(() => window.chatBench.idleFrames());
+    await page.evaluate(() => window.chatBench.settle());
     const idleMs = (await taskMs()) - before;
     before = await taskMs();
     const received: number[] = [];
     for (let i = 0; i < APPENDS; i++) received.push(await page.evaluate(() => window.chatBench.append()));
+    await page.evaluate(() => window.chatBench.settle());
     const appendMs = ((await taskMs()) - before - idleMs) / APPENDS;
     line(`one received reply: receiver, box write and the chat's listener (median)`, `${median(received).toFixed(2)} ms`);
     const { stored, newestShown } = await page.evaluate(() => window.chatBench.counts());
-    line(`  with React, layout, scrolling and the worker's save: main-thread time (mean of ${APPENDS})`, `${appendMs.toFixed(2)} ms`);
+    line(`  with React, layout, paint, scrolling and the worker's save: main-thread time (mean of ${APPENDS})`, `${appendMs.toFixed(2)} ms`);
     line(`  stored entries afterwards; newest shown`, `${stored}; ${newestShown}`);
     await page.context().close();
     await compareLibraries(browser, served.url);

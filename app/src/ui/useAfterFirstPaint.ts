@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useServices } from "./services";
+import { afterNextPaint } from "./afterNextPaint";
 
 /**
  * False on a screen's first render and true from the task after its first frame has been painted:
@@ -11,15 +12,7 @@ export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
-    let timer: unknown;
-    // The frame callback runs before that paint; the task it schedules runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = clock.setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clock.clearTimeout(timer);
-    };
+    return afterNextPaint(clock, () => setPainted(true));
   }, [painted, clock]);
   return painted;
 }

@@ -3,10 +3,11 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { IonPage, useIonViewDidEnter } from "@ionic/react";
 import { bookOutline, hourglassOutline, refreshCircleOutline, refreshOutline, reorderFourOutline, settingsOutline } from "ionicons/icons";
-import { IonIcon } from "@ionic/react";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
 import { useAfterFirstPaint } from "../../ui/useAfterFirstPaint";
+import { InlineIcon } from "../../ui/InlineIcon";
+import { afterNextPaint } from "../../ui/afterNextPaint";
 import { useT } from "../../ui/T";
 import { MessagePanel } from "../../ui/chat/MessagePanel";
 import { MessageList } from "../../ui/chat/MessageList";
@@ -59,7 +60,7 @@ const BotChatMessages = observer(function BotChatMessages({ state, bubbles, open
         data-i18n={SCREEN_KEYS.regenerate}
         onClick={() => latest.current.confirm(SCREEN_KEYS.regenerate, SCREEN_KEYS.regenerateText, () => void state.regenerate())}
       >
-        <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
+        <InlineIcon icon={refreshCircleOutline} />
       </button>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the label follows the language, which a chat keeps while open
@@ -93,7 +94,8 @@ export interface BotChatScreenProps {
 export const BotChatScreen = observer(function BotChatScreen({ botID, openers }: BotChatScreenProps) {
   const services = useServices();
   const isOfficial = isOfficialBotID(botID);
-  const state = useDisposable(() => createBotChatState(services, botID, isOfficial), [botID]);
+  // The requests of the opening wait for its first frame.
+  const state = useDisposable(() => createBotChatState(services, botID, isOfficial, { afterFirstPaint: (run) => afterNextPaint(services.platform.clock, run) }), [botID]);
   return <BotChatView state={state} openers={openers} />;
 });
 

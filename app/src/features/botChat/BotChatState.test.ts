@@ -118,6 +118,25 @@ describe("opening", () => {
     expect([custom.state.isAuthor, custom.state.publicState, official.state.isAuthor, official.state.publicState]).toEqual([true, "0", false, "1"]);
   });
 
+  it("with its requests waiting for the first paint, shows the stored history and asks nothing before it, and a chat closed first never asks", async () => {
+    const c = await chat({ botID: "123456", history: exchange(1, "123456") });
+    const waiting: Array<() => void> = [];
+    const later = (run: () => void) => {
+      waiting.push(run);
+      return () => waiting.splice(waiting.indexOf(run), 1);
+    };
+    const before = c.requests().length;
+    const painted = createBotChatState(c.services, "123456", false, { afterFirstPaint: later });
+    painted.start();
+    const closed = createBotChatState(c.services, "123456", false, { afterFirstPaint: later });
+    closed.start();
+    closed.dispose();
+    expect([painted.messages.length, c.requests().length - before, waiting.length]).toEqual([2, 0, 1]);
+    waiting[0]!();
+    await c.settle();
+    expect(c.requests().slice(before).map((request) => request.type)).toEqual(["getModelList", "getSkin", "getCustomBotProfile"]);
+  });
+
   it("closing removes the chat's listener and says no chat is open, keeping the bot", async () => {
     const c = await chat();
     const listeners = c.sdk.listenerCounts().message;

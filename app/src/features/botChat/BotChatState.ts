@@ -75,6 +75,12 @@ export interface BotChatStateDeps {
   enterToSend: { get(): boolean; set(on: boolean): void };
   /** Prepares the character animation for the bot again (skin or visibility changed). */
   reinitialiseCharacter: (botID: string) => void;
+  /**
+   * Runs what the chat asks the service and the bot as it opens (models, skin, profile, greeting)
+   * once the chat's first frame is on screen, so that building and signing those requests does not
+   * hold the frame back; returns the function that cancels it. Without it they go out at once.
+   */
+  afterFirstPaint?: (run: () => void) => () => void;
   clock: Clock;
   random: () => number;
   logger: Logger;
@@ -242,7 +248,6 @@ export class BotChatState extends ScreenState {
     const { botID, boxes } = this.deps;
     this.own(this.deps.openChat.opened(botID));
     this.timers.after(LAYOUT_SETTLE_MS, () => runInAction(() => (this.layoutSettled = true)));
-    void this.modes.load();
     this.deps.sdk.addAdvancedMsgListener(this.listener);
     this.own(() => this.deps.sdk.removeAdvancedMsgListener(this.listener));
     boxes.box("AIBotInfo").write(botViewKeys.unread(botID), false);
@@ -264,9 +269,20 @@ export class BotChatState extends ScreenState {
     );
     this.readMood();
     this.loadHistory();
+    this.showBotInfo();
+    const { afterFirstPaint } = this.deps;
+    if (afterFirstPaint) this.own(afterFirstPaint(() => this.askAtOpening()));
+    else this.askAtOpening();
+  }
+
+  /** The requests of an opening chat, in this order: the models, the greeting, the skin, a custom bot's profile. */
+  private askAtOpening(): void {
+    if (!this.isOpen) return;
+    void this.modes.load();
     // A custom bot greets the user first: asked once, for a chat that has nothing stored yet.
-    if (this.messages.length === 0 && !this.isOfficial && this.deps.history.newest(botID) === undefined) void this.greet();
-    this.loadBotInfo();
+    if (this.messages.length === 0 && !this.isOfficial && this.deps.history.newest(this.botID) === undefined) void this.greet();
+    void this.character.loadSkin();
+    if (!this.isOfficial) void this.loadProfile();
   }
 
   protected override onDispose(): void {
@@ -427,14 +443,11 @@ export class BotChatState extends ScreenState {
     return { service: this.deps.service, history: this.deps.history, context: this.deps.context, userID: this.deps.userID };
   }
 
-  private loadBotInfo(): void {
+  /** What the device knows of the bot: the mode's sliders, the placement, and an official bot's catalogue entry and levels. */
+  private showBotInfo(): void {
     this.modes.readPositions();
     this.character.readPlacement();
-    void this.character.loadSkin();
-    if (!this.isOfficial) {
-      void this.loadProfile();
-      return;
-    }
+    if (!this.isOfficial) return;
     this.character.readCatalogue();
     const main = this.character.mainSkin();
     runInAction(() => {

@@ -1,8 +1,10 @@
 import type { AppServices } from "../../composition";
-import { BotChatState } from "./BotChatState";
+import { BotChatState, type BotChatStateDeps } from "./BotChatState";
+
+export type BotChatStateOptions = Pick<BotChatStateDeps, "afterFirstPaint">;
 
 /** The state of one open bot chat over the application's services. */
-export function createBotChatState(services: AppServices, botID: string, isOfficial: boolean): BotChatState {
+export function createBotChatState(services: AppServices, botID: string, isOfficial: boolean, options: BotChatStateOptions = {}): BotChatState {
   const { platform, bots, sessionStore, environment, i18n, reporter, dialogs, chatUi } = services;
   return new BotChatState({
     botID,
@@ -30,6 +32,7 @@ export function createBotChatState(services: AppServices, botID: string, isOffic
     },
     // The character animation comes with its own feature; until then there is nothing to prepare.
     reinitialiseCharacter: () => undefined,
+    ...options,
     clock: platform.clock,
     random: Math.random,
     logger: platform.logger,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
-import { IonIcon } from "@ionic/react";
+import { InlineIcon } from "../InlineIcon";
 import { add, send } from "ionicons/icons";
 import { enterKeyAction, textToSend } from "./inputKeys";
 
@@ -53,7 +53,7 @@ export function ChatInput({ value, onChange, onSend, enterToSend, placeholder, s
     <div className="velour-chat-input">
       {onToggleActions ? (
         <button type="button" className={`velour-icon-button velour-chat-input__more${actionsOpen ? " velour-chat-input__more--open" : ""}`} data-testid="chat-actions" aria-label={actionsLabel} aria-expanded={actionsOpen} onClick={onToggleActions}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <InlineIcon icon={add} />
         </button>
       ) : null}
       <textarea
@@ -70,7 +70,7 @@ export function ChatInput({ value, onChange, onSend, enterToSend, placeholder, s
         onFocus={onFocus}
       />
       <button type="button" className="velour-icon-button velour-chat-input__send" data-testid="chat-send" aria-label={sendLabel} onClick={submit}>
-        <IonIcon icon={send} aria-hidden="true" />
+        <InlineIcon icon={send} />
       </button>
     </div>
   );

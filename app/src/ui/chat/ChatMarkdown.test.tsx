@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { ChatMarkdown } from "./ChatMarkdown";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, plainParagraphs, safeWebUrl } from "./chatText";
+import { bubbleMarkdown, mayNeedGfm, plainParagraphs, safeWebUrl } from "./chatText";
 
 const render = (content: string) => renderToStaticMarkup(<ChatMarkdown content={content} openLink={() => undefined} />);
 
@@ -146,5 +146,44 @@ describe("a plain text", () => {
     ["a strikethrough", "~~gone~~"],
   ])("leaves %s to the Markdown renderer", (_name, content) => {
     expect(plainParagraphs(content)).toBeNull();
+  });
+});
+
+describe("Markdown that GFM adds nothing to", () => {
+  /** What the Markdown renderer with GFM makes of a text, links kept to the web as the bubble keeps them. */
+  const withGfm = (content: string) =>
+    renderToStaticMarkup(
+      <div className="velour-markdown">
+        <Markdown remarkPlugins={[remarkGfm]} urlTransform={(url) => safeWebUrl(url) ?? ""}>
+          {bubbleMarkdown(content)}
+        </Markdown>
+      </div>,
+    );
+
+  it.each([
+    ["emphasis and strong words", "I *did*, thanks, and **fresh peaches** and __more__ _too_"],
+    ["a list after a line", "Deal. Here's the plan:\n- market first\n- then the bookshop"],
+    ["a numbered list", "1. one\n2) two"],
+    ["headings", "# Title\nText\n===\n## Sub"],
+    ["a quote with code", "> said `x` and\n    indented"],
+    ["entities, escapes and HTML as text", "&copy; \\* <b>bold</b> a < b & c"],
+    ["a colon and a dot that make no URL", "time: 10:30. Next: www or .com; http is a word"],
+  ])("renders %s exactly as with GFM", (_name, content) => {
+    expect(mayNeedGfm(bubbleMarkdown(content))).toBe(false);
+    expect(render(content)).toBe(withGfm(content));
+  });
+
+  it.each([
+    ["a table", "| a | b |\n|---|---|\n| 1 | 2 |", "<table>"],
+    ["a strikethrough", "~~gone~~ and ~one~", "<del>"],
+    ["a task list", "- [ ] todo\n- [x] done", '<input type="checkbox"'],
+    ["a footnote", "see[^1]\n\n[^1]: the note", "<sup>"],
+    ["a bare URL", "see https://example.com now", '<a href="https://example.com/"'],
+    ["a bare URL in capitals", "HTTP://EXAMPLE.COM", '<a href="http://example.com/"'],
+    ["a www address", "go to www.example.com", '<a href="http://www.example.com/"'],
+    ["an e-mail address, a link it may not open", "write to a@b.co", "velour-markdown__dead-link"],
+  ])("leaves %s to GFM", (_name, content, made) => {
+    expect(mayNeedGfm(bubbleMarkdown(content))).toBe(true);
+    expect(render(content)).toContain(made);
   });
 });

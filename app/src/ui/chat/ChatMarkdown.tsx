@@ -1,7 +1,7 @@
 import { Fragment, memo, type MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, plainParagraphs, safeWebUrl } from "./chatText";
+import { bubbleMarkdown, mayNeedGfm, plainParagraphs, safeWebUrl } from "./chatText";
 
 export interface ChatMarkdownProps {
   /** The message's content as stored. */
@@ -10,7 +10,8 @@ export interface ChatMarkdownProps {
   openLink: (url: string) => void;
 }
 
-const plugins = [remarkGfm];
+const GFM = [remarkGfm];
+const NO_PLUGINS: typeof GFM = [];
 
 /**
  * Every URL in a message goes through here: only absolute http and https URLs survive, the rest
@@ -63,10 +64,11 @@ export const ChatMarkdown = memo(function ChatMarkdown({ content, openLink }: Ch
       </div>
     );
   }
+  const markdown = bubbleMarkdown(content);
   return (
     <div className="velour-markdown">
-      <Markdown remarkPlugins={plugins} urlTransform={keepWebUrls} components={componentsFor(openLink)}>
-        {bubbleMarkdown(content)}
+      <Markdown remarkPlugins={mayNeedGfm(markdown) ? GFM : NO_PLUGINS} urlTransform={keepWebUrls} components={componentsFor(openLink)}>
+        {markdown}
       </Markdown>
     </div>
   );

@@ -47,3 +47,18 @@ export function plainParagraphs(content: string): string[] | null {
     .map((line) => line.trim())
     .filter((line) => line !== "");
 }
+
+/**
+ * What GFM adds to Markdown starts only at one of these: tables at "|", strikethrough at "~", task
+ * lists and footnotes at "[", and the links it makes by itself at a URL's "://", at "www." or at an
+ * e-mail address's "@".
+ */
+const GFM_SIGNS = /[|~[@]|:\/\/|www\./i;
+
+/**
+ * Whether the text may hold something only GFM reads. Without any of its signs, plain Markdown makes
+ * the very same elements of the text and parses it in far less time.
+ */
+export function mayNeedGfm(markdown: string): boolean {
+  return GFM_SIGNS.test(markdown);
+}
