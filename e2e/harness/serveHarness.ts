@@ -25,9 +25,9 @@ export async function serveHarness(): Promise<ServedHarness> {
     root: here,
     base: "./",
     logLevel: "warn",
-    build: { chunkSizeWarningLimit: 8000, outDir, emptyOutDir: true, target: "es2022", rolldownOptions: { input: join(here, "picturesPage.tsx"), output: { entryFileNames: "page.js", assetFileNames: "[name][extname]" } } },
+    build: { chunkSizeWarningLimit: 8000, outDir, emptyOutDir: true, target: "es2022", rolldownOptions: { input: { page: join(here, "picturesPage.tsx") }, output: { entryFileNames: "page.js", assetFileNames: "[name][extname]" } } },
   });
-  await writeFile(join(outDir, "index.html"), '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="./page.css"><div id="root"></div><script type="module" src="./page.js"></script>\n');
+  await writeFile(join(outDir, "index.html"), '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><link rel="stylesheet" href="./page.css"><div id="root"></div><script type="module" src="./page.js"></script>\n');
   const server = createServer((request, response) => {
     const path = normalize(join(outDir, decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)));
     const file = path.endsWith(sep) ? join(path, "index.html") : path;
