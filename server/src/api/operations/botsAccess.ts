@@ -34,6 +34,13 @@ export function visibleBot(call: SessionCall, botID: string): BotLookup {
   return { ok: false, code: ErrorCode.noSuchBot };
 }
 
+/** A custom bot the caller may see (its own, or a published one); an official bot counts as none. */
+export function visibleCustomBot(call: SessionCall, botID: string): { ok: true; row: CustomBotRow } | { ok: false; code: string } {
+  const found = visibleBot(call, botID);
+  if (!found.ok) return found;
+  return found.bot.kind === "custom" ? { ok: true, row: found.bot.row } : { ok: false, code: ErrorCode.noSuchBot };
+}
+
 /** The caller's own custom bot, for the author's actions: 203 when there is none, 204 when it is someone else's. */
 export function ownBot(call: SessionCall, botID: string): { ok: true; row: CustomBotRow } | { ok: false; code: string } {
   const found = visibleBot(call, botID);

@@ -3,7 +3,7 @@ import { customAvatarUrl, storyPictureUrl, type BotListMode, type BotListQuery, 
 import { fnv1a } from "../../random";
 import { failure, sessionOperation, success, type Operation, type Outcome, type SessionCall } from "../dispatch";
 import { ErrorCode } from "../errorCodes";
-import { integerOf, ownBot, skinNumber, visibleBot } from "./botsAccess";
+import { integerOf, ownBot, skinNumber, visibleBot, visibleCustomBot } from "./botsAccess";
 
 /** Publishing a bot costs this much of the author's credit (paid credit; free credit does not count). */
 export const PUBLISH_PRICE = 50;
@@ -124,10 +124,9 @@ export const botCatalogueOperations: readonly Operation[] = [
     type: "getCustomStoryList",
     fields: { botID: "text" },
     handle(f, call) {
-      const found = visibleBot(call, f.botID);
+      const found = visibleCustomBot(call, f.botID);
       if (!found.ok) return failure(found.code);
-      if (found.bot.kind !== "custom") return failure(ErrorCode.noSuchBot);
-      const { row } = found.bot;
+      const { row } = found;
       const list = call.services.botChat.bots.stories(row.bot_id).map(
         (story): JsonObject => ({
           ID: String(row.bot_id),

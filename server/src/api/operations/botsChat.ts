@@ -1,7 +1,7 @@
 import { customAvatarUrl, customBackgroundUrl } from "../../catalogue/customBots";
 import { failure, sessionOperation, success, successWithText, type Operation, type Outcome, type SessionCall } from "../dispatch";
 import { ErrorCode } from "../errorCodes";
-import { hasSkin, skinNumber, skinPictureUrl, userAvatarUrl, visibleBot, type VisibleBot } from "./botsAccess";
+import { hasSkin, skinNumber, skinPictureUrl, userAvatarUrl, visibleBot, visibleCustomBot, type VisibleBot } from "./botsAccess";
 
 /** The longest memory text, in characters as the user sees them; the app's field stops at the same length. */
 export const MEMORY_MAX = 3000;
@@ -38,14 +38,13 @@ export const botChatOperations: readonly Operation[] = [
     type: "getCustomBotProfile",
     fields: { botID: "text" },
     handle(f, call) {
-      const found = visibleBot(call, f.botID);
-      if (!found.ok) return failure(found.code);
       // Official bots are described by the catalogue the app received at sign-in.
-      if (found.bot.kind !== "custom") return failure(ErrorCode.noSuchBot);
-      const { row } = found.bot;
+      const found = visibleCustomBot(call, f.botID);
+      if (!found.ok) return failure(found.code);
+      const { row } = found;
       const author = call.services.users.byId(row.author_id);
       return success({
-        ID: found.bot.botID,
+        ID: String(row.bot_id),
         name: row.name,
         avatar: customAvatarUrl(call.baseUrl, row),
         author: row.author_id,

@@ -8,7 +8,7 @@ import { ErrorCode } from "../errorCodes";
 import { unpublishedBotLimit } from "../levels";
 import { fitsText, replyLanguageOf } from "../rules";
 import { BOT_CATEGORIES } from "./botsCatalogue";
-import { integerOf, ownBot, skinNumber, visibleBot } from "./botsAccess";
+import { integerOf, ownBot, skinNumber, visibleCustomBot } from "./botsAccess";
 
 /** The category index of a bot whose author chose none. */
 const NO_CATEGORY = 999;
@@ -258,11 +258,10 @@ function write(
 
 /** The editor's values of the bot's main story or of one story line, under the keys the editor fills from. */
 function content(call: SessionCall, botID: string, storyline: string): Outcome {
-  const found = visibleBot(call, botID);
-  if (!found.ok) return failure(found.code);
   // Official bots are not edited in the app.
-  if (found.bot.kind !== "custom") return failure(ErrorCode.noSuchBot);
-  const { row } = found.bot;
+  const found = visibleCustomBot(call, botID);
+  if (!found.ok) return failure(found.code);
+  const { row } = found;
   const main = botSheet(row);
   const shared: JsonObject = { gender: String(row.gender), tag: String(row.classify), avatar: customAvatarUrl(call.baseUrl, row) };
   if (storyline === "1") {
