@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { add, chevronBack, chevronDown, chevronUp } from "ionicons/icons";
 import { FieldEditor } from "../../ui/fieldEditor/FieldEditor";
-import { isOwnEvent } from "../../ui/overlayEvents";
 import { pictureSource } from "../../ui/pictures";
 import { T, useT } from "../../ui/T";
 import { K } from "../../i18n/keys";
@@ -10,6 +9,7 @@ import type { BotEditorState } from "./BotEditorState";
 import { MissingMark } from "./MissingMark";
 import type { PickedPicture } from "../../ui/pictures";
 import type { PictureKind } from "../../platform/pictures/geometry";
+import { FullScreenModal } from "../../ui/FullScreenModal";
 
 interface SheetProps {
   state: BotEditorState;
@@ -95,15 +95,8 @@ const SheetBody = observer(function SheetBody({ state, pickPicture }: SheetProps
 /** The character sheet over the profile page: the chat background, the 25 fields and the save. */
 export const CharacterSheet = observer(function CharacterSheet({ state, pickPicture }: SheetProps) {
   return (
-    <IonModal
-      isOpen={state.sheetOpen}
-      className="velour-character-sheet-modal"
-      role="presentation"
-      onDidDismiss={(event) => {
-        if (isOwnEvent(event)) state.closeSheet();
-      }}
-    >
+    <FullScreenModal open={state.sheetOpen} onClose={() => state.closeSheet()}>
       {state.sheetOpen ? <SheetBody state={state} pickPicture={pickPicture} /> : null}
-    </IonModal>
+    </FullScreenModal>
   );
 });

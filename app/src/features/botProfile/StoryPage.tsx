@@ -1,18 +1,18 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import { Avatar } from "../../ui/Avatar";
 import { PictureViewer } from "../../ui/PictureViewer";
 import { pictureSource } from "../../ui/pictures";
 import { useServices } from "../../ui/services";
 import { useDisposable } from "../../ui/useDisposable";
-import { isOwnEvent } from "../../ui/overlayEvents";
 import { T, useT } from "../../ui/T";
 import type { ScreenOpeners } from "../../navigation/openers";
 import { K } from "../../i18n/keys";
 import type { StoryDetails } from "./StoryPageState";
 import { createStoryPageState } from "./createBotProfileStates";
+import { FullScreenModal } from "../../ui/FullScreenModal";
 
 /** Which story page is open, and how it was opened. */
 export interface OpenStory {
@@ -83,15 +83,8 @@ const StoryPageBody = observer(function StoryPageBody({ open, openers, onClose, 
 /** The story page over the profile or the story-line list; `open` is null while it is closed. */
 export function StoryPage({ open, openers, onClose, onUse }: { open: OpenStory | null; openers: ScreenOpeners; onClose: () => void; onUse?: (skinID: string) => void }) {
   return (
-    <IonModal
-      isOpen={open !== null}
-      className="velour-story-modal"
-      role="presentation"
-      onDidDismiss={(event) => {
-        if (isOwnEvent(event)) onClose();
-      }}
-    >
+    <FullScreenModal open={open !== null} onClose={onClose}>
       {open ? <StoryPageBody key={`${open.botID}/${open.skinID}`} open={open} openers={openers} onClose={onClose} {...(onUse ? { onUse } : {})} /> : null}
-    </IonModal>
+    </FullScreenModal>
   );
 }

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import { K } from "../../i18n/keys";
-import { isOwnEvent } from "../overlayEvents";
 import { T, useT } from "../T";
 import type { FieldEditorState } from "./FieldEditorState";
+import { FullScreenModal } from "../FullScreenModal";
 import "./fieldEditor.css";
 
 export interface FieldEditorProps {
@@ -59,15 +59,8 @@ const FieldEditorBody = observer(function FieldEditorBody({ editor, onDone }: { 
 /** A text field edited on a full screen of its own, with its counter; editors of every kind share it. */
 export function FieldEditor({ editor, onDone, onCancel }: FieldEditorProps) {
   return (
-    <IonModal
-      isOpen={editor !== null}
-      className="velour-field-editor-modal"
-      role="presentation"
-      onDidDismiss={(event) => {
-        if (isOwnEvent(event)) onCancel();
-      }}
-    >
+    <FullScreenModal open={editor !== null} onClose={onCancel}>
       {editor ? <FieldEditorBody editor={editor} onDone={onDone} /> : null}
-    </IonModal>
+    </FullScreenModal>
   );
 }

@@ -9,6 +9,7 @@ import { ChoiceSheet } from "../ChoiceSheet";
 import { isOwnEvent } from "../overlayEvents";
 import { T, useT } from "../T";
 import type { CropRequest } from "./PictureCropHost";
+import "../fullScreenModal.css";
 import "./crop.css";
 
 /** The aspect ratios a background may take; null is free (the picture's own shape). */
@@ -106,7 +107,7 @@ export default function CropScreen({ kind, request, closing, onGone, onBack }: C
   return (
     <IonModal
       isOpen={open && !closing}
-      className="velour-crop"
+      className="velour-full-screen velour-crop"
       data-testid="crop-screen"
       enterAnimation={fadeIn}
       leaveAnimation={fadeOut}
