@@ -2,13 +2,12 @@
 // phone size with the CPU slowed four times. Prints figures only.
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { readdirSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize, sep } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
+import { serveFolder, type ServedFolder } from "../../e2e/harness/serveFolder";
 import { chromiumPath } from "../chromium.mjs";
 import type { ListLibrary } from "./botchat-browser-types";
 
@@ -21,7 +20,6 @@ const PHONE = { width: 390, height: 844 };
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "..", "app");
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml" };
 
 /** Builds the page with the app's own build settings (React, Ionic's tree shaking). */
 async function buildPage(outDir: string): Promise<void> {
@@ -50,20 +48,6 @@ async function buildPage(outDir: string): Promise<void> {
       `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}<div id="root"></div><script type="module" src="./${name}.js"></script>\n`,
     );
   }
-}
-
-async function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)));
-    const file = path.endsWith(sep) ? join(path, "index.html") : path;
-    if (!file.startsWith(root + sep)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (body) => response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
 interface Opened {
@@ -151,12 +135,11 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
  */
 export async function benchBotChatBrowser(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "botchat-bench-"));
-  let server: Server | undefined;
+  let served: ServedFolder | undefined;
   let browser: Browser | undefined;
   try {
     await buildPage(outDir);
-    const served = await serve(outDir);
-    server = served.server;
+    served = await serveFolder(outDir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
     console.log(`bot chat in Chromium at ${PHONE.width}×${PHONE.height}, CPU slowed ${CPU_SLOWDOWN}×; opening: median of ${OPENS} fresh pages`);
 
@@ -206,7 +189,7 @@ export async function benchBotChatBrowser(): Promise<void> {
     await compareLibraries(browser, served.url);
   } finally {
     await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await served?.stop();
     await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,12 @@
 // Main-thread cost of one isolated append to a 10,000-entry box list in Chromium, saved on the page
 // through IndexedDB and through the storage worker. Prints figures only.
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize, sep } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
+import { serveFolder, type ServedFolder } from "../../e2e/harness/serveFolder";
 import { chromiumPath } from "../chromium.mjs";
 import type { BenchBackendKind } from "./boxes-browser-page";
 
@@ -17,7 +16,6 @@ const APPENDS = 60;
 const REST_MS = 30;
 
 const here = dirname(fileURLToPath(import.meta.url));
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
 /** Cross-origin isolation gives the page's clock microsecond resolution instead of 100 µs steps. */
 const isolation = { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" };
 
@@ -36,21 +34,6 @@ async function buildPage(outDir: string): Promise<void> {
     },
   });
   await writeFile(join(outDir, "index.html"), '<!doctype html><meta charset="utf-8"><script type="module" src="./bench.js"></script>\n');
-}
-
-/** Serves `root` on an ephemeral loopback port; workers need a real origin, not file URLs. */
-async function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)));
-    const file = path.endsWith(sep) ? join(path, "index.html") : path;
-    if (!file.startsWith(root + sep)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (body) => response.writeHead(200, { ...isolation, "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
 /** Reads the page's main-thread task time (milliseconds) from the browser's own performance counters. */
@@ -123,12 +106,11 @@ function median(values: number[]): number {
  */
 export async function benchBoxesBrowser(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "boxes-bench-"));
-  let server: Server | undefined;
+  let served: ServedFolder | undefined;
   let browser: Browser | undefined;
   try {
     await buildPage(outDir);
-    const served = await serve(outDir);
-    server = served.server;
+    served = await serveFolder(outDir, isolation);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
@@ -137,7 +119,7 @@ export async function benchBoxesBrowser(): Promise<void> {
     for (const kind of ["in-thread", "worker"] as const) await measure(browser, served.url, kind);
   } finally {
     await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await served?.stop();
     await rm(outDir, { recursive: true, force: true });
   }
 }
