@@ -7,6 +7,9 @@ import { MessageList } from "../../app/src/ui/chat/MessageList";
 import { ChatMarkdown } from "../../app/src/ui/chat/ChatMarkdown";
 import { chatRows, rowKey, isReplyRow, type ChatMessage, type ChatRow, type GrowingReply } from "../../app/src/ui/chat/chatRows";
 import "../../app/src/ui/chat/chat.css";
+import { ServicesProvider } from "../../app/src/ui/services";
+import { SystemClock } from "../../app/src/platform/clock";
+import type { AppServices } from "../../app/src/composition";
 import type { ChatListCompare, ListLibrary } from "./botchat-browser-types";
 
 const LINES = ["Good morning! Did you sleep well?", "I *did*, thanks. The rain kept me up a little, but then it was lovely.", "Shall we go to the market today? I heard they have **fresh peaches**.", "Let me think about it… yes. But only if we stop at the bookshop on the way back, I want the new volume."];
@@ -53,6 +56,9 @@ function Host({ library, initial }: { library: ListLibrary; initial: ChatMessage
   );
 }
 
+/** The one service the list itself uses: the clock it waits for the first painted frame with. */
+const LIST_SERVICES = { platform: { clock: new SystemClock() } } as unknown as AppServices;
+
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 /** Resolves true once `ready()` holds, checked before every frame; false after `limitMs`. */
 const until = (ready: () => boolean, limitMs = 5000) =>
@@ -66,7 +72,11 @@ const compare: ChatListCompare = {
   async open(library, count) {
     current = Array.from({ length: count }, (_, n) => message(n));
     const start = performance.now();
-    createRoot(document.getElementById("root")!).render(<Host library={library} initial={current} />);
+    createRoot(document.getElementById("root")!).render(
+      <ServicesProvider value={LIST_SERVICES}>
+        <Host library={library} initial={current} />
+      </ServicesProvider>,
+    );
     if (!(await until(() => document.querySelector(`[data-msgid="m${count - 1}"]`) !== null))) return Number.NaN;
     await painted();
     return performance.now() - start;

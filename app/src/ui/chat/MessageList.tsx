@@ -1,11 +1,27 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { VList, type VListHandle } from "virtua";
 import { chatRows, isReplyRow, type ChatMessage, type GrowingReply } from "./chatRows";
+import { afterNextPaint } from "../afterNextPaint";
+import { useServices } from "../services";
 
 /** Within this many pixels of the end, the list counts as at the bottom and follows what grows there. */
 const BOTTOM_SLACK_PX = 48;
 /** A column whose content sits at its end: a short chat by the input, like a long one scrolled down. */
 const BOTTOM_ALIGNED = { display: "flex", flexDirection: "column" } as const;
+/**
+ * The newest rows a list opens with, more than a phone's screen holds. The list lays out from its
+ * top before it can scroll, so given the whole history it would draw the oldest screenful first and
+ * throw it away; the older rows join once the first frame has been painted.
+ */
+export const FIRST_ROWS = 16;
+
+/** Which of the list's rows are given to the virtual list: none yet, the newest only, or all. */
+type ListView = { phase: "empty" } | { phase: "holding"; heldBack: number } | { phase: "joining" } | { phase: "all" };
+
+function firstView(rows: number): ListView {
+  if (rows === 0) return { phase: "empty" };
+  return rows > FIRST_ROWS ? { phase: "holding", heldBack: rows - FIRST_ROWS } : { phase: "all" };
+}
 
 export interface MessageListProps<M extends ChatMessage> {
   /** The chat's messages, oldest first (the last is drawn at the bottom). */
@@ -31,8 +47,24 @@ export interface MessageListProps<M extends ChatMessage> {
 export function MessageList<M extends ChatMessage>({ messages, reply, renderMessage, renderReply, className }: MessageListProps<M>) {
   const list = useRef<VListHandle>(null);
   const atBottom = useRef(true);
-  const rows = chatRows(messages, reply);
+  const allRows = chatRows(messages, reply);
+  // The first rows the list gets (a chat's history usually arrives once the screen is shown) are
+  // cut to the newest FIRST_ROWS until a frame has been painted ("holding"); the older ones are
+  // then added in one render that tells the list they came at the start ("joining"), so that it
+  // keeps its distance from the end and the reader stays on the same messages.
+  const [view, setView] = useState<ListView>(() => firstView(allRows.length));
+  if (view.phase === "empty" && allRows.length > 0) setView(firstView(allRows.length));
+  const { clock } = useServices().platform;
+  const { phase } = view;
+  useEffect(() => {
+    if (phase === "holding" || phase === "joining") return afterNextPaint(clock, () => setView({ phase: phase === "holding" ? "joining" : "all" }));
+  }, [phase, clock]);
+  // A list that shrank while holding (a reset, a refreshed history) still shows its newest rows.
+  const rows = view.phase === "holding" ? allRows.slice(Math.min(view.heldBack, Math.max(0, allRows.length - FIRST_ROWS))) : allRows;
   const count = rows.length;
+  // While holding, every row stays mounted: the list lays out from its top, then scrolls to the end,
+  // and would otherwise drop the newest rows in between and draw them again.
+  const keepMounted = useMemo(() => (view.phase === "holding" ? Array.from({ length: count }, (_, index) => index) : undefined), [view.phase, count]);
   const newest = messages[messages.length - 1];
 
   const toBottom = useCallback(() => {
@@ -80,7 +112,17 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   );
 
   return (
-    <VList ref={list} className={`velour-message-list${className ? ` ${className}` : ""}`} style={BOTTOM_ALIGNED} data={rows} onScroll={onScroll} onResize={onResize} role="log" aria-live="polite">
+    <VList
+      ref={list}
+      className={`velour-message-list${className ? ` ${className}` : ""}`}
+      style={BOTTOM_ALIGNED}
+      data={rows}
+      shift={phase === "joining"}
+      keepMounted={keepMounted}       onScroll={onScroll}
+      onResize={onResize}
+      role="log"
+      aria-live="polite"
+    >
       {renderRow}
     </VList>
   );
