@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { ChatMarkdown } from "./ChatMarkdown";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, mayNeedGfm, plainParagraphs, safeWebUrl } from "./chatText";
+import { bubbleMarkdown, mayNeedGfm, safeWebUrl, simpleParagraphs } from "./chatText";
 
 const render = (content: string) => renderToStaticMarkup(<ChatMarkdown content={content} openLink={() => undefined} />);
 
@@ -110,7 +110,7 @@ describe("a URL a message may open", () => {
   });
 });
 
-describe("a plain text", () => {
+describe("a text the bubble draws without the parser", () => {
   /** What the Markdown renderer itself makes of a text. */
   const parsed = (content: string) => renderToStaticMarkup(<div className="velour-markdown"><Markdown remarkPlugins={[remarkGfm]}>{bubbleMarkdown(content)}</Markdown></div>);
 
@@ -120,19 +120,34 @@ describe("a plain text", () => {
     ["padded lines", "  spaced  out  \n\n\n  and more "],
     ["Windows line breaks", "one\r\ntwo"],
     ["punctuation that is not Markdown", "Really?! 100% sure: yes; no, maybe... 3 / 4 = fine, isn't it \"quoted\" and 'single' {braces} $5 ^"],
+    ["a line of no-break spaces", "one\n\u00a0\u00a0\ntwo\u00a0"],
+    ["an action in emphasis", "*smiles and leans closer* Did you miss me?"],
+    ["emphasis and strong words", "I *did*, thanks. They have **fresh peaches**!"],
+    ["emphasis ending in a sentence mark", "*sighs…* Fine. *Really?!* \"Yes.\" *no*)"],
+    ["emphasis at a line's ends", "**Note**\n*waves*"],
+    ["emphasis after a no-break space", "well\u00a0*maybe*\u00a0then"],
   ])("renders %s exactly as Markdown would", (_name, content) => {
-    expect(plainParagraphs(content)).not.toBeNull();
+    expect(simpleParagraphs(content)).not.toBeNull();
     expect(render(content)).toBe(parsed(content));
   });
 
   it.each([
-    ["emphasis", "so *very* nice"],
-    ["a strong word", "__bold__"],
+    ["emphasis inside a word", "so*very*nice"],
+    ["emphasis opened by a blank", "a * b * c"],
+    ["emphasis after a quote mark", "\"*yes*\""],
+    ["emphasis ending in a mark right before a letter", "*wow!*then"],
+    ["a stray star", "*a* and b*"],
+    ["nested emphasis", "**a *b* c**"],
+    ["three stars", "***both***"],
+    ["emphasis right after emphasis", "*a**b*"],
+    ["a strong word with underscores", "__bold__"],
     ["a link", "[x](https://example.com)"],
     ["a bare URL", "see https://example.com now"],
     ["a www address", "www.example.com"],
     ["an e-mail address", "write to a@b.co"],
     ["a list", "- one\n- two"],
+    ["a starred list", "* one"],
+    ["a list of emphasis", "- *one*"],
     ["a numbered list", "1. one"],
     ["a heading under a line", "Title\n==="],
     ["a heading", "# Title"],
@@ -140,12 +155,31 @@ describe("a plain text", () => {
     ["a table", "| a |"],
     ["code", "`x`"],
     ["indented code", "    code"],
+    ["indented emphasis", "    *code*"],
     ["an entity", "&copy;"],
     ["HTML", "<b>"],
     ["an escape", "\\*"],
     ["a strikethrough", "~~gone~~"],
   ])("leaves %s to the Markdown renderer", (_name, content) => {
-    expect(plainParagraphs(content)).toBeNull();
+    expect(simpleParagraphs(content)).toBeNull();
+  });
+
+  it("draws every generated text it takes exactly as Markdown would", () => {
+    // Texts made of words, blanks, stars and punctuation at random (a fixed seed): whichever of
+    // them the bubble draws itself must come out as the renderer's own elements.
+    const pieces = ["word", "é", "a", " ", " ", "  ", "\u00a0", "*", "*", "**", "***", ".", ",", "!", "?", "…", "(", ")", "'", '"', "-", "1.", "_", "\n", "\n\n", "  \n", "#", ":"];
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+    let taken = 0;
+    for (let text = 0; text < 4000; text++) {
+      const length = 1 + Math.floor(next() * 12);
+      const content = Array.from({ length }, () => pieces[Math.floor(next() * pieces.length)]).join("");
+      if (!simpleParagraphs(content)) continue;
+      taken++;
+      expect(render(content), JSON.stringify(content)).toBe(parsed(content));
+    }
+    // Enough of them take the short way for the comparison to mean something.
+    expect(taken).toBeGreaterThan(400);
   });
 });
 

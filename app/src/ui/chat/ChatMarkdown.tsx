@@ -1,7 +1,7 @@
 import { Fragment, memo, type MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, mayNeedGfm, plainParagraphs, safeWebUrl } from "./chatText";
+import { bubbleMarkdown, mayNeedGfm, safeWebUrl, simpleParagraphs, type TextRun } from "./chatText";
 
 export interface ChatMarkdownProps {
   /** The message's content as stored. */
@@ -45,20 +45,27 @@ function componentsFor(openLink: (url: string) => void): Components {
   };
 }
 
+/** A run of a paragraph drawn without the parser, as the elements the renderer makes of it. */
+function drawRun(run: TextRun, index: number) {
+  if (run.style === "em") return <em key={index}>{run.text}</em>;
+  if (run.style === "strong") return <strong key={index}>{run.text}</strong>;
+  return <Fragment key={index}>{run.text}</Fragment>;
+}
+
 /**
  * A message rendered as Markdown with tables. Raw HTML in a message is shown as its text, never
  * parsed into elements (no raw-HTML plugin), so a reply cannot add script, handlers or frames.
  */
 export const ChatMarkdown = memo(function ChatMarkdown({ content, openLink }: ChatMarkdownProps) {
-  const plain = plainParagraphs(content);
-  if (plain) {
+  const simple = simpleParagraphs(content);
+  if (simple) {
     return (
       <div className="velour-markdown">
-        {plain.map((line, index) => (
+        {simple.map((runs, index) => (
           // The line break between paragraphs is the one the renderer leaves there too.
           <Fragment key={index}>
             {index > 0 ? "\n" : null}
-            <p>{line}</p>
+            <p>{runs.map(drawRun)}</p>
           </Fragment>
         ))}
       </div>

@@ -35,17 +35,58 @@ export function safeWebUrl(url: string | null | undefined): string | null {
  */
 const MARKDOWN_SIGNS = /[*_`#>[\]|~<&\\]|^[ \t]*(?:[-+=]|\d+[.)])|^ {4}|\t|:\/\/|www\.|@/m;
 
+/** A run of text in a paragraph the bubble draws itself: plain, emphasised or strong. */
+export interface TextRun {
+  readonly text: string;
+  readonly style?: "em" | "strong";
+}
+
 /**
- * The paragraphs of a text that has no Markdown in it, as Markdown would make them from the
- * bubble's text (one per line); null when the text needs the Markdown renderer. Most chat lines are
- * plain, and this spares them the parser.
+ * Emphasis written the way chat replies write it ("*smiles*", "**fresh peaches**"), in the one form
+ * whose reading Markdown leaves no doubt about: opened at the line's start or after a blank, with
+ * text that neither starts nor ends with a blank and holds no other "*", closed at the line's end,
+ * before a blank or before a sentence mark.
  */
-export function plainParagraphs(content: string): string[] | null {
-  if (MARKDOWN_SIGNS.test(content)) return null;
-  return content
-    .split(/\r\n?|\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== "");
+const EMPHASIS = /(?<=^|[ \t\p{Zs}])(\*\*?)(?![ \t\p{Zs}])([^*]+?)(?<![ \t\p{Zs}])\1(?=$|[ \t\p{Zs}.,;:!?)'"])/gu;
+
+/** A line's leading and trailing spaces, which Markdown leaves out of a paragraph (other blanks it keeps). */
+const EDGE_SPACES = /^ +| +$/g;
+
+/** The runs of one line (not blank), or null when it holds Markdown beyond that emphasis. */
+function lineRuns(raw: string): TextRun[] | null {
+  const line = raw.replace(EDGE_SPACES, "");
+  const runs: TextRun[] = [];
+  let unmarked = "";
+  let at = 0;
+  for (const match of line.matchAll(EMPHASIS)) {
+    if (match.index > at) runs.push({ text: line.slice(at, match.index) });
+    runs.push({ text: match[2]!, style: match[1] === "**" ? "strong" : "em" });
+    unmarked += line.slice(at, match.index) + match[2]!;
+    at = match.index + match[0].length;
+  }
+  if (at < line.length) runs.push({ text: line.slice(at) });
+  unmarked += line.slice(at);
+  // Whatever is left once the emphasis marks are gone, indented as the line was, must be plain: a
+  // stray "*" or any other sign sends the line to the renderer.
+  const indent = raw.slice(0, raw.length - raw.replace(/^ +/, "").length);
+  return MARKDOWN_SIGNS.test(indent + unmarked) ? null : runs;
+}
+
+/**
+ * The paragraphs of a text that has no Markdown in it beyond simple emphasis, as Markdown would
+ * make them from the bubble's text (one per line); null when the text needs the Markdown renderer.
+ * Most chat lines are plain or only emphasised, and this spares them the parser.
+ */
+export function simpleParagraphs(content: string): TextRun[][] | null {
+  const paragraphs: TextRun[][] = [];
+  for (const line of content.split(/\r\n?|\n/)) {
+    // Only a line of spaces is blank to Markdown.
+    if (line.replace(EDGE_SPACES, "") === "") continue;
+    const runs = lineRuns(line);
+    if (!runs) return null;
+    paragraphs.push(runs);
+  }
+  return paragraphs;
 }
 
 /**
