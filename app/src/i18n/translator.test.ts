@@ -16,6 +16,8 @@ describe("I18n", () => {
     ["fr-FR", en, kitEn],
   ])("a %s device loads the matching application and kit tables", async (locale, appTable, kitTable) => {
     const i18n = new I18n(VERSION_TAG);
+    // Asked for before the tables have loaded: no text yet, and the table's text afterwards.
+    expect(i18n.t(K.warning)).not.toBe((appTable as Record<string, string>).Warning);
     await i18n.init(locale);
     expect(i18n.t(K.warning)).toBe((appTable as Record<string, string>).Warning);
     expect(i18n.kit(KIT.cancel)).toBe((kitTable as Record<string, string>).cancel);
@@ -36,6 +38,8 @@ describe("I18n", () => {
   ])("switches the kit to the language %j names (%s), English when the kit has no table for it", async (code, language, kitTable) => {
     const i18n = new I18n(VERSION_TAG);
     await i18n.init("ja-JP");
+    // A text shown in the kit's first language is not kept into the next.
+    expect(i18n.kit(KIT.cancel)).toBe(kitJa.cancel);
     await i18n.setKitLanguage(code);
     expect(i18n.kitLanguage).toBe(language);
     expect(i18n.kit(KIT.cancel)).toBe((kitTable as Record<string, string>).cancel);

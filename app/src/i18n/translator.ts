@@ -17,6 +17,15 @@ function loaderFor(tables: Record<string, TableLoader>, folder: string, file: st
   return tables[`./${folder}/${file}.json`];
 }
 
+function remembered(texts: Map<string, string>, key: string, look: () => string): string {
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = look();
+    texts.set(key, text);
+  }
+  return text;
+}
+
 /**
  * The translation lookup every screen uses. The application's texts and the messaging kit's texts
  * are separate tables with separate language choices (a Korean device gets English application
@@ -27,6 +36,10 @@ export class I18n {
   readonly kitI18n: i18n = i18next.createInstance();
   appLanguage: ContentLanguage = "en";
   kitLanguage: KitLanguage = "en";
+  // The texts of keys asked for without values, per table: a screen asks for the same few dozen
+  // labels on every render, and a lookup through i18next costs far more than a map's.
+  private readonly appTexts = new Map<string, string>();
+  private readonly kitTexts = new Map<string, string>();
 
   constructor(private readonly versionTag: string) {}
 
@@ -51,6 +64,8 @@ export class I18n {
       lng: this.kitLanguage,
       resources: { [this.kitLanguage]: { translation: kit }, en: { translation: kitFallback } },
     });
+    this.appTexts.clear();
+    this.kitTexts.clear();
   }
 
   /**
@@ -66,6 +81,7 @@ export class I18n {
     }
     this.kitLanguage = language;
     await this.kitI18n.changeLanguage(language);
+    this.kitTexts.clear();
   }
 
   private async load(tables: Record<string, TableLoader>, folder: string, file: string): Promise<Table> {
@@ -81,11 +97,11 @@ export class I18n {
 
   /** The application's text of `key`; a missing key shows the key itself. */
   t(key: string, values?: Record<string, unknown>): string {
-    return this.i18n.t(key, values) as string;
+    return values ? (this.i18n.t(key, values) as string) : remembered(this.appTexts, key, () => this.i18n.t(key) as string);
   }
 
   /** The messaging kit's text of `key`. */
   kit(key: string, values?: Record<string, unknown>): string {
-    return this.kitI18n.t(key, values) as string;
+    return values ? (this.kitI18n.t(key, values) as string) : remembered(this.kitTexts, key, () => this.kitI18n.t(key) as string);
   }
 }
