@@ -9,9 +9,10 @@ const BOTTOM_SLACK_PX = 48;
 /** A column whose content sits at its end: a short chat by the input, like a long one scrolled down. */
 const BOTTOM_ALIGNED = { display: "flex", flexDirection: "column" } as const;
 /**
- * The newest rows a list opens with, more than a phone's screen holds. The list lays out from its
- * top before it can scroll, so given the whole history it would draw the oldest screenful first and
- * throw it away; the older rows join once the first frame has been painted.
+ * The newest rows a list opens with: enough to fill a phone's screen, and no more than the list lays
+ * out from its top before it has measured anything (its height over a first guess of 40 pixels a
+ * row), so that each is drawn once. Given the whole history, it would draw the oldest screenful
+ * first and throw it away; the older rows join once the first frame has been painted.
  */
 export const FIRST_ROWS = 16;
 
@@ -118,7 +119,8 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
       style={BOTTOM_ALIGNED}
       data={rows}
       shift={phase === "joining"}
-      keepMounted={keepMounted}       onScroll={onScroll}
+      keepMounted={keepMounted}
+      onScroll={onScroll}
       onResize={onResize}
       role="log"
       aria-live="polite"
