@@ -19,7 +19,20 @@ async function buildPage(source: string, outDir: string, head = ""): Promise<voi
     root: here,
     base: "./",
     logLevel: "warn",
-    build: { chunkSizeWarningLimit: 8000, outDir, emptyOutDir: true, target: "es2022", rolldownOptions: { input: { page: join(here, source) }, output: { entryFileNames: "page.js", assetFileNames: "[name][extname]" } } },
+    build: {
+      chunkSizeWarningLimit: 8000,
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      rolldownOptions: {
+        input: { page: join(here, source) },
+        output: { entryFileNames: "page.js", assetFileNames: "[name][extname]" },
+        // The virtual list's package marks itself for React's server components, which a page has none of.
+        onwarn: (warning, warn) => {
+          if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+        },
+      },
+    },
   });
   await writeFile(join(outDir, "index.html"), `<!doctype html><meta charset="utf-8">${head}<link rel="icon" href="data:,"><link rel="stylesheet" href="./page.css"><div id="root"></div><script type="module" src="./page.js"></script>\n`);
 }
