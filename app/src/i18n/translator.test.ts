@@ -30,6 +30,14 @@ describe("I18n", () => {
     expect(i18n.translator({ mounted: false }, "Warning")).toBe("");
   });
 
+  it.each(["en-US", "ja-JP", "zh-CN", "zh-TW", "ko-KR"])("on a %s device every key reads as i18next itself translates it", async (locale) => {
+    const i18n = new I18n(VERSION_TAG);
+    await i18n.init(locale);
+    const appKeys = [...Object.keys(en), ...Object.keys(jp), "NoSuchKey", "with.dot", "ns:key"];
+    for (const key of appKeys) expect(i18n.t(key), key).toBe(i18n.i18n.t(key));
+    for (const key of [...Object.keys(kitEn), ...Object.keys(kitKo), "noSuchKitKey"]) expect(i18n.kit(key), key).toBe(i18n.kitI18n.t(key));
+  });
+
   it.each([
     ["zh-Hant", "zh-Hant", kitZhHant],
     ["ko-KR", "ko", kitKo],

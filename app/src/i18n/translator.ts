@@ -17,10 +17,26 @@ function loaderFor(tables: Record<string, TableLoader>, folder: string, file: st
   return tables[`./${folder}/${file}.json`];
 }
 
-function remembered(texts: Map<string, string>, key: string, look: () => string): string {
+/**
+ * The text of a key asked for without values, read straight from the loaded tables in i18next's
+ * own language order when i18next would do nothing more with it: no separator in the key, no
+ * placeholder or nesting in the text. Undefined when i18next must be asked (it also answers for a
+ * missing key). A first lookup through i18next's translator costs far more than the table read.
+ */
+function tableText(instance: i18n, key: string): string | undefined {
+  if (key.includes(".") || key.includes(":")) return undefined;
+  for (const language of instance.languages ?? []) {
+    const text: unknown = instance.getResource(language, "translation", key);
+    if (text === undefined) continue;
+    return typeof text === "string" && !text.includes("{{") && !text.includes("$t(") ? text : undefined;
+  }
+  return undefined;
+}
+
+function remembered(texts: Map<string, string>, instance: i18n, key: string): string {
   let text = texts.get(key);
   if (text === undefined) {
-    text = look();
+    text = tableText(instance, key) ?? (instance.t(key) as string);
     texts.set(key, text);
   }
   return text;
@@ -97,11 +113,11 @@ export class I18n {
 
   /** The application's text of `key`; a missing key shows the key itself. */
   t(key: string, values?: Record<string, unknown>): string {
-    return values ? (this.i18n.t(key, values) as string) : remembered(this.appTexts, key, () => this.i18n.t(key) as string);
+    return values ? (this.i18n.t(key, values) as string) : remembered(this.appTexts, this.i18n, key);
   }
 
   /** The messaging kit's text of `key`. */
   kit(key: string, values?: Record<string, unknown>): string {
-    return values ? (this.kitI18n.t(key, values) as string) : remembered(this.kitTexts, key, () => this.kitI18n.t(key) as string);
+    return values ? (this.kitI18n.t(key, values) as string) : remembered(this.kitTexts, this.kitI18n, key);
   }
 }
