@@ -3,9 +3,9 @@ import { expect, test } from "./fixtures";
 import { serveHarness, type ServedHarness } from "./harness/serveHarness";
 import "./harness/chatListTypes";
 
-// The chat's message list on its own at phone size: a long history opens at its newest message
-// with only a screenful of bubbles in the page, can be scrolled back to its first message, and
-// follows new messages only while the reader is at the bottom.
+// The chat's message list and input on their own at phone size: a long history opens at its newest
+// message with only a screenful of bubbles in the page, can be scrolled back to its first message,
+// and follows new messages only while the reader is at the bottom; the input grows with its text.
 let harness: ServedHarness;
 test.beforeAll(async () => {
   harness = await serveHarness("chat-list");
@@ -64,4 +64,28 @@ test("a new message is followed at the bottom and leaves a reader who scrolled u
   // Give the list the frames it would take to follow, then check it did not.
   await page.waitForTimeout(300);
   expect((await bubbles(page)).onScreen).toEqual(reading);
+});
+
+test("the message field is one line when empty, grows with its text up to ten lines, and shrinks back", async ({ page }) => {
+  await page.goto(`${harness.url}?count=5`);
+  const field = page.getByTestId("chat-input");
+  const box = () => field.evaluate((element: HTMLTextAreaElement) => ({ height: element.offsetHeight, shown: element.clientHeight, text: element.scrollHeight }));
+  const empty = await box();
+  await field.fill("one line");
+  expect((await box()).height).toBe(empty.height);
+
+  await field.fill("one\ntwo\nthree");
+  const three = await box();
+  // Three lines of 20 pixels more than one, every one of them in view.
+  expect(three.height).toBe(empty.height + 40);
+  expect(three.text).toBeLessThanOrEqual(three.shown);
+
+  await field.fill(Array.from({ length: 30 }, (_, n) => `line ${n}`).join("\n"));
+  const many = await box();
+  expect(many.height).toBe(empty.height + 9 * 20);
+  expect(many.text).toBeGreaterThan(many.shown);
+
+  await field.press("Enter");
+  await expect(field).toHaveValue("");
+  expect((await box()).height).toBe(empty.height);
 });

@@ -1,11 +1,12 @@
-// The chat's message list alone, over a stored history of `?count=` messages, for the browser
-// tests: `window.chatList` appends messages and says which are in the page and on screen.
+// The chat's message list and input alone, over a stored history of `?count=` messages, for the
+// browser tests: `window.chatList` appends messages and says which are in the page and on screen.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppServices } from "../../app/src/composition";
 import { SystemClock } from "../../app/src/platform/clock";
 import { MessageBubble } from "../../app/src/ui/chat/MessageBubble";
 import { MessageList } from "../../app/src/ui/chat/MessageList";
+import { ChatInput } from "../../app/src/ui/chat/ChatInput";
 import type { ChatMessage } from "../../app/src/ui/chat/chatRows";
 import { ServicesProvider } from "../../app/src/ui/services";
 import { cssVariables } from "../../app/src/theme/palettes";
@@ -27,10 +28,14 @@ let append: (text: string) => void = () => undefined;
 
 function Host() {
   const [messages, setMessages] = useState(() => Array.from({ length: count }, (_, n) => message(n)));
-  append = (text) => setMessages((current) => [...current, { msgID: `m${current.length}`, role: "bot", content: text }]);
+  const [text, setText] = useState("");
+  append = (content) => setMessages((current) => [...current, { msgID: `m${current.length}`, role: "bot", content }]);
   return (
     <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      <MessageList messages={messages} reply={null} renderMessage={renderMessage} renderReply={renderReply} />
+      <div className="velour-message-panel__list">
+        <MessageList messages={messages} reply={null} renderMessage={renderMessage} renderReply={renderReply} />
+      </div>
+      <ChatInput value={text} onChange={setText} onSend={() => setText("")} enterToSend placeholder="Type a message" sendLabel="Send" />
     </div>
   );
 }

@@ -27,14 +27,22 @@ export interface ChatInputProps {
 export function ChatInput({ value, onChange, onSend, enterToSend, placeholder, sendLabel, onToggleActions, actionsOpen, actionsLabel, onFocus }: ChatInputProps) {
   const field = useRef<HTMLTextAreaElement>(null);
 
-  // Grows with the text: one line when empty, at most MAX_LINES.
+  // Grows with the text: one line when empty, at most MAX_LINES. An empty field is its one row high
+  // and is not measured, so showing a chat forces no layout of the page.
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
-    const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || 20;
+    if (value === "") {
+      element.style.height = "";
+      return;
+    }
     element.style.height = "auto";
-    const padding = element.offsetHeight - element.clientHeight + parseFloat(getComputedStyle(element).paddingTop) * 2;
-    element.style.height = `${Math.min(element.scrollHeight, lineHeight * MAX_LINES + padding)}px`;
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight) || 20;
+    // The field's box includes its border (border-box); the text's height includes only the padding.
+    const border = element.offsetHeight - element.clientHeight;
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    element.style.height = `${Math.min(element.scrollHeight, lineHeight * MAX_LINES + padding) + border}px`;
   }, [value]);
 
   const submit = () => {
