@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { ChatMarkdown } from "./ChatMarkdown";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, mayNeedGfm, safeWebUrl, simpleParagraphs } from "./chatText";
+import { bubbleMarkdown, mayNeedGfm, safeWebUrl, simpleBlocks } from "./chatText";
 
 const render = (content: string) => renderToStaticMarkup(<ChatMarkdown content={content} openLink={() => undefined} />);
 
@@ -126,8 +126,11 @@ describe("a text the bubble draws without the parser", () => {
     ["emphasis ending in a sentence mark", "*sighs…* Fine. *Really?!* \"Yes.\" *no*)"],
     ["emphasis at a line's ends", "**Note**\n*waves*"],
     ["emphasis after a no-break space", "well\u00a0*maybe*\u00a0then"],
+    ["a list after a line", "Deal. Here's the plan:\n- market *first*\n- then the **bookshop**\n- tea at home"],
+    ["a list of one", "- only this"],
+    ["lists apart", "- one\nbetween\n\n- two\n- three\nafter"],
   ])("renders %s exactly as Markdown would", (_name, content) => {
-    expect(simpleParagraphs(content)).not.toBeNull();
+    expect(simpleBlocks(content)).not.toBeNull();
     expect(render(content)).toBe(parsed(content));
   });
 
@@ -145,9 +148,13 @@ describe("a text the bubble draws without the parser", () => {
     ["a bare URL", "see https://example.com now"],
     ["a www address", "www.example.com"],
     ["an e-mail address", "write to a@b.co"],
-    ["a list", "- one\n- two"],
-    ["a starred list", "* one"],
-    ["a list of emphasis", "- *one*"],
+    ["a starred list", "* one\n* two"],
+    ["a plus list", "+ one"],
+    ["an indented item", " - one"],
+    ["a nested item", "- - one"],
+    ["an empty item", "-\n- two"],
+    ["an item's second paragraph", "- one\n  more of one"],
+    ["a task item", "- [ ] to do"],
     ["a numbered list", "1. one"],
     ["a heading under a line", "Title\n==="],
     ["a heading", "# Title"],
@@ -161,25 +168,29 @@ describe("a text the bubble draws without the parser", () => {
     ["an escape", "\\*"],
     ["a strikethrough", "~~gone~~"],
   ])("leaves %s to the Markdown renderer", (_name, content) => {
-    expect(simpleParagraphs(content)).toBeNull();
+    expect(simpleBlocks(content)).toBeNull();
   });
 
   it("draws every generated text it takes exactly as Markdown would", () => {
     // Texts made of words, blanks, stars and punctuation at random (a fixed seed): whichever of
     // them the bubble draws itself must come out as the renderer's own elements.
-    const pieces = ["word", "é", "a", " ", " ", "  ", "\u00a0", "*", "*", "**", "***", ".", ",", "!", "?", "…", "(", ")", "'", '"', "-", "1.", "_", "\n", "\n\n", "  \n", "#", ":"];
+    const pieces = ["word", "é", "a", " ", " ", "  ", "\u00a0", "*", "*", "**", "***", ".", ",", "!", "?", "…", "(", ")", "'", '"', "-", "- ", "\n- ", "\n- ", "1.", "_", "\n", "\n\n", "  \n", "#", ":"];
     let seed = 7;
     const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
     let taken = 0;
+    let listed = 0;
     for (let text = 0; text < 4000; text++) {
       const length = 1 + Math.floor(next() * 12);
       const content = Array.from({ length }, () => pieces[Math.floor(next() * pieces.length)]).join("");
-      if (!simpleParagraphs(content)) continue;
+      const blocks = simpleBlocks(content);
+      if (!blocks) continue;
       taken++;
+      if (blocks.some((block) => block.kind === "list")) listed++;
       expect(render(content), JSON.stringify(content)).toBe(parsed(content));
     }
-    // Enough of them take the short way for the comparison to mean something.
+    // Enough of them take the short way, lists among them, for the comparison to mean something.
     expect(taken).toBeGreaterThan(400);
+    expect(listed).toBeGreaterThan(50);
   });
 });
 

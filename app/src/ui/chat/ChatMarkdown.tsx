@@ -1,7 +1,7 @@
 import { Fragment, memo, type MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bubbleMarkdown, mayNeedGfm, safeWebUrl, simpleParagraphs, type TextRun } from "./chatText";
+import { bubbleMarkdown, mayNeedGfm, safeWebUrl, simpleBlocks, type SimpleBlock, type TextRun } from "./chatText";
 
 export interface ChatMarkdownProps {
   /** The message's content as stored. */
@@ -53,19 +53,47 @@ function drawRun(run: TextRun, index: number) {
 }
 
 /**
+ * A block drawn without the parser. Items of a list of several are apart in the bubble's text (its
+ * line breaks are doubled), which makes their text a paragraph each; a list of one has none.
+ */
+function drawBlock(block: SimpleBlock) {
+  if (block.kind === "paragraph") return <p>{block.runs.map(drawRun)}</p>;
+  const loose = block.items.length > 1;
+  return (
+    <ul>
+      {"\n"}
+      {block.items.map((runs, index) => (
+        <Fragment key={index}>
+          {loose ? (
+            <li>
+              {"\n"}
+              <p>{runs.map(drawRun)}</p>
+              {"\n"}
+            </li>
+          ) : (
+            <li>{runs.map(drawRun)}</li>
+          )}
+          {"\n"}
+        </Fragment>
+      ))}
+    </ul>
+  );
+}
+
+/**
  * A message rendered as Markdown with tables. Raw HTML in a message is shown as its text, never
  * parsed into elements (no raw-HTML plugin), so a reply cannot add script, handlers or frames.
  */
 export const ChatMarkdown = memo(function ChatMarkdown({ content, openLink }: ChatMarkdownProps) {
-  const simple = simpleParagraphs(content);
+  const simple = simpleBlocks(content);
   if (simple) {
     return (
       <div className="velour-markdown">
-        {simple.map((runs, index) => (
-          // The line break between paragraphs is the one the renderer leaves there too.
+        {simple.map((block, index) => (
+          // The line breaks between blocks and around list items are the ones the renderer leaves there too.
           <Fragment key={index}>
             {index > 0 ? "\n" : null}
-            <p>{runs.map(drawRun)}</p>
+            {drawBlock(block)}
           </Fragment>
         ))}
       </div>

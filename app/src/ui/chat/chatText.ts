@@ -72,21 +72,40 @@ function lineRuns(raw: string): TextRun[] | null {
   return MARKDOWN_SIGNS.test(indent + unmarked) ? null : runs;
 }
 
+/** A block the bubble draws itself: a paragraph, or a list of items of one line each. */
+export type SimpleBlock = { readonly kind: "paragraph"; readonly runs: TextRun[] } | { readonly kind: "list"; readonly items: TextRun[][] };
+
+/** A bullet item as replies write them: "- " at the very start of the line, then its text. */
+const LIST_ITEM = /^- (?=\S)/;
+
 /**
- * The paragraphs of a text that has no Markdown in it beyond simple emphasis, as Markdown would
- * make them from the bubble's text (one per line); null when the text needs the Markdown renderer.
- * Most chat lines are plain or only emphasised, and this spares them the parser.
+ * The blocks of a text that has no Markdown in it beyond simple emphasis and "- " lists, as
+ * Markdown would make them from the bubble's text (each line a paragraph or an item, items in a
+ * row one list); null when the text needs the Markdown renderer. Most chat replies are plain,
+ * emphasised or listed this way, and this spares them the parser.
  */
-export function simpleParagraphs(content: string): TextRun[][] | null {
-  const paragraphs: TextRun[][] = [];
+export function simpleBlocks(content: string): SimpleBlock[] | null {
+  const blocks: SimpleBlock[] = [];
+  let listed = false;
   for (const line of content.split(/\r\n?|\n/)) {
     // Only a line of spaces is blank to Markdown.
     if (line.replace(EDGE_SPACES, "") === "") continue;
+    if (LIST_ITEM.test(line)) {
+      const runs = lineRuns(line.slice(2));
+      if (!runs) return null;
+      const last = blocks.at(-1);
+      if (last?.kind === "list") last.items.push(runs);
+      else blocks.push({ kind: "list", items: [runs] });
+      listed = true;
+      continue;
+    }
+    // An indented line after a list may belong to one of its items: the renderer decides that.
+    if (listed && line.startsWith(" ")) return null;
     const runs = lineRuns(line);
     if (!runs) return null;
-    paragraphs.push(runs);
+    blocks.push({ kind: "paragraph", runs });
   }
-  return paragraphs;
+  return blocks;
 }
 
 /**
