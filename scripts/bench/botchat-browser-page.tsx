@@ -1,12 +1,13 @@
 // The page side of the bot chat benchmark: the real chat screen over the application's services
 // with in-memory edges, driven by scripts/bench/botchat-browser.ts through `window.chatBench`.
 import { createRoot, type Root } from "react-dom/client";
-import { IonActionSheet, IonApp, IonBackButton, IonButtons, IonHeader, IonIcon, IonModal, IonPage, IonToolbar, setupIonicReact } from "@ionic/react";
+import { IonActionSheet, IonApp, IonBackButton, IonButtons, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar, setupIonicReact } from "@ionic/react";
 import { add } from "ionicons/icons";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+import "../../app/src/theme/global.css";
 import "../../app/src/theme/tokens.css";
 import "../../app/src/ui/buttons.css";
 import "../../app/src/root/root.css";
@@ -127,8 +128,10 @@ const page: ChatBenchPage = {
                 <IonBackButton defaultHref="/" />
               </IonButtons>
               <IonIcon icon={add} />
+              <IonTitle>Messages</IonTitle>
             </IonToolbar>
           </IonHeader>
+          <p>Good morning! <em>Lumi</em> and <strong>Nova</strong> wrote to you.</p>
           <IonModal isOpen={false} />
           <IonActionSheet isOpen={false} buttons={[]} />
         </IonPage>

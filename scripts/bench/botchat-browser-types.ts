@@ -4,7 +4,8 @@
 export interface ChatBenchPage {
   /**
    * Builds the services with a stored history of `count` entries for the bot, and shows a page made
-   * of the Ionic components the chat uses: in the app the shell has loaded them long before a chat opens.
+   * of the Ionic components the chat uses and some text: in the app the shell has loaded those
+   * components and laid out text long before a chat opens.
    */
   prepare(count: number): Promise<void>;
   /** Renders the chat; resolves with the milliseconds until the first frame showing its newest message had been painted. */
