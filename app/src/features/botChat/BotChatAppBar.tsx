@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import { caretDown, chevronBack, ellipsisVertical } from "ionicons/icons";
 import { ProgressBar } from "../../ui/ProgressBar";
+import { InlineIcon } from "../../ui/InlineIcon";
 import { useT } from "../../ui/T";
 import { K } from "../../i18n/keys";
 import type { BotChatState } from "./BotChatState";
@@ -39,10 +40,10 @@ export const BotChatAppBar = observer(function BotChatAppBar({ state, backTo, op
         <IonButtons slot="end">
           <button type="button" className="bot-chat__model-chip" data-testid="chat-model" aria-haspopup="dialog" aria-label={t(BOT_CHAT_BAR_KEYS.mode)} onClick={() => state.modes.openDialog()}>
             <span className="bot-chat__model-name">{shortName}</span>
-            <IonIcon icon={caretDown} aria-hidden="true" />
+            <InlineIcon icon={caretDown} />
           </button>
           <button type="button" className="velour-icon-button" data-testid="chat-settings" aria-label={t(K.moreActions)} data-i18n={K.moreActions} onClick={openSettings}>
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            <InlineIcon icon={ellipsisVertical} />
           </button>
         </IonButtons>
       </IonToolbar>
