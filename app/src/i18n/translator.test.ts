@@ -36,6 +36,13 @@ describe("I18n", () => {
     const appKeys = [...Object.keys(en), ...Object.keys(jp), "NoSuchKey", "with.dot", "ns:key"];
     for (const key of appKeys) expect(i18n.t(key), key).toBe(i18n.i18n.t(key));
     for (const key of [...Object.keys(kitEn), ...Object.keys(kitKo), "noSuchKitKey"]) expect(i18n.kit(key), key).toBe(i18n.kitI18n.t(key));
+    // With values: every placeholder filled (a word, a number), one left without a value, an
+    // option i18next reads itself, and a value of another type.
+    const valueSets: Array<Record<string, unknown>> = [{}, { level: "7", option1: 12, count: 2, max: 0, length: "Ω", index: 3, amount: "1,000", option2: "b" }, { level: 3 }, { count: 1 }, { option1: ["a", "b"] }, { level: "{{level}}" }];
+    for (const values of valueSets) {
+      for (const key of appKeys) expect(i18n.t(key, values), `${key} ${JSON.stringify(values)}`).toBe(i18n.i18n.t(key, values));
+      for (const key of Object.keys(kitEn)) expect(i18n.kit(key, values), `${key} ${JSON.stringify(values)}`).toBe(i18n.kitI18n.t(key, values));
+    }
   });
 
   it.each([

@@ -17,20 +17,25 @@ function loaderFor(tables: Record<string, TableLoader>, folder: string, file: st
   return tables[`./${folder}/${file}.json`];
 }
 
-/**
- * The text of a key asked for without values, read straight from the loaded tables in i18next's
- * own language order when i18next would do nothing more with it: no separator in the key, no
- * placeholder or nesting in the text. Undefined when i18next must be asked (it also answers for a
- * missing key). A first lookup through i18next's translator costs far more than the table read.
- */
-function tableText(instance: i18n, key: string): string | undefined {
+/** The text of `key` in the loaded tables, in i18next's own language order; undefined when none has it. */
+function tableEntry(instance: i18n, key: string): unknown {
+  // A key with a separator names a nested or another namespace's entry: i18next reads those.
   if (key.includes(".") || key.includes(":")) return undefined;
   for (const language of instance.languages ?? []) {
     const text: unknown = instance.getResource(language, "translation", key);
-    if (text === undefined) continue;
-    return typeof text === "string" && !text.includes("{{") && !text.includes("$t(") ? text : undefined;
+    if (text !== undefined) return text;
   }
   return undefined;
+}
+
+/**
+ * The text of a key asked for without values, read straight from the tables when i18next would do
+ * nothing more with it (no placeholder, no nesting); undefined when i18next must be asked (it also
+ * answers for a missing key). A first lookup through i18next costs far more than the table read.
+ */
+function tableText(instance: i18n, key: string): string | undefined {
+  const text = tableEntry(instance, key);
+  return typeof text === "string" && !text.includes("{{") && !text.includes("$t(") ? text : undefined;
 }
 
 function remembered(texts: Map<string, string>, instance: i18n, key: string): string {
@@ -40,6 +45,26 @@ function remembered(texts: Map<string, string>, instance: i18n, key: string): st
     texts.set(key, text);
   }
   return text;
+}
+
+/** Names i18next reads as options of the lookup (plurals, context, defaults…), not as placeholders' values. */
+const LOOKUP_OPTIONS = new Set(["count", "context", "defaultValue", "lng", "lngs", "ns", "ordinal", "replace", "returnObjects", "returnDetails", "joinArrays", "postProcess", "interpolation", "keySeparator", "nsSeparator", "fallbackLng", "skipInterpolation"]);
+const PLACEHOLDER = /\{\{(\w+)\}\}/g;
+/** A placeholder i18next treats specially: unescaped ("{{- x}}"), formatted ("{{x, number}}") or spaced. */
+const OTHER_PLACEHOLDER = /\{\{(?!\w+\}\})/;
+
+/**
+ * The text of a key with its plain "{{name}}" placeholders filled from strings and numbers, as
+ * i18next fills them (a placeholder without a value stays as written); undefined when i18next must
+ * be asked: an option among the values, a value of another type, nesting or another placeholder.
+ */
+function filledText(instance: i18n, key: string, values: Record<string, unknown>): string | undefined {
+  for (const [name, value] of Object.entries(values)) {
+    if (LOOKUP_OPTIONS.has(name) || (typeof value !== "string" && typeof value !== "number")) return undefined;
+  }
+  const text = tableEntry(instance, key);
+  if (typeof text !== "string" || text.includes("$t(") || OTHER_PLACEHOLDER.test(text)) return undefined;
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : placeholder));
 }
 
 /**
@@ -113,11 +138,11 @@ export class I18n {
 
   /** The application's text of `key`; a missing key shows the key itself. */
   t(key: string, values?: Record<string, unknown>): string {
-    return values ? (this.i18n.t(key, values) as string) : remembered(this.appTexts, this.i18n, key);
+    return values ? (filledText(this.i18n, key, values) ?? (this.i18n.t(key, values) as string)) : remembered(this.appTexts, this.i18n, key);
   }
 
   /** The messaging kit's text of `key`. */
   kit(key: string, values?: Record<string, unknown>): string {
-    return values ? (this.kitI18n.t(key, values) as string) : remembered(this.kitTexts, this.kitI18n, key);
+    return values ? (filledText(this.kitI18n, key, values) ?? (this.kitI18n.t(key, values) as string)) : remembered(this.kitTexts, this.kitI18n, key);
   }
 }
