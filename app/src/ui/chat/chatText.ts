@@ -45,9 +45,10 @@ export interface TextRun {
  * Emphasis written the way chat replies write it ("*smiles*", "**fresh peaches**"), in the one form
  * whose reading Markdown leaves no doubt about: opened at the line's start or after a blank, with
  * text that neither starts nor ends with a blank and holds no other "*", closed at the line's end,
- * before a blank or before a sentence mark.
+ * before a blank or before a sentence mark. A blank is a tab or any space character (Unicode's Zs,
+ * spelt out: a property class costs the pattern far more to compile).
  */
-const EMPHASIS = /(?<=^|[ \t\p{Zs}])(\*\*?)(?![ \t\p{Zs}])([^*]+?)(?<![ \t\p{Zs}])\1(?=$|[ \t\p{Zs}.,;:!?)'"])/gu;
+const EMPHASIS = /(?<=^|[\t \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000])(\*\*?)(?![\t \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000])([^*]+?)(?<![\t \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000])\1(?=$|[\t \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000.,;:!?)'"])/g;
 
 /** A line's leading and trailing spaces, which Markdown leaves out of a paragraph (other blanks it keeps). */
 const EDGE_SPACES = /^ +| +$/g;
