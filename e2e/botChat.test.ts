@@ -135,8 +135,19 @@ test("the message panel parks by the input when dragged down and opens again whe
 
   await drag(0);
   await expect(bubbles(page, "user")).toHaveCount(1);
-  const header = await chat(page).locator("ion-header").boundingBox();
+  const header = await chat(page).locator("header").boundingBox();
   await expect.poll(async () => Math.round((await handle.boundingBox())!.y - (header!.y + header!.height))).toBe(0);
+});
+
+test("the chat's back button returns to the page it was opened from", async ({ signedIn: page }) => {
+  const botID = await openOfficialChat(page);
+  await chat(page).locator(`[data-i18n="${K.back}"]`).click();
+  await expect(chat(page)).toBeHidden();
+  await expect(page.getByTestId("bot-profile")).toBeVisible();
+  await expect(page.getByTestId("bot-profile-chat")).toBeVisible();
+  // And into the chat again, which opens as before.
+  await page.getByTestId("bot-profile-chat").click();
+  await expect(chat(page)).toHaveAttribute("data-botid", botID);
 });
 
 async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { caretDown, chevronBack, ellipsisVertical } from "ionicons/icons";
 import { ProgressBar } from "../../ui/ProgressBar";
 import { InlineIcon } from "../../ui/InlineIcon";
@@ -13,16 +13,23 @@ export interface BotChatAppBarProps {
   openSettings: () => void;
 }
 
-/** Name and (official bots) level of the bot, the model chip that opens the mode dialog, and the three-dot button. */
+/**
+ * Name and (official bots) level of the bot, the model chip that opens the mode dialog, and the
+ * three-dot button. Plain elements drawn as the iOS toolbar is, not Ionic's header and toolbar:
+ * those cost about a fifth of the time a chat takes to open. Back goes to the page below, or to
+ * `backTo` when the chat is the first page.
+ */
 export const BotChatAppBar = observer(function BotChatAppBar({ state, backTo, openSettings }: BotChatAppBarProps) {
   const t = useT();
+  const router = useIonRouter();
   const shortName = state.modes.modelShortName;
+  const back = () => (router.canGoBack() ? router.goBack() : router.push(backTo, "back", "pop"));
   return (
-    <IonHeader className="bot-chat__header">
-      <IonToolbar className="bot-chat__bar">
-        <IonButtons slot="start">
-          <IonBackButton defaultHref={backTo} icon={chevronBack} text="" aria-label={t(K.back)} data-i18n={K.back} />
-        </IonButtons>
+    <header className="bot-chat__header">
+      <div className="bot-chat__bar">
+        <button type="button" className="velour-icon-button bot-chat__back" aria-label={t(K.back)} data-i18n={K.back} onClick={back}>
+          <InlineIcon icon={chevronBack} />
+        </button>
         <div className="bot-chat__title">
           <h1 className="bot-chat__name">{state.botName}</h1>
           {state.isOfficial ? (
@@ -37,7 +44,7 @@ export const BotChatAppBar = observer(function BotChatAppBar({ state, backTo, op
             </div>
           ) : null}
         </div>
-        <IonButtons slot="end">
+        <div className="bot-chat__end">
           <button type="button" className="bot-chat__model-chip" data-testid="chat-model" aria-haspopup="dialog" aria-label={t(BOT_CHAT_BAR_KEYS.mode)} onClick={() => state.modes.openDialog()}>
             <span className="bot-chat__model-name">{shortName}</span>
             <InlineIcon icon={caretDown} />
@@ -45,9 +52,9 @@ export const BotChatAppBar = observer(function BotChatAppBar({ state, backTo, op
           <button type="button" className="velour-icon-button" data-testid="chat-settings" aria-label={t(K.moreActions)} data-i18n={K.moreActions} onClick={openSettings}>
             <InlineIcon icon={ellipsisVertical} />
           </button>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        </div>
+      </div>
+    </header>
   );
 });
 
