@@ -25,6 +25,7 @@ import { cssVariables } from "../../app/src/theme/palettes";
 import { BotChatScreen } from "../../app/src/features/botChat/BotChatScreen";
 import type { Json } from "../../app/src/platform/types";
 import type { ChatBenchPage } from "./botchat-browser-types";
+import { onScreen, paintedOnceShown } from "./paintedFrames";
 
 setupIonicReact({ mode: "ios" });
 
@@ -84,27 +85,6 @@ let test: BenchServices | undefined;
 let root: Root | undefined;
 let replies = 0;
 
-/**
- * Resolves once a frame has been painted in which `shown()` held. It is checked in each frame's
- * callbacks, so the first frame it holds in paints it; the task queued from there runs once that
- * frame's paint is done. (Waiting two more frames after the check would add up to two frame
- * intervals that are not the chat's.)
- */
-function paintedOnceShown(shown: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (shown() ? setTimeout(resolve, 0) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-}
-
-/** Whether the bubble of this message is in the page and within the viewport. */
-function onScreen(msgID: string): boolean {
-  const bubble = document.querySelector(`[data-msgid="${msgID}"]`);
-  if (!bubble) return false;
-  const { top, bottom } = bubble.getBoundingClientRect();
-  return bottom > top && top >= 0 && bottom <= window.innerHeight;
-}
-
 /** The newest stored entry's message ID. */
 function newestStoredID(): string | undefined {
   const stored = test!.boxes.box("ChatHistoryStorage").read(BOT_ID);
@@ -153,7 +133,7 @@ const page: ChatBenchPage = {
     );
     // The chat opens at its newest message: the first frame that counts shows it.
     const newest = newestStoredID()!;
-    await paintedOnceShown(() => onScreen(newest));
+    if (!(await paintedOnceShown(() => onScreen(newest)))) return Number.NaN;
     return performance.now() - start;
   },
 

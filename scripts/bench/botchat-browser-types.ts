@@ -8,7 +8,7 @@ export interface ChatBenchPage {
    * components and laid out text long before a chat opens.
    */
   prepare(count: number): Promise<void>;
-  /** Renders the chat; resolves with the milliseconds until the first frame showing its newest message had been painted. */
+  /** Renders the chat; resolves with the milliseconds until the first frame showing its newest message had been painted (NaN: never, within 5 s). */
   open(): Promise<number>;
   /**
    * A reply arrives and is stored and shown; resolves once a frame showing it on screen has been

@@ -120,7 +120,9 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
         await context.close();
       }
     }
-    line(`${library}: newest painted, ${LONG} / ${SHORT} messages`, `${median(opens[LONG]!).toFixed(1)} / ${median(opens[SHORT]!).toFixed(1)} ms`);
+    // A list that never shows its newest message wholly on screen within 5 s says so.
+    const shown = (values: number[]) => (values.some(Number.isNaN) ? "not shown" : median(values).toFixed(1));
+    line(`${library}: newest painted, ${LONG} / ${SHORT} messages`, `${shown(opens[LONG]!)} / ${shown(opens[SHORT]!)} ms`);
     line(`${library}: one more message, main-thread time`, `${appends[0]!.toFixed(2)} ms`);
     if (missed > 0) line(`${library}: messages not scrolled into view within 5 s`, `${missed} of ${APPENDS}`);
   }

@@ -11,6 +11,7 @@ import { ServicesProvider } from "../../app/src/ui/services";
 import { SystemClock } from "../../app/src/platform/clock";
 import type { AppServices } from "../../app/src/composition";
 import type { ChatListCompare, ListLibrary } from "./botchat-browser-types";
+import { onScreen, paintedOnceShown } from "./paintedFrames";
 
 const LINES = ["Good morning! Did you sleep well?", "I *did*, thanks. The rain kept me up a little, but then it was lovely.", "Shall we go to the market today? I heard they have **fresh peaches**.", "Let me think about it… yes. But only if we stop at the bookshop on the way back, I want the new volume."];
 const message = (n: number): ChatMessage => ({ msgID: `m${n}`, role: n % 2 ? "user" : "bot", content: `${LINES[n % LINES.length]} (${n})` });
@@ -59,15 +60,6 @@ function Host({ library, initial }: { library: ListLibrary; initial: ChatMessage
 /** The one service the list itself uses: the clock it waits for the first painted frame with. */
 const LIST_SERVICES = { platform: { clock: new SystemClock() } } as unknown as AppServices;
 
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-/** Resolves true once `ready()` holds, checked before every frame; false after `limitMs`. */
-const until = (ready: () => boolean, limitMs = 5000) =>
-  new Promise<boolean>((resolve) => {
-    const start = performance.now();
-    const check = () => (ready() ? resolve(true) : performance.now() - start > limitMs ? resolve(false) : requestAnimationFrame(check));
-    check();
-  });
-
 const compare: ChatListCompare = {
   async open(library, count) {
     current = Array.from({ length: count }, (_, n) => message(n));
@@ -77,20 +69,18 @@ const compare: ChatListCompare = {
         <Host library={library} initial={current} />
       </ServicesProvider>,
     );
-    if (!(await until(() => document.querySelector(`[data-msgid="m${count - 1}"]`) !== null))) return Number.NaN;
-    await painted();
+    // The list opens at its newest message: the first frame that counts shows it.
+    if (!(await paintedOnceShown(() => onScreen(`m${count - 1}`)))) return Number.NaN;
     return performance.now() - start;
   },
   async append() {
     const next = message(current.length);
     current = [...current, next];
     setList!(current);
-    const shown = await until(() => document.querySelector(`[data-msgid="${next.msgID}"]`) !== null);
-    await painted();
-    return shown;
+    return paintedOnceShown(() => onScreen(next.msgID));
   },
   async idleFrames() {
-    await painted();
+    await paintedOnceShown(() => true);
   },
 };
 
