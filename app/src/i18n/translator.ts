@@ -28,25 +28,6 @@ function tableEntry(instance: i18n, key: string): unknown {
   return undefined;
 }
 
-/**
- * The text of a key asked for without values, read straight from the tables when i18next would do
- * nothing more with it (no placeholder, no nesting); undefined when i18next must be asked (it also
- * answers for a missing key). A first lookup through i18next costs far more than the table read.
- */
-function tableText(instance: i18n, key: string): string | undefined {
-  const text = tableEntry(instance, key);
-  return typeof text === "string" && !text.includes("{{") && !text.includes("$t(") ? text : undefined;
-}
-
-function remembered(texts: Map<string, string>, instance: i18n, key: string): string {
-  let text = texts.get(key);
-  if (text === undefined) {
-    text = tableText(instance, key) ?? (instance.t(key) as string);
-    texts.set(key, text);
-  }
-  return text;
-}
-
 /** Names i18next reads as options of the lookup (plurals, context, defaults…), not as placeholders' values. */
 const LOOKUP_OPTIONS = new Set(["count", "context", "defaultValue", "lng", "lngs", "ns", "ordinal", "replace", "returnObjects", "returnDetails", "joinArrays", "postProcess", "interpolation", "keySeparator", "nsSeparator", "fallbackLng", "skipInterpolation"]);
 const PLACEHOLDER = /\{\{(\w+)\}\}/g;
@@ -54,9 +35,11 @@ const PLACEHOLDER = /\{\{(\w+)\}\}/g;
 const OTHER_PLACEHOLDER = /\{\{(?!\w+\}\})/;
 
 /**
- * The text of a key with its plain "{{name}}" placeholders filled from strings and numbers, as
- * i18next fills them (a placeholder without a value stays as written); undefined when i18next must
- * be asked: an option among the values, a value of another type, nesting or another placeholder.
+ * The text of a key with its plain "{{name}}" placeholders filled from strings and numbers, read
+ * straight from the tables and filled as i18next fills them (a placeholder without a value stays as
+ * written); undefined when i18next must be asked: a missing key, an option among the values, a
+ * value of another type, nesting or another placeholder. A first lookup through i18next costs far
+ * more than the table read.
  */
 function filledText(instance: i18n, key: string, values: Record<string, unknown>): string | undefined {
   for (const [name, value] of Object.entries(values)) {
@@ -65,6 +48,16 @@ function filledText(instance: i18n, key: string, values: Record<string, unknown>
   const text = tableEntry(instance, key);
   if (typeof text !== "string" || text.includes("$t(") || OTHER_PLACEHOLDER.test(text)) return undefined;
   return text.replace(PLACEHOLDER, (placeholder, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : placeholder));
+}
+
+/** The text of a key asked for without values, looked up once (see {@link filledText}). */
+function remembered(texts: Map<string, string>, instance: i18n, key: string): string {
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = filledText(instance, key, {}) ?? (instance.t(key) as string);
+    texts.set(key, text);
+  }
+  return text;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { IonModal, createAnimation, type Animation } from "@ionic/react";
+import { IonModal, type Animation } from "@ionic/react";
+import { modalFade } from "./modalFade";
 import { isOwnEvent } from "./overlayEvents";
 import "./overlays.css";
 
@@ -21,17 +22,7 @@ export interface CentredDialogProps {
 
 /** The card fades in a little larger than its size and settles. */
 function enterAnimation(base: HTMLElement): Animation {
-  const root = base.shadowRoot ?? base;
-  const backdrop = createAnimation()
-    .addElement(root.querySelector("ion-backdrop")!)
-    .fromTo("opacity", "0.01", "var(--backdrop-opacity)");
-  const card = createAnimation()
-    .addElement(root.querySelector(".modal-wrapper")!)
-    .keyframes([
-      { offset: 0, opacity: "0", transform: "scale(1.08)" },
-      { offset: 1, opacity: "1", transform: "scale(1)" },
-    ]);
-  return createAnimation().addElement(base).easing("ease-out").duration(180).addAnimation([backdrop, card]);
+  return modalFade(base, { from: "scale(1.08)", to: "scale(1)" }, 180);
 }
 
 function leaveAnimation(base: HTMLElement): Animation {

@@ -65,7 +65,7 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   const count = rows.length;
   // While holding, every row stays mounted: the list lays out from its top, then scrolls to the end,
   // and would otherwise drop the newest rows in between and draw them again.
-  const keepMounted = useMemo(() => (view.phase === "holding" ? Array.from({ length: count }, (_, index) => index) : undefined), [view.phase, count]);
+  const keepMounted = useMemo(() => (phase === "holding" ? Array.from({ length: count }, (_, index) => index) : undefined), [phase, count]);
   const newest = messages[messages.length - 1];
 
   const toBottom = useCallback(() => {

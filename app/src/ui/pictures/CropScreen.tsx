@@ -1,4 +1,4 @@
-import { createAnimation, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar, type Animation } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar, type Animation } from "@ionic/react";
 import { chevronBack, refreshOutline, resizeOutline, returnDownBackOutline, returnDownForwardOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import Cropper, { type Area as PercentArea } from "react-easy-crop";
@@ -6,6 +6,7 @@ import "react-easy-crop/react-easy-crop.css";
 import { K } from "../../i18n/keys";
 import { areaFromPercent, areaToPercent, initialArea, rotatedSize, turn, type PictureKind, type Rotation, type Size } from "../../platform/pictures";
 import { ChoiceSheet } from "../ChoiceSheet";
+import { modalFade } from "../modalFade";
 import { isOwnEvent } from "../overlayEvents";
 import { T, useT } from "../T";
 import type { CropRequest } from "./PictureCropHost";
@@ -29,16 +30,8 @@ const MEDIA_PROPS = { alt: "" };
  * fade leaves its layout in place from the first frame, so the cropping control can measure it at once.
  */
 function fadeIn(base: HTMLElement): Animation {
-  const root = base.shadowRoot ?? base;
-  const backdrop = createAnimation().addElement(root.querySelector("ion-backdrop")!).fromTo("opacity", "0.01", "var(--backdrop-opacity)");
   // Each mode's stylesheet starts the page off its place (below the screen on iOS): it stays in place.
-  const page = createAnimation()
-    .addElement(root.querySelector(".modal-wrapper")!)
-    .keyframes([
-      { offset: 0, opacity: "0", transform: "translateY(0)" },
-      { offset: 1, opacity: "1", transform: "translateY(0)" },
-    ]);
-  return createAnimation().addElement(base).easing("ease-out").duration(150).addAnimation([backdrop, page]);
+  return modalFade(base, { from: "translateY(0)", to: "translateY(0)" }, 150);
 }
 
 function fadeOut(base: HTMLElement): Animation {
