@@ -38,7 +38,11 @@ describe("the message panel", () => {
     low.parkIfLow(AVAILABLE);
     const high = panelAt(40);
     high.parkIfLow(AVAILABLE);
-    expect([low.topDistance, low.listVisible, high.topDistance, high.listVisible]).toEqual([575, false, 40, true]);
+    // A chat hidden under another page, or being removed, measures no room: it must not park the
+    // panel every chat shares (the next chat would open with its list hidden).
+    const unmeasured = panelAt(40);
+    unmeasured.parkIfLow(0);
+    expect([low.topDistance, low.listVisible, high.topDistance, high.listVisible, unmeasured.topDistance, unmeasured.listVisible]).toEqual([575, false, 40, true, 40, true]);
   });
 
   it.each([

@@ -55,9 +55,13 @@ export class MessagePanelState {
     }
   }
 
-  /** A panel left within reach of the input area is parked just above it with its list hidden. */
+  /**
+   * A panel left within reach of the input area is parked just above it with its list hidden. No
+   * room at all means the chat is not laid out (a page hidden under the next one, or one being
+   * removed): nothing is measured, and the panel, which every chat shares, stays as it is.
+   */
   parkIfLow(available: number): void {
-    if (this.topDistance < available - SNAP_BOTTOM_PX) return;
+    if (available <= 0 || this.topDistance < available - SNAP_BOTTOM_PX) return;
     this.animationMs = SNAP_ANIMATION_MS;
     this.topDistance = Math.max(0, available - PARKED_GAP_PX);
     this.listVisible = false;
