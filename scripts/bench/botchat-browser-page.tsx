@@ -22,7 +22,7 @@ import { BOX_NAMES } from "../../app/src/state/boxSchema";
 import { ServicesProvider } from "../../app/src/ui/services";
 import { DialogLayer } from "../../app/src/ui/dialogs/DialogLayer";
 import { cssVariables } from "../../app/src/theme/palettes";
-import { BotChatScreen } from "../../app/src/features/botChat/BotChatScreen";
+import type { BotChatScreen as ChatScreen } from "../../app/src/features/botChat/BotChatScreen";
 import type { Json } from "../../app/src/platform/types";
 import type { ChatBenchPage } from "./botchat-browser-types";
 import { onScreen, paintedOnceShown } from "./paintedFrames";
@@ -78,10 +78,34 @@ async function createBenchServices(history: Json[]): Promise<BenchServices> {
   return { services, sdk, boxes };
 }
 
+/** What the app shows before a chat opens, in a few of the components the chat uses too. */
+function HomePage() {
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/" />
+            </IonButtons>
+            <IonIcon icon={add} />
+            <IonTitle>Messages</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <p>Good morning! <em>Lumi</em> and <strong>Nova</strong> wrote to you.</p>
+        <IonModal isOpen={false} />
+        <IonActionSheet isOpen={false} buttons={[]} />
+      </IonPage>
+    </IonApp>
+  );
+}
+
 /** Longer than the list's own after-scroll timers, so that what a reply sets off has run. */
 const SETTLE_MS = 400;
 
 let test: BenchServices | undefined;
+/** Fetched in a chunk of its own once the page is up, as the app fetches its bot pages once the home shell is. */
+let BotChatScreen: typeof ChatScreen | undefined;
 let root: Root | undefined;
 let replies = 0;
 
@@ -99,34 +123,19 @@ const page: ChatBenchPage = {
     await test.services.messaging.setupServiceLocator().login({ userID: USER_ID, userSig: "sig" });
     for (const [name, value] of Object.entries(cssVariables("light"))) document.documentElement.style.setProperty(name, value);
     root = createRoot(document.getElementById("root")!);
-    root.render(
-      <IonApp>
-        <IonPage>
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="/" />
-              </IonButtons>
-              <IonIcon icon={add} />
-              <IonTitle>Messages</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <p>Good morning! <em>Lumi</em> and <strong>Nova</strong> wrote to you.</p>
-          <IonModal isOpen={false} />
-          <IonActionSheet isOpen={false} buttons={[]} />
-        </IonPage>
-      </IonApp>,
-    );
+    root.render(<HomePage />);
     await paintedOnceShown(() => document.querySelector("ion-back-button") !== null);
+    ({ BotChatScreen } = await import("../../app/src/features/botChat/BotChatScreen"));
   },
 
   async open() {
     const services = test!.services;
+    const Screen = BotChatScreen!;
     const start = performance.now();
     root!.render(
       <ServicesProvider value={services}>
         <IonApp>
-          <BotChatScreen botID={BOT_ID} openers={services.openers} />
+          <Screen botID={BOT_ID} openers={services.openers} />
           <DialogLayer />
         </IonApp>
       </ServicesProvider>,
@@ -135,6 +144,13 @@ const page: ChatBenchPage = {
     const newest = newestStoredID()!;
     if (!(await paintedOnceShown(() => onScreen(newest)))) return Number.NaN;
     return performance.now() - start;
+  },
+
+  async close() {
+    root!.render(<HomePage />);
+    await paintedOnceShown(() => document.querySelector("[data-msgid]") === null);
+    // Past the opening's own timers (the settled layout, the deferred requests), as a reader would be.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   },
 
   async append() {

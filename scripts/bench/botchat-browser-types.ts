@@ -8,6 +8,8 @@ export interface ChatBenchPage {
    * components and laid out text long before a chat opens.
    */
   prepare(count: number): Promise<void>;
+  /** Back from the chat: the page `prepare` showed is shown again, and the chat's state is let go. */
+  close(): Promise<void>;
   /** Renders the chat; resolves with the milliseconds until the first frame showing its newest message had been painted (NaN: never, within 5 s). */
   open(): Promise<number>;
   /**

@@ -53,6 +53,8 @@ async function buildPage(outDir: string): Promise<void> {
 interface Opened {
   page: Page;
   openMs: number;
+  /** Back from the chat, then the same chat again: the page's code has run once. */
+  reopen: () => Promise<number>;
   taskMs: () => Promise<number>;
   heapMb: () => Promise<number>;
 }
@@ -71,6 +73,10 @@ async function openChat(browser: Browser, url: string, count: number): Promise<O
   return {
     page,
     openMs,
+    reopen: async () => {
+      await page.evaluate(() => window.chatBench.close());
+      return page.evaluate(() => window.chatBench.open());
+    },
     taskMs: async () => ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000,
     heapMb: async () => {
       await cdp.send("HeapProfiler.collectGarbage");
@@ -130,7 +136,7 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
 
 /**
  * Time to the first painted frame that shows the newest message of a bot chat with 10,000 and with
- * 10 stored entries (median of fresh pages), the main-thread time of one received reply (the
+ * 10 stored entries (median of fresh pages; the first chat of a page, then the same chat again), the main-thread time of one received reply (the
  * receiver's box write and the storage worker's save, the chat's listener, React, layout and paint,
  * less the same waits without a reply), and
  * the JS heap after opening. The service and the messaging SDK are played in the page.
@@ -146,6 +152,7 @@ export async function benchBotChatBrowser(): Promise<void> {
     console.log(`bot chat in Chromium at ${PHONE.width}×${PHONE.height}, CPU slowed ${CPU_SLOWDOWN}×; opening: median of ${OPENS} fresh pages`);
 
     const times: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
+    const again: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     let heaps: number[] = [];
     let shown = "";
     for (let run = 0; run < OPENS; run++) {
@@ -157,6 +164,7 @@ export async function benchBotChatBrowser(): Promise<void> {
           const { bubbles, newestShown } = await opened.page.evaluate(() => window.chatBench.counts());
           shown = `${bubbles} bubbles in the page, newest entry shown: ${newestShown}`;
         }
+        again[count]!.push(await opened.reopen());
         await opened.page.context().close();
       }
     }
@@ -166,6 +174,9 @@ export async function benchBotChatBrowser(): Promise<void> {
     line(`newest message painted, ${SHORT} stored entries`, `${short.toFixed(1)} ms`);
     line(`  ratio`, `${(long / short).toFixed(2)}×`);
     line(`  at opening`, shown);
+    // A chat opened again that never shows its newest message within 5 s says so.
+    const shownAgain = (values: number[]) => (values.some(Number.isNaN) ? "not shown" : `${median(values).toFixed(1)} ms`);
+    line(`the same chat opened again after going back, ${LONG} / ${SHORT} entries`, `${shownAgain(again[LONG]!)} / ${shownAgain(again[SHORT]!)}`);
     line(`JS heap after opening ${LONG} entries (after a collection)`, `${median(heaps).toFixed(1)} MB`);
     heaps = [];
 
