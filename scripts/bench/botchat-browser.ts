@@ -10,6 +10,7 @@ import { build } from "vite";
 import { serveFolder, type ServedFolder } from "../../e2e/harness/serveFolder";
 import { chromiumPath } from "../chromium.mjs";
 import type { ListLibrary } from "./botchat-browser-types";
+import { printBareChatFloor } from "./bareChat";
 
 const LONG = 10_000;
 const SHORT = 10;
@@ -200,6 +201,7 @@ export async function benchBotChatBrowser(): Promise<void> {
     line(`  stored entries afterwards; newest shown`, `${stored}; ${newestShown}`);
     await page.context().close();
     await compareLibraries(browser, served.url);
+    await printBareChatFloor(browser, { slowdown: CPU_SLOWDOWN, opens: OPENS, appends: APPENDS, phone: PHONE });
   } finally {
     await browser?.close();
     await served?.stop();
