@@ -93,6 +93,11 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+/** The median of opening times, or "not shown" when an opening never showed its newest message within 5 s. */
+function shownMedian(values: number[]): string {
+  return values.some(Number.isNaN) ? "not shown" : `${median(values).toFixed(1)} ms`;
+}
+
 function line(label: string, value: string): void {
   console.log(`  ${label.padEnd(62)} ${value}`);
 }
@@ -127,9 +132,7 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
         await context.close();
       }
     }
-    // A list that never shows its newest message wholly on screen within 5 s says so.
-    const shown = (values: number[]) => (values.some(Number.isNaN) ? "not shown" : median(values).toFixed(1));
-    line(`${library}: newest painted, ${LONG} / ${SHORT} messages`, `${shown(opens[LONG]!)} / ${shown(opens[SHORT]!)} ms`);
+    line(`${library}: newest painted, ${LONG} / ${SHORT} messages`, `${shownMedian(opens[LONG]!)} / ${shownMedian(opens[SHORT]!)}`);
     line(`${library}: one more message, main-thread time`, `${appends[0]!.toFixed(2)} ms`);
     if (missed > 0) line(`${library}: messages not scrolled into view within 5 s`, `${missed} of ${APPENDS}`);
   }
@@ -137,10 +140,11 @@ async function compareLibraries(browser: Browser, url: string): Promise<void> {
 
 /**
  * Time to the first painted frame that shows the newest message of a bot chat with 10,000 and with
- * 10 stored entries (median of fresh pages; the first chat of a page, then the same chat again), the main-thread time of one received reply (the
- * receiver's box write and the storage worker's save, the chat's listener, React, layout and paint,
- * less the same waits without a reply), and
- * the JS heap after opening. The service and the messaging SDK are played in the page.
+ * 10 stored entries (median of fresh pages; the first chat of a page, then the same chat again), the
+ * main-thread time of one received reply (the receiver's box write and the storage worker's save,
+ * the chat's listener, React, layout and paint, less the same waits without a reply), and the JS
+ * heap after opening; then the list libraries alone and the bare-DOM floor. The service and the
+ * messaging SDK are played in the page.
  */
 export async function benchBotChatBrowser(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "botchat-bench-"));
@@ -175,9 +179,7 @@ export async function benchBotChatBrowser(): Promise<void> {
     line(`newest message painted, ${SHORT} stored entries`, `${short.toFixed(1)} ms`);
     line(`  ratio`, `${(long / short).toFixed(2)}×`);
     line(`  at opening`, shown);
-    // A chat opened again that never shows its newest message within 5 s says so.
-    const shownAgain = (values: number[]) => (values.some(Number.isNaN) ? "not shown" : `${median(values).toFixed(1)} ms`);
-    line(`the same chat opened again after going back, ${LONG} / ${SHORT} entries`, `${shownAgain(again[LONG]!)} / ${shownAgain(again[SHORT]!)}`);
+    line(`the same chat opened again after going back, ${LONG} / ${SHORT} entries`, `${shownMedian(again[LONG]!)} / ${shownMedian(again[SHORT]!)}`);
     line(`JS heap after opening ${LONG} entries (after a collection)`, `${median(heaps).toFixed(1)} MB`);
     heaps = [];
 
