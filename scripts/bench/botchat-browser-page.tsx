@@ -3,6 +3,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import { IonActionSheet, IonApp, IonBackButton, IonButtons, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar, setupIonicReact } from "@ionic/react";
 import { add } from "ionicons/icons";
+import { requests } from "@velour/protocol";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -121,6 +122,9 @@ const page: ChatBenchPage = {
     const history = Array.from({ length: count }, (_, n) => entry(n));
     test = await createBenchServices(history);
     await test.services.messaging.setupServiceLocator().login({ userID: USER_ID, userSig: "sig" });
+    // The shell has called the service many times before any chat opens (the sign-in, the profile
+    // card, the lists): one call takes the request's signing and cipher through their first run here.
+    await test.services.service.call(requests.getProfile(test.services.sessionStore.requestContext(), { getID: USER_ID }));
     for (const [name, value] of Object.entries(cssVariables("light"))) document.documentElement.style.setProperty(name, value);
     root = createRoot(document.getElementById("root")!);
     root.render(<HomePage />);

@@ -3,9 +3,9 @@
 /** What the driver calls in the page. */
 export interface ChatBenchPage {
   /**
-   * Builds the services with a stored history of `count` entries for the bot, and shows a page made
-   * of the Ionic components the chat uses and some text: in the app the shell has loaded those
-   * components and laid out text long before a chat opens.
+   * Builds the services with a stored history of `count` entries for the bot, calls the service
+   * once, and shows a page made of the Ionic components the chat uses and some text: in the app the
+   * shell has called the service, loaded those components and laid out text long before a chat opens.
    */
   prepare(count: number): Promise<void>;
   /** Back from the chat: the page `prepare` showed is shown again, and the chat's state is let go. */
