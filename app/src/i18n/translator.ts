@@ -50,8 +50,12 @@ function filledText(instance: i18n, key: string, values: Record<string, unknown>
   return text.replace(PLACEHOLDER, (placeholder, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : placeholder));
 }
 
-/** The text of a key asked for without values, looked up once (see {@link filledText}). */
-function remembered(texts: Map<string, string>, instance: i18n, key: string): string {
+/**
+ * The text of `key` in one table: read from the tables when i18next would add nothing (see
+ * {@link filledText}), and remembered in `texts` when asked for without values.
+ */
+function lookUp(instance: i18n, texts: Map<string, string>, key: string, values: Record<string, unknown> | undefined): string {
+  if (values) return filledText(instance, key, values) ?? (instance.t(key, values) as string);
   let text = texts.get(key);
   if (text === undefined) {
     text = filledText(instance, key, {}) ?? (instance.t(key) as string);
@@ -131,11 +135,11 @@ export class I18n {
 
   /** The application's text of `key`; a missing key shows the key itself. */
   t(key: string, values?: Record<string, unknown>): string {
-    return values ? (filledText(this.i18n, key, values) ?? (this.i18n.t(key, values) as string)) : remembered(this.appTexts, this.i18n, key);
+    return lookUp(this.i18n, this.appTexts, key, values);
   }
 
   /** The messaging kit's text of `key`. */
   kit(key: string, values?: Record<string, unknown>): string {
-    return values ? (filledText(this.kitI18n, key, values) ?? (this.kitI18n.t(key, values) as string)) : remembered(this.kitTexts, this.kitI18n, key);
+    return lookUp(this.kitI18n, this.kitTexts, key, values);
   }
 }
