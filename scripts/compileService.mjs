@@ -10,12 +10,15 @@ const ownPackages = new Set(["@velour/protocol"]);
 
 const dependencies = (path) => Object.keys(JSON.parse(readFileSync(join(root, path), "utf8")).dependencies ?? {});
 
-/** Compiles each entry to `outdir/<entry's file name>.mjs`, side by side, with its source map. */
+/** The script of the Service API threads, which the service starts from a file beside its own. */
+export const API_THREAD_SOURCE = join(root, "server/src/api/threads/apiThread.ts");
+
+/** Compiles each entry, and the API threads' script, to `outdir/<file name>.mjs`, side by side, with source maps. */
 export async function compileService(entries, outdir) {
   const { build, stop } = await import("esbuild");
   try {
     await build({
-      entryPoints: Object.fromEntries(entries.map((path) => [basename(path, extname(path)), path])),
+      entryPoints: Object.fromEntries([...entries, API_THREAD_SOURCE].map((path) => [basename(path, extname(path)), path])),
       outdir,
       outExtension: { ".js": ".mjs" },
       bundle: true,

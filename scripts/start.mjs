@@ -36,7 +36,8 @@ const serviceSources = Math.max(
   statSync(join(root, "server/package.json")).mtimeMs,
   statSync(join(root, "protocol/package.json")).mtimeMs,
 );
-if (isOlderThan(builtService, serviceSources)) {
+// The Service API threads run a file of their own, compiled beside the service.
+if (isOlderThan(builtService, serviceSources) || isOlderThan(join(dirname(builtService), "apiThread.mjs"), serviceSources)) {
   console.log("Compiling the service…");
   await compileService([join(root, "server/src/main.ts")], dirname(builtService));
 }

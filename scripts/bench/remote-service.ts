@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../../server/src/app";
+import { apiThreadsFrom } from "../../server/src/config";
 import { benchBots as bots, benchUsers as users } from "./fixtures";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
@@ -22,6 +23,8 @@ const server = await buildServer(
     devMode: true,
     uploadsPerDay: 1000,
     messagingLimits: { framesPerSecond: 1_000_000, frameBurst: 1_000_000 },
+    // As `npm start` sizes them (VELOUR_API_THREADS=0 measures the main thread alone).
+    apiThreads: apiThreadsFrom(process.env.VELOUR_API_THREADS),
   },
   { log: () => undefined, messaging: { users, bots, sessions } },
 );

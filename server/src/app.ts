@@ -155,6 +155,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const api = registerServiceApi(app, context, options.catalogue ?? catalogue, {
     ...(options.sessionDays === undefined ? {} : { sessionDays: options.sessionDays }),
     ...(options.crypto ? { crypto: options.crypto } : {}),
+    // The threads run the real catalogue, the system clock and the native crypto; a service built
+    // with stand-ins answers on its main thread.
+    threads: options.catalogue || options.clock || options.crypto ? 0 : (config.apiThreads ?? 0),
   });
   registerAssets(app, context);
   const bots = (options.catalogue ?? catalogue).createBotDirectory(db);
@@ -168,6 +171,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   // Pictures left behind by a replacement whose sweep did not run (a stop in between, a face URL changed later).
   (options.catalogue ?? catalogue).removeUnreferencedUploads(context);
+  try {
+    await api.ready();
+  } catch (error) {
+    await app.close();
+    await api.close();
+    db.close();
+    throw error;
+  }
 
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, "index.html"))) {
@@ -202,6 +213,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     config,
     async close() {
       await app.close();
+      await api.close();
       db.close();
     },
   };

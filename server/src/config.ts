@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LIMITED_REQUEST_TYPES, isLimitedRequestType, type LimitedRequestType } from "./api/addressLimits";
@@ -53,6 +54,12 @@ export interface ServerConfig {
    * process started (libuv reads it then and never again); absent means its default of four.
    */
   threadPoolSize?: number;
+  /**
+   * Threads that answer Service API calls beside the main thread, which keeps the HTTP and the
+   * messaging socket; 0 answers them on the main thread. `VELOUR_API_THREADS`, or one fewer than the
+   * machine's cores up to four.
+   */
+  apiThreads?: number;
   /**
    * Bounds of the messaging socket; the defaults unless set. `VELOUR_MESSAGING_MAX_SOCKETS` (2000),
    * `VELOUR_MESSAGING_FRAMES_PER_SECOND` (20) and `VELOUR_MESSAGING_PENDING_LOGINS_PER_ADDRESS` (20)
@@ -251,6 +258,18 @@ export function paymentPageUrlFrom(text: string | undefined): string | undefined
   return url.href;
 }
 
+/** At most this many API threads unless set: beyond it the main thread's HTTP is what holds the calls back. */
+export const DEFAULT_MAX_API_THREADS = 4;
+
+/** VELOUR_API_THREADS: a count from 0 to 64; unset, one fewer than the cores, up to four. */
+export function apiThreadsFrom(text: string | undefined, cores = availableParallelism()): number {
+  const value = text?.trim();
+  if (!value) return Math.max(0, Math.min(DEFAULT_MAX_API_THREADS, cores - 1));
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 0 || count > 64) throw new Error(`VELOUR_API_THREADS must be a whole number from 0 to 64, got "${value}"`);
+  return count;
+}
+
 /** Every setting of the service comes from the environment here, and only here. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8080 : Number.parseInt(env.PORT, 10);
@@ -279,6 +298,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ...optionalPositiveSeconds("addressWindowMs", env.VELOUR_ADDRESS_WINDOW_SECONDS, "VELOUR_ADDRESS_WINDOW_SECONDS"),
     ...(trustedProxies.length > 0 ? { trustedProxies } : {}),
     ...(threadPoolSize > 0 ? { threadPoolSize } : {}),
+    apiThreads: apiThreadsFrom(env.VELOUR_API_THREADS),
     secrets: Object.fromEntries(
       (Object.keys(SECRET_VARIABLES) as Array<keyof Secrets>).flatMap((key) => {
         const value = env[SECRET_VARIABLES[key]];

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { configFromEnv, STORAGE_LIMIT_DEFAULTS } from "../src/config";
+import { apiThreadsFrom, configFromEnv, STORAGE_LIMIT_DEFAULTS } from "../src/config";
 import { loadSecrets } from "../src/secrets";
 
 describe("configFromEnv", () => {
@@ -29,6 +29,20 @@ describe("configFromEnv", () => {
     for (const key of ["headersTimeoutMs", "requestTimeoutMs", "addressLimits", "addressWindowMs", "trustedProxies"] as const) {
       expect(config[key]).toEqual((expected as Record<string, unknown>)[key]);
     }
+  });
+
+  it.each([
+    ["unset on one core", undefined, 1, 0],
+    ["unset on two cores", undefined, 2, 1],
+    ["unset on sixteen cores", "", 16, 4],
+    ["set past the default", "6", 16, 6],
+    ["set to none", "0", 16, 0],
+  ])("sizes the API threads %s", (_name, value, cores, threads) => {
+    expect(apiThreadsFrom(value, cores)).toBe(threads);
+  });
+
+  it.each([["-1"], ["two"], ["1.5"], ["65"]])("refuses VELOUR_API_THREADS %s", (value) => {
+    expect(() => configFromEnv({ VELOUR_API_THREADS: value })).toThrow(/VELOUR_API_THREADS/);
   });
 
   it.each([

@@ -143,6 +143,19 @@ export class SessionStore implements SignInSessions {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Sessions another thread's store has ended in the database: forgotten here, and announced to this
+   * store's listeners as its own ends are.
+   */
+  endedElsewhere(ended: readonly SignInSessionRef[]): void {
+    this.announce(ended.map((session) => ({ token_hash: session.key, user_id: session.userID })));
+  }
+
+  /** Sessions the main thread has heard have ended: forgotten here, and announced to no one. */
+  forgetEnded(ended: readonly SignInSessionRef[]): void {
+    for (const session of ended) this.forget(session.key);
+  }
+
   private announce(rows: readonly EndedRow[]): void {
     for (const row of rows) this.forget(row.token_hash);
     if (rows.length === 0) return;

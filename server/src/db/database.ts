@@ -27,6 +27,12 @@ export function openDatabase(dataDir: string | ":memory:"): Db {
   // (NORMAL in WAL mode survives a process crash but may lose the last commits on power loss).
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
+  // Several threads write through connections of their own. A deferred transaction that reads and
+  // then writes fails at once (SQLITE_BUSY) when another connection has committed since its read, so
+  // every transaction of this connection begins immediate: it takes the write lock first and waits
+  // for it (better-sqlite3 waits up to five seconds). Nested ones stay savepoints.
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn) => transaction(fn).immediate) as Db["transaction"];
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL,
     version INTEGER NOT NULL,

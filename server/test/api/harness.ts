@@ -19,6 +19,16 @@ export class TestClock {
   }
 }
 
+/** The clock of a service on API threads, which read the system clock: it cannot be moved. */
+export class SystemClock extends TestClock {
+  override now(): number {
+    return Date.now();
+  }
+  override advance(): void {
+    throw new Error("a service answering on API threads runs on the system clock");
+  }
+}
+
 export interface Harness {
   server: LocalService;
   catalogue: CatalogueModule;
@@ -38,10 +48,18 @@ export interface Harness {
 }
 
 export async function startHarness(
-  options: { catalogue?: CatalogueModule; devMode?: boolean; crypto?: WireCrypto; config?: Partial<ServerConfig>; messagingLimits?: Partial<MessagingLimits> } = {},
+  options: {
+    catalogue?: CatalogueModule;
+    devMode?: boolean;
+    crypto?: WireCrypto;
+    config?: Partial<ServerConfig>;
+    messagingLimits?: Partial<MessagingLimits>;
+    /** API threads to answer the calls on, with the system clock; none (the test clock) unless given. */
+    threads?: number;
+  } = {},
 ): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "velour-api-"));
-  const clock = new TestClock();
+  const clock = options.threads ? new SystemClock() : new TestClock();
   const logs: string[] = [];
   const server = await buildServer(
     {
@@ -52,8 +70,9 @@ export async function startHarness(
       devMode: options.devMode ?? true,
       ...(options.messagingLimits ? { messagingLimits: options.messagingLimits } : {}),
       ...options.config,
+      ...(options.threads ? { apiThreads: options.threads } : {}),
     },
-    { clock, log: (message) => logs.push(message), sessionDays: 30, ...(options.catalogue ? { catalogue: options.catalogue } : {}), ...(options.crypto ? { crypto: options.crypto } : {}) },
+    { ...(options.threads ? {} : { clock }), log: (message) => logs.push(message), sessionDays: 30, ...(options.catalogue ? { catalogue: options.catalogue } : {}), ...(options.crypto ? { crypto: options.crypto } : {}) },
   );
   const catalogue = options.catalogue ?? realCatalogue;
   const api = server.api;
@@ -126,7 +145,7 @@ export async function signIn(h: Harness, email: string, password: string): Promi
 
 /** Registers through the mailbox and signs in; moves the clock past the resend interval first. */
 export async function registerAndSignIn(h: Harness, email: string, password = "secret-pass", nickname = "Tester"): Promise<Account> {
-  h.clock.advance(61_000);
+  if (!(h.clock instanceof SystemClock)) h.clock.advance(61_000);
   const asked = await h.send(requests.regis(NOBODY, { username: email }));
   if (asked.state !== "success") throw new Error(`regis of ${email} failed with code ${String(asked.code)}`);
   const code = await latestCode(h, email);
