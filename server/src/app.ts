@@ -171,14 +171,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   // Pictures left behind by a replacement whose sweep did not run (a stop in between, a face URL changed later).
   (options.catalogue ?? catalogue).removeUnreferencedUploads(context);
-  try {
-    await api.ready();
-  } catch (error) {
-    await app.close();
-    await api.close();
-    db.close();
-    throw error;
-  }
+  api.startThreads();
 
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, "index.html"))) {

@@ -1,44 +1,24 @@
 import type { WireCrypto } from "@velour/protocol";
 import { nodeCrypto } from "@velour/protocol/node";
 import type { FastifyInstance } from "fastify";
-import { storageLimit } from "../config";
 import type { ServiceContext } from "../context";
-import { migrate } from "../db/database";
 import type { BotChatSettings, SignInSessions, UserDirectory } from "../directory";
-import { BotChoiceStore, customBotStore, migrateBotChat, type CatalogueModule } from "../catalogue/index";
-import { BotHistoryStore } from "../bots/history";
+import type { CatalogueModule } from "../catalogue/index";
 import { createAddressLimiter } from "./addressLimits";
-import { DevMailbox, NO_MAILER, VerificationCodes, type CodeMailer } from "./codes";
+import { DevMailbox, NO_MAILER, type CodeMailer } from "./codes";
 import { registerDevRoutes } from "./devRoutes";
-import { Dispatcher, type ApiServices, type Operation } from "./dispatch";
+import { Dispatcher, type Operation } from "./dispatch";
 import { answerSignedCall, registerEndpoint, type CallAnswerer } from "./endpoint";
-import { ApiThreadPool } from "./threads/pool";
+import { API_OPERATIONS, createApiServices, migrateServiceApi } from "./services";
 import { SmtpMailer } from "./smtpMailer";
-import { API_MIGRATIONS } from "./migrations";
-import { accountOperations } from "./operations/account";
-import { botCatalogueOperations } from "./operations/botsCatalogue";
-import { botChatOperations } from "./operations/botsChat";
-import { botEditorOperations } from "./operations/botsEditor";
-import { botHistoryOperations } from "./operations/botsHistory";
-import { infoOperations } from "./operations/info";
-import { coinOperations } from "./operations/coins";
-import { creditOperations } from "./operations/credit";
-import { MovementBatches } from "../ledger/batch";
-import { Ledger } from "../ledger/ledger";
-import { Shop } from "../ledger/products";
-import { Rankings } from "../ledger/rankings";
-import { RedeemCodes } from "../ledger/redeemCodes";
-import { migrateLedger } from "../ledger/schema";
-import { Sponsorships } from "../ledger/sponsorship";
-import { profileOperations } from "./operations/profile";
-import { LoginAttempts } from "./loginAttempts";
-import { SessionStore } from "./sessions";
+import { ApiThreadPool } from "./threads/pool";
 import { normalizeEmail } from "./rules";
-import { UserStore, createUserDirectory } from "./users";
+import { createUserDirectory } from "./users";
 
 export { publicOperation, sessionOperation, success, failure } from "./dispatch";
 export type { Operation, Outcome, PublicCall, SessionCall, FieldSpec, ApiServices } from "./dispatch";
 export { ErrorCode } from "./errorCodes";
+export { API_OPERATIONS, createApiServices, migrateServiceApi } from "./services";
 export type { MailboxEntry, CodePurpose } from "./codes";
 
 /** What the rest of the service gets from the Service API. */
@@ -55,7 +35,12 @@ export interface ServiceApi {
   addOperations(operations: readonly Operation[]): void;
   /** How many API threads answer the calls; 0 when the main thread does. */
   threads: number;
-  /** Settles once the API threads, if any, are ready to answer. */
+  /** Starts the API threads; called once every module has migrated its tables, before the service listens. */
+  startThreads(): void;
+  /**
+   * Settles once the API threads, if any, are ready to answer; fails when one could not start. The
+   * service listens before then: calls wait in the threads' queues while they load.
+   */
   ready(): Promise<void>;
   /** Stops the API threads; calls still on them are answered first. */
   close(): Promise<void>;
@@ -72,53 +57,6 @@ export interface ServiceApiOptions {
    * them all on the main thread.
    */
   threads?: number;
-}
-
-/** Every request type of the Service API. */
-export const API_OPERATIONS: readonly Operation[] = [
-  ...infoOperations,
-  ...accountOperations,
-  ...profileOperations,
-  ...botChatOperations,
-  ...botHistoryOperations,
-  ...botCatalogueOperations,
-  ...botEditorOperations,
-  ...coinOperations,
-  ...creditOperations,
-];
-
-/** The Service API's tables (module "api", then the catalogue's, the bot chat's and the ledger's). */
-export function migrateServiceApi(ctx: ServiceContext, catalogue: CatalogueModule): void {
-  migrate(ctx.db, "api", API_MIGRATIONS);
-  catalogue.migrate(ctx.db);
-  // A stand-in catalogue migrates nothing; the bot chat's own tables are needed all the same.
-  migrateBotChat(ctx.db);
-  migrateLedger(ctx.db);
-}
-
-/** The stores and modules the handlers work with, over one connection to the database. */
-export function createApiServices(ctx: ServiceContext, catalogue: CatalogueModule, sessionDays: number, mailer: CodeMailer): ApiServices {
-  const ledger = new Ledger(ctx.db, () => ctx.clock.now());
-  return {
-    users: new UserStore(ctx.db),
-    sessions: SessionStore.withDays(ctx.db, sessionDays),
-    loginAttempts: new LoginAttempts(ctx.db),
-    codes: new VerificationCodes(
-      ctx.db,
-      ctx.secrets.messagingSecret,
-      ctx.config.codeResendSeconds === undefined ? undefined : ctx.config.codeResendSeconds * 1000,
-      { perAddress: storageLimit(ctx.config, "pendingCodesPerAddress"), total: storageLimit(ctx.config, "pendingCodesTotal") },
-    ),
-    mailer,
-    catalogue,
-    botChat: { history: new BotHistoryStore(ctx.db), bots: customBotStore(ctx.db), choices: new BotChoiceStore(ctx.db) },
-    ledger,
-    batches: new MovementBatches(ctx.db),
-    shop: new Shop(ctx.db, ledger),
-    redeemCodes: new RedeemCodes(ctx.db, ledger),
-    sponsorships: new Sponsorships(ctx.db, ledger),
-    rankings: new Rankings(ctx.db),
-  };
 }
 
 /**
@@ -181,6 +119,7 @@ export function registerServiceApi(
       dispatcher.add(operations);
     },
     threads: pool ? threads : 0,
+    startThreads: () => pool?.start(),
     ready: () => pool?.ready() ?? Promise.resolve(),
     close: () => pool?.close() ?? Promise.resolve(),
   };

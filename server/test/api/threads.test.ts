@@ -25,6 +25,7 @@ async function messagingLogin(account: Account): Promise<TestClient> {
 describe("a service answering on API threads", () => {
   it("registers through the main thread's mailbox, signs in and answers on every thread", async () => {
     expect(h.api.threads).toBe(2);
+    await expect(h.api.ready()).resolves.toBeUndefined();
     const account = await registerAndSignIn(h, "tara@example.com", "tara-password", "Tara");
     const replies = await all(12, profileOf(account));
     expect(new Set(replies.map((reply) => `${String(reply.state)} ${String((reply["0"] as JsonObject | undefined)?.creditAll)}`))).toEqual(new Set(["success 0"]));

@@ -9,7 +9,7 @@ import { isLimitedRequestType } from "../addressLimits";
 import type { CodeMailer } from "../codes";
 import { Dispatcher } from "../dispatch";
 import { answerSignedCall, type CallAnswer } from "../endpoint";
-import { API_OPERATIONS, createApiServices } from "../index";
+import { API_OPERATIONS, createApiServices } from "../services";
 import type { FromThread, ThreadSetup, ToThread } from "./protocol";
 
 const port = parentPort!;

@@ -52,16 +52,26 @@ export class ApiThreadPool {
   private readonly stopHearing: () => void;
 
   constructor(
-    count: number,
+    private readonly count: number,
     private readonly setup: ThreadSetup,
     private readonly host: ThreadHost,
   ) {
-    for (let i = 0; i < count; i++) this.slots.push(this.start());
     // The main thread's own ends (the dev hook, a messaging logout) and those relayed from a thread.
     this.stopHearing = host.sessions.onEnded((ended) => this.broadcast({ kind: "ended", sessions: [...ended] }));
   }
 
-  /** Settles when every thread has opened the database and built its stores. */
+  /**
+   * Starts the threads, once every module's tables are in place: a thread reads the schema as it
+   * prepares its statements, and would wait on the migrations' locks.
+   */
+  start(): void {
+    while (this.slots.length < this.count) this.slots.push(this.startThread());
+  }
+
+  /**
+   * Settles when every thread has opened the database and built its stores; fails when one could not.
+   * Calls handed over before then wait in the thread's queue.
+   */
   async ready(): Promise<void> {
     await Promise.all(this.slots.map((slot) => slot.ready));
   }
@@ -92,7 +102,7 @@ export class ApiThreadPool {
     for (const slot of this.slots) slot.worker.postMessage(message);
   }
 
-  private start(): Slot {
+  private startThread(): Slot {
     const worker = new Worker(THREAD_SCRIPT, { workerData: this.setup });
     let started = false;
     let markReady!: () => void;
@@ -116,18 +126,24 @@ export class ApiThreadPool {
     });
     worker.on("error", (error) => this.host.log(`service api: a thread failed: ${error.name}: ${error.message}`));
     worker.on("exit", (code) => {
+      this.dropCallsOf(slot);
+      // One that cannot start would fail again: ready() reports it, and nothing takes its place.
       if (!started) return failStart(new Error(`a Service API thread stopped while starting (exit code ${code})`));
       if (this.closing) return;
       this.host.log(`service api: a thread stopped (exit code ${code}); starting another`);
-      for (const [id, call] of this.pending) {
-        if (call.slot !== slot) continue;
-        this.pending.delete(id);
-        call.resolve(THREAD_LOST);
-      }
       const index = this.slots.indexOf(slot);
-      if (index >= 0) this.slots[index] = this.start();
+      if (index >= 0) this.slots[index] = this.startThread();
     });
     return slot;
+  }
+
+  /** Answers the calls a thread took and can no longer answer. */
+  private dropCallsOf(slot: Slot): void {
+    for (const [id, call] of this.pending) {
+      if (call.slot !== slot) continue;
+      this.pending.delete(id);
+      call.resolve(THREAD_LOST);
+    }
   }
 
   private receive(slot: Slot, message: Exclude<FromThread, { kind: "ready" }>): void {
