@@ -55,6 +55,8 @@ export class ApiThreadPool {
     private readonly count: number,
     private readonly setup: ThreadSetup,
     private readonly host: ThreadHost,
+    /** The threads' script; tests stand in one of their own. */
+    private readonly script: URL = THREAD_SCRIPT,
   ) {
     // The main thread's own ends (the dev hook, a messaging logout) and those relayed from a thread.
     this.stopHearing = host.sessions.onEnded((ended) => this.broadcast({ kind: "ended", sessions: [...ended] }));
@@ -103,7 +105,7 @@ export class ApiThreadPool {
   }
 
   private startThread(): Slot {
-    const worker = new Worker(THREAD_SCRIPT, { workerData: this.setup });
+    const worker = new Worker(this.script, { workerData: this.setup });
     let started = false;
     let markReady!: () => void;
     let failStart!: (error: Error) => void;
