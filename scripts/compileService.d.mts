@@ -1,4 +1,2 @@
-/** The script of the Service API threads, compiled beside the service. */
-export const API_THREAD_SOURCE: string;
 /** Compiles each entry, and the API threads' script, to `outdir/<file name>.mjs` with source maps, as `npm start` compiles the service. */
 export function compileService(entryPoints: string[], outdir: string): Promise<void>;

@@ -11,7 +11,7 @@ const ownPackages = new Set(["@velour/protocol"]);
 const dependencies = (path) => Object.keys(JSON.parse(readFileSync(join(root, path), "utf8")).dependencies ?? {});
 
 /** The script of the Service API threads, which the service starts from a file beside its own. */
-export const API_THREAD_SOURCE = join(root, "server/src/api/threads/apiThread.ts");
+const API_THREAD_SOURCE = join(root, "server/src/api/threads/apiThread.ts");
 
 /** Compiles each entry, and the API threads' script, to `outdir/<file name>.mjs`, side by side, with source maps. */
 export async function compileService(entries, outdir) {

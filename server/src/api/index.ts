@@ -42,7 +42,7 @@ export interface ServiceApi {
    * service listens before then: calls wait in the threads' queues while they load.
    */
   ready(): Promise<void>;
-  /** Stops the API threads; calls still on them are answered first. */
+  /** Stops the API threads; called once the HTTP server has closed, when no call is left on them. */
   close(): Promise<void>;
 }
 
@@ -53,8 +53,8 @@ export interface ServiceApiOptions {
   crypto?: WireCrypto;
   /**
    * Threads that answer the calls beside the main thread, each on its own connection to the
-   * database; 0 (or a database in memory, a stand-in catalogue, a moved clock or crypto) answers
-   * them all on the main thread.
+   * database; 0 (or a database in memory, which threads cannot share) answers them all on the main
+   * thread.
    */
   threads?: number;
 }
