@@ -5,7 +5,7 @@ import { integerText } from "./envelope";
 import { REPLY_TYPE } from "./envelope";
 
 /** How far back from the newest entry a repeated reply is looked for. */
-const RECENT_ENTRIES = 50;
+export const RECENT_ENTRIES = 50;
 
 /** Who wrote a history entry. */
 export type BotChatRole = "user" | "bot";

@@ -218,6 +218,15 @@ describe("receiving", () => {
     expect([c.shown().length, c.storedIDs().length, c.state.replyBeingWritten]).toEqual([1, 1, null]);
   });
 
+  it("a reply delivered again at the end of a long chat is shown once, in its place", async () => {
+    const c = await chat({ history: Array.from({ length: 100 }, (_, n) => exchange(n + 1)).flat() });
+    c.fromBots(botReplyText({ content: "Hello there" }));
+    c.fromBots(botReplyText({ content: "Hello there" }));
+    expect(c.shown()).toHaveLength(201);
+    expect(c.shown().slice(-2)).toEqual(["bot:b-100:answer 100", "bot:ai-1:Hello there"]);
+    expect(c.storedIDs().filter((id) => id === "ai-1")).toHaveLength(1);
+  });
+
   it("a live hidden reply shows until the chat loads its history again", async () => {
     const c = await chat();
     c.fromBots(botReplyText({ type: -1 }));

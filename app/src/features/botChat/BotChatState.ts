@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { isJsonObject, requests, type JsonObject, type RequestContext } from "@velour/protocol";
 import type { BotChatHistory} from "../../bots/BotChatHistory";
-import { itemsOf, type BotChatItem } from "../../bots/BotChatHistory";
+import { RECENT_ENTRIES, itemsOf, type BotChatItem } from "../../bots/BotChatHistory";
 import type { OpenBotChat } from "../../bots/BotMessageReceiver";
 import { BOT_COMMANDS, BOT_PEERS, botEnvelope, clientMessageID, parseBotReply, REPLY_TYPE, type BotCommand } from "../../bots/envelope";
 import { refreshHistory, RELOAD_MESSAGE } from "../../bots/historyRefresh";
@@ -84,6 +84,18 @@ export interface BotChatStateDeps {
   clock: Clock;
   random: () => number;
   logger: Logger;
+}
+
+/**
+ * Where the bot's reply with this ID is shown among the newest messages (as far back as the history
+ * looks for a reply it already holds); -1 when it is not.
+ */
+function recentIndexOfReply(messages: readonly BotChatItem[], replyID: string): number {
+  for (let i = messages.length - 1; i >= Math.max(0, messages.length - RECENT_ENTRIES); i--) {
+    const shown = messages[i]!;
+    if (shown.msgID === replyID && shown.role === "bot") return i;
+  }
+  return -1;
 }
 
 /**
@@ -537,8 +549,10 @@ export class BotChatState extends ScreenState {
       };
       // A reply without its ID is not stored either; shown, it could be neither edited nor deleted.
       if (reply.replyID === "") return;
-      const index = this.messages.findIndex((shown) => shown.msgID === reply.replyID && shown.role === "bot");
-      this.messages = index < 0 ? [...this.messages, item] : this.messages.map((shown, i) => (i === index ? item : shown));
+      // A reply delivered again (after a refresh on a reconnection) is among the newest; a long
+      // chat is not searched through for every reply.
+      const index = recentIndexOfReply(this.messages, reply.replyID);
+      this.messages = index < 0 ? this.messages.concat(item) : this.messages.map((shown, i) => (i === index ? item : shown));
     });
   }
 
