@@ -45,6 +45,32 @@ async function bubbleMenu(page: Page, bubble: Locator, key: string): Promise<voi
 
 const confirmDialog = (page: Page) => page.getByRole("alertdialog").locator(`[data-i18n="${K.okButton}"]`);
 
+test("once home is up the chat's parts are drawn once out of sight, and nothing of them stays", async ({ signedInContext }) => {
+  const page = await signedInContext.newPage();
+  // Every bubble that joins the page, and whether it could be seen.
+  await page.addInitScript(() => {
+    const seen: Array<{ id: string | null; hidden: boolean }> = [];
+    (window as unknown as { bubblesSeen: typeof seen }).bubblesSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes))
+          if (node instanceof Element)
+            for (const bubble of [node, ...Array.from(node.querySelectorAll("[data-msgid]"))].filter((element) => element.matches("[data-msgid]")))
+              seen.push({ id: bubble.getAttribute("data-msgid"), hidden: getComputedStyle(bubble).visibility === "hidden" });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("home-tab-messages")).toBeVisible();
+  const seen = () => page.evaluate(() => (window as unknown as { bubblesSeen: Array<{ id: string | null; hidden: boolean }> }).bubblesSeen);
+  await expect.poll(async () => (await seen()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+  const drawn = await seen();
+  expect([...new Set(drawn.map((bubble) => bubble.id))].sort()).toEqual(["warm-up-1", "warm-up-2", "warm-up-3", "warm-up-4", "warm-up-5"]);
+  expect(drawn.every((bubble) => bubble.hidden)).toBe(true);
+  await expect(page.locator("[data-msgid]")).toHaveCount(0);
+  await expect(page.locator(".bot-chat")).toHaveCount(0);
+  await page.close();
+});
+
 test("a message is answered as it is written, and the reply takes the growing bubble's place", async ({ signedIn: page }) => {
   await openOfficialChat(page);
   const figures = chat(page).locator(".bot-chat__level-figures");

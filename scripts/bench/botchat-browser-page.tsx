@@ -105,7 +105,7 @@ function HomePage() {
 const SETTLE_MS = 400;
 
 let test: BenchServices | undefined;
-/** Fetched in a chunk of its own once the page is up, as the app fetches its bot pages once the home shell is. */
+/** Fetched in a chunk of its own once the page is up, as the app fetches its bot pages once the home shell is (see botchat-browser-chunk-page.tsx). */
 let BotChatScreen: typeof ChatScreen | undefined;
 let root: Root | undefined;
 let replies = 0;
@@ -129,7 +129,10 @@ const page: ChatBenchPage = {
     root = createRoot(document.getElementById("root")!);
     root.render(<HomePage />);
     await paintedOnceShown(() => document.querySelector("ion-back-button") !== null);
-    ({ BotChatScreen } = await import("../../app/src/features/botChat/BotChatScreen"));
+    const chunk = await import("./botchat-browser-chunk-page");
+    BotChatScreen = chunk.BotChatScreen;
+    // The shell draws the chat's parts once out of sight in an idle moment after this chunk came.
+    await chunk.warmUpChat(test.services);
   },
 
   async open() {

@@ -11,6 +11,7 @@ import { LaunchPage } from "./LaunchPage";
 import { FadeInNextPage } from "./FadeInNextPage";
 import { ROOT_SCREEN_PATHS } from "./rootPaths";
 import { preloadableComponent } from "../ui/preloadable";
+import { whenIdle } from "../ui/whenIdle";
 
 // The home shell and the pages over it stay off the launch and login path: their chunk is fetched
 // during the launch second, and they render without suspending once it is here.
@@ -88,7 +89,8 @@ const PUSHED_PAGES = [
  * so back never returns to the login screen from home, nor to the launch page.
  */
 function FollowRootScreen() {
-  const { root } = useServices();
+  const services = useServices();
+  const { root } = services;
   const router = useIonRouter();
   const current = useRef(router);
   useEffect(() => {
@@ -103,13 +105,17 @@ function FollowRootScreen() {
           // the login screen's first frame (and a remembered login goes straight home on it).
           if (screen === "launch") void HomeScreen.preload();
           // Home is up: the bot pages' chunk arrives while the user looks at it, before a first tap.
-          if (screen === "homePage") for (const page of BOT_PAGES) void page.preload();
+          if (screen === "homePage") {
+            for (const page of BOT_PAGES) void page.preload();
+            // Then, in an idle moment, the chat's parts are drawn once out of sight (see warmUpChat).
+            void loadBotPages().then((pages) => whenIdle(services.platform.clock, () => void pages.warmUpChat(services)));
+          }
           const path = ROOT_SCREEN_PATHS[screen];
           if (current.current.routeInfo.pathname !== path) current.current.navigateRoot(path);
         },
         { fireImmediately: true },
       ),
-    [root],
+    [root, services],
   );
   return null;
 }

@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { useParams } from "react-router-dom";
 import { BotEditor } from "../features/botEditor/BotEditor";
 import { BotChatScreen } from "../features/botChat/BotChatScreen";
+export { warmUpChat } from "../features/botChat/chatWarmUp";
 import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 import { pathTo } from "../navigation/paths";
 import { FullBotListScreen, BotSearchScreen as BotSearchPage } from "../features/botLists/screens";
