@@ -49,7 +49,7 @@ export function warmUpChat(services: AppServices): Promise<void> {
   warmedUp ??= new Promise((resolve) => {
     const host = document.createElement("div");
     host.setAttribute("aria-hidden", "true");
-    host.style.cssText = "position: fixed; inset: 0; visibility: hidden; pointer-events: none; z-index: -1; contain: strict";
+    host.style.cssText = "position: fixed; inset: 0; visibility: hidden; pointer-events: none; contain: strict";
     document.body.appendChild(host);
     const root = createRoot(host);
     flushSync(() =>
