@@ -2,12 +2,13 @@ import { useCallback } from "react";
 import { useParams } from "react-router-dom";
 import { BotEditor } from "../features/botEditor/BotEditor";
 import { BotChatScreen } from "../features/botChat/BotChatScreen";
-export { warmUpChat } from "../features/botChat/chatWarmUp";
 import { BotChatSettings } from "../features/botSettings/BotChatSettings";
 import { pathTo } from "../navigation/paths";
 import { FullBotListScreen, BotSearchScreen as BotSearchPage } from "../features/botLists/screens";
 import { BotProfileScreen as BotProfilePage, StoryLinesScreen as StoryLinesPage } from "../features/botProfile/screens";
 import { goBackTo, useCurrentRouter, useRoutedOpeners } from "./routedOpeners";
+
+export { warmUpChat } from "../features/botChat/chatWarmUp";
 
 /**
  * The bot pages pushed over the shell, with their path parameters and the routed openers. They are

@@ -42,8 +42,8 @@ let warmedUp: Promise<void> | undefined;
 /**
  * Draws the chat's list, bubbles, Markdown and input once, out of sight, and takes them away after
  * that frame has been painted, so the first chat the user opens runs code the page has already run
- * and styles it has already matched (the first opening of a page takes about half again as long as
- * the next ones). Nothing of a chat's state, storage or messaging is touched. Once per page.
+ * and styles it has already matched (without it the first opening of a page took about twice as
+ * long as the next ones). Nothing of a chat's state, storage or messaging is touched. Once per page.
  */
 export function warmUpChat(services: AppServices): Promise<void> {
   warmedUp ??= new Promise((resolve) => {
@@ -52,18 +52,25 @@ export function warmUpChat(services: AppServices): Promise<void> {
     host.style.cssText = "position: fixed; inset: 0; visibility: hidden; pointer-events: none; contain: strict";
     document.body.appendChild(host);
     const root = createRoot(host);
-    flushSync(() =>
-      root.render(
-        <ServicesProvider value={services}>
-          <ChatSample />
-        </ServicesProvider>,
-      ),
-    );
-    afterNextPaint(services.platform.clock, () => {
+    const done = () => {
       root.unmount();
       host.remove();
       resolve();
-    });
+    };
+    try {
+      flushSync(() =>
+        root.render(
+          <ServicesProvider value={services}>
+            <ChatSample />
+          </ServicesProvider>,
+        ),
+      );
+    } catch (error) {
+      // Only a head start is lost: the first chat opens as it would have anyway.
+      services.platform.logger.log("the chat warm-up failed", error);
+      return done();
+    }
+    afterNextPaint(services.platform.clock, done);
   });
   return warmedUp;
 }
