@@ -10,7 +10,7 @@ import type { CodeMailer } from "../codes";
 import { Dispatcher } from "../dispatch";
 import { answerSignedCall, type CallAnswer } from "../endpoint";
 import { API_OPERATIONS, createApiServices } from "../services";
-import type { FromThread, ThreadSetup, ToThread } from "./protocol";
+import { INTERNAL_ERROR, type FromThread, type ThreadSetup, type ToThread } from "./protocol";
 
 const port = parentPort!;
 const setup = workerData as ThreadSetup;
@@ -45,7 +45,7 @@ function answerCall(id: number, call: Extract<ToThread, { kind: "call" }>["call"
   const reply = (answer: CallAnswer) => post({ kind: "answer", id, answer });
   const failed = (error: unknown) => {
     ctx.log(`service api: a call failed on its thread: ${error instanceof Error ? `${error.name}: ${error.message}` : "non-error thrown"}`);
-    reply({ status: 500, text: "internal error" });
+    reply(INTERNAL_ERROR);
   };
   // Only the limited types ask the main thread, which keeps the one count per address.
   const admit = (type: string) =>

@@ -4,7 +4,7 @@ import type { AddressLimiter } from "../addressLimits";
 import type { CodeMailer } from "../codes";
 import type { CallAnswer, SignedCall } from "../endpoint";
 import type { SessionStore } from "../sessions";
-import type { FromThread, ThreadSetup, ToThread } from "./protocol";
+import { INTERNAL_ERROR, type FromThread, type ThreadSetup, type ToThread } from "./protocol";
 
 /**
  * The thread's script: run from the sources (tests, `tsx`), a small module that loads TypeScript
@@ -19,9 +19,6 @@ export interface ThreadHost {
   sessions: SessionStore;
   log(message: string): void;
 }
-
-/** The answer of a call whose thread stopped before answering it. */
-const THREAD_LOST: CallAnswer = { status: 500, text: "internal error" };
 
 interface Pending {
   request: FastifyRequest;
@@ -144,7 +141,7 @@ export class ApiThreadPool {
     for (const [id, call] of this.pending) {
       if (call.slot !== slot) continue;
       this.pending.delete(id);
-      call.resolve(THREAD_LOST);
+      call.resolve(INTERNAL_ERROR);
     }
   }
 

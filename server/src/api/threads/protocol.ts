@@ -4,6 +4,9 @@ import type { Secrets } from "../../secrets";
 import type { CodePurpose } from "../codes";
 import type { CallAnswer, SignedCall } from "../endpoint";
 
+/** The answer of a call that failed on its thread, or whose thread stopped before answering it. */
+export const INTERNAL_ERROR: CallAnswer = { status: 500, text: "internal error" };
+
 /** What an API thread is started with: the service's settings and secrets as the main thread loaded them. */
 export interface ThreadSetup {
   config: ServerConfig;
