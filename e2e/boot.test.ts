@@ -5,12 +5,19 @@ test("a fresh start shows the launch page: white screen, primary-colour ring spi
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
 
+  // The page's clock moves only when the test moves it: on a busy machine the launch second could
+  // otherwise pass before the colours are read.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto("/");
   const launch = page.getByTestId("launch-page");
   await expect(launch).toBeVisible();
   await expect(launch.getByRole("progressbar")).toBeVisible();
-  // The app itself has taken over from the static first frame once the services are built.
-  await expect(page.locator("ion-app")).toBeAttached();
+  // The app itself takes over from the static first frame once the services are built; start-up
+  // runs on timers of its own, stepped here until it does.
+  const appLaunch = page.locator("ion-app").getByTestId("launch-page");
+  for (let steps = 0; steps < 200 && (await appLaunch.count()) === 0; steps++) await page.clock.runFor(50);
+  await expect(appLaunch).toBeAttached();
   await expect(page).toHaveTitle("Mewlark | AI Chat");
 
   const colours = await launch.evaluate((element) => {
