@@ -45,27 +45,29 @@ async function bubbleMenu(page: Page, bubble: Locator, key: string): Promise<voi
 
 const confirmDialog = (page: Page) => page.getByRole("alertdialog").locator(`[data-i18n="${K.okButton}"]`);
 
-test("once home is up the chat's parts are drawn once out of sight, and nothing of them stays", async ({ signedInContext }) => {
+test("once home is up a chat is opened once out of sight on a bot of its own, and nothing of it stays", async ({ signedInContext }) => {
   const page = await signedInContext.newPage();
-  // Every bubble that joins the page, and whether it could be seen.
+  // Every bubble that joins the page, whether it could be seen, and the bot of the chat it is in.
   await page.addInitScript(() => {
-    const seen: Array<{ id: string | null; hidden: boolean }> = [];
+    const seen: Array<{ id: string | null; hidden: boolean; bot: string | null | undefined }> = [];
     (window as unknown as { bubblesSeen: typeof seen }).bubblesSeen = seen;
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of Array.from(record.addedNodes))
           if (node instanceof Element)
             for (const bubble of [node, ...Array.from(node.querySelectorAll("[data-msgid]"))].filter((element) => element.matches("[data-msgid]")))
-              seen.push({ id: bubble.getAttribute("data-msgid"), hidden: getComputedStyle(bubble).visibility === "hidden" });
+              seen.push({ id: bubble.getAttribute("data-msgid"), hidden: getComputedStyle(bubble).visibility === "hidden", bot: bubble.closest(".bot-chat")?.getAttribute("data-botid") });
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto("/");
   await expect(page.getByTestId("home-tab-messages")).toBeVisible();
-  const seen = () => page.evaluate(() => (window as unknown as { bubblesSeen: Array<{ id: string | null; hidden: boolean }> }).bubblesSeen);
+  const seen = () => page.evaluate(() => (window as unknown as { bubblesSeen: Array<{ id: string | null; hidden: boolean; bot: string | null | undefined }> }).bubblesSeen);
   await expect.poll(async () => (await seen()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
   const drawn = await seen();
   expect([...new Set(drawn.map((bubble) => bubble.id))].sort()).toEqual(["warm-up-1", "warm-up-2", "warm-up-3", "warm-up-4", "warm-up-5"]);
   expect(drawn.every((bubble) => bubble.hidden)).toBe(true);
+  // The chat screen itself, on the warm-up's bot "0", which no catalogue gives out.
+  expect(new Set(drawn.map((bubble) => bubble.bot))).toEqual(new Set(["0"]));
   await expect(page.locator("[data-msgid]")).toHaveCount(0);
   await expect(page.locator(".bot-chat")).toHaveCount(0);
   await page.close();
