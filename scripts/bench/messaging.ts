@@ -1,12 +1,16 @@
 // Messages per second through the messaging socket: one sender to one receiver, then pairs in parallel.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { MessagingConnection } from "@velour/protocol";
 import { buildServer } from "../../server/src/app";
 import { benchBots as bots, benchUsers as users, openMessaging } from "./fixtures";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
+import { migrate, openDatabase } from "../../server/src/db/database";
+import { MESSAGING_MIGRATIONS } from "../../server/src/messaging/migrations";
+import { Mailbox, type NewMessage } from "../../server/src/messaging/mailbox";
+import { MessageIDs } from "../../server/src/messaging/messageIDs";
 
 const sessions = new MemorySignInSessions();
 
@@ -76,7 +80,46 @@ async function run(url: string, secret: string, pairs: number, perPair: number, 
   return (pairs * perPair) / seconds;
 }
 
+const LONG_MAILBOX = 200_000;
+const BATCH = 8;
+const BATCHES = 500;
+
+/**
+ * Storing a turn's messages (a batch of eight between one pair, both copies, the conversations, the
+ * day's bytes; synchronous=FULL) when the pair's mailboxes already hold 200,000 messages, with the
+ * IDs the service makes, on the disk of the working directory (BENCH_DATA_DIR to choose another).
+ */
+function storingInLongMailboxes(): void {
+  const dir = mkdtempSync(join(resolve(process.env.BENCH_DATA_DIR ?? process.cwd()), "mailbox-"));
+  try {
+    const db = openDatabase(dir);
+    migrate(db, "messaging", MESSAGING_MIGRATIONS);
+    const mailbox = new Mailbox(db, { messageBytesPerDay: Number.MAX_SAFE_INTEGER });
+    const ids = new MessageIDs();
+    let nowMs = Date.now();
+    const message = (): NewMessage => {
+      nowMs += 0.25;
+      return { msgID: ids.next(nowMs), sender: "10001", receiver: "10002", text: "bench message", timestampSec: Math.floor(nowMs / 1000), nowMs, unread: true, handle: "c" };
+    };
+    db.pragma("synchronous = OFF");
+    for (let n = 0; n < LONG_MAILBOX; n += 500) mailbox.deliverAll(Array.from({ length: 500 }, message));
+    db.pragma("synchronous = FULL");
+    const cpu = process.cpuUsage();
+    const start = performance.now();
+    for (let n = 0; n < BATCHES; n++) mailbox.deliverAll(Array.from({ length: BATCH }, message));
+    const ms = (performance.now() - start) / BATCHES;
+    const used = process.cpuUsage(cpu);
+    db.close();
+    console.log(
+      `storing ${BATCH} messages of one pair whose mailboxes hold ${LONG_MAILBOX.toLocaleString("en")}: ${ms.toFixed(2)} ms per batch (CPU ${((used.user + used.system) / BATCHES / BATCH).toFixed(0)} µs per message)`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function benchMessaging(): Promise<void> {
+  storingInLongMailboxes();
   const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-im-"));
   const server = await buildServer(
     // The benchmark's senders go as fast as they can; the frame allowance would hold them back.

@@ -1,8 +1,8 @@
-import { randomBytes } from "node:crypto";
 import type { BotReplyProgress, MessagingEventMap, MessagingEventName, MessagingMessage } from "@velour/protocol";
 import type { ServiceContext } from "../context";
 import type { SignInSessionRef } from "../directory";
 import type { MessagingLimits } from "./limits";
+import { MessageIDs } from "./messageIDs";
 import type { BatchDelivery, ConversationChange, Mailbox, NewMessage } from "./mailbox";
 import type { ProfileStore } from "./profiles";
 import { countsAsUnread } from "./pseudoUsers";
@@ -43,6 +43,7 @@ export class MessagingHub {
   private readonly routes = new Map<string, PseudoUserHandler>();
   private queue: Queued[] = [];
   private readonly writing = new Set<Session>();
+  private readonly ids = new MessageIDs();
   private readonly turn = new EndOfTurn([() => this.storeQueued(), () => this.flushOutput()]);
 
   constructor(
@@ -197,13 +198,14 @@ export class MessagingHub {
   }
 
   private newMessage({ sender, receiver, text, handle }: OutgoingMessage): NewMessage {
+    const nowMs = this.nowMs();
     return {
-      msgID: `m${randomBytes(12).toString("base64url")}`,
+      msgID: this.ids.next(nowMs),
       sender,
       receiver,
       text,
-      timestampSec: this.nowSec(),
-      nowMs: this.nowMs(),
+      timestampSec: Math.floor(nowMs / 1000),
+      nowMs,
       unread: countsAsUnread(sender),
       ...(handle === undefined ? {} : { handle }),
     };
