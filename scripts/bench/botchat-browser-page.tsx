@@ -131,7 +131,7 @@ const page: ChatBenchPage = {
     await paintedOnceShown(() => document.querySelector("ion-back-button") !== null);
     const chunk = await import("./botchat-browser-chunk-page");
     BotChatScreen = chunk.BotChatScreen;
-    // The shell draws the chat's parts once out of sight in an idle moment after this chunk came.
+    // The shell opens a chat once out of sight in an idle moment after this chunk came.
     await chunk.warmUpChat(test.services);
   },
 

@@ -107,7 +107,7 @@ function FollowRootScreen() {
           // Home is up: the bot pages' chunk arrives while the user looks at it, before a first tap.
           if (screen === "homePage") {
             for (const page of BOT_PAGES) void page.preload();
-            // Then, in an idle moment, the chat's parts are drawn once out of sight (see warmUpChat).
+            // Then, in an idle moment, a chat is opened once out of sight (see warmUpChat).
             void loadBotPages().then((pages) => whenIdle(services.platform.clock, () => void pages.warmUpChat(services)));
           }
           const path = ROOT_SCREEN_PATHS[screen];

@@ -71,8 +71,9 @@ let warmedUp: Promise<void> | undefined;
  * Opens the chat screen once, out of sight, on a bot of its own with a few sample messages and
  * storage that keeps nothing, and takes it away right after that frame has been painted: the first
  * chat the user opens then runs code the page has already run and matches styles it has already
- * matched (without it the first opening of a page took about twice as long as the next ones, and
- * with only the list and input drawn, about one and a half times). Once per page.
+ * matched (without a warm-up the first opening of a page took over twice as long as the next ones;
+ * drawing only the list and input took about a fifth off it, the whole screen a further quarter).
+ * Once per page.
  */
 export function warmUpChat(services: AppServices): Promise<void> {
   warmedUp ??= rehearsalServices(services).then(
