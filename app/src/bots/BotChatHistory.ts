@@ -104,6 +104,8 @@ export class BotChatHistory {
    */
   lastChange: { botID: string; serial: number } | null = null;
   private serial = 0;
+  /** Per bot, the serial of its history's last change through this store. */
+  private readonly revisions = new Map<string, number>();
 
   constructor(private readonly deps: { boxes: BoxStore }) {
     makeObservable<BotChatHistory, "changed">(this, { lastChange: observableRef, changed: action });
@@ -121,6 +123,15 @@ export class BotChatHistory {
 
   private changed(botID: string): void {
     this.lastChange = { botID, serial: ++this.serial };
+    this.revisions.set(botID, this.serial);
+  }
+
+  /**
+   * A number that changes whenever the bot's history does (every write goes through this store), so
+   * a reader that kept what it read can tell whether it must read again.
+   */
+  revision(botID: string): number {
+    return this.revisions.get(botID) ?? 0;
   }
 
   /** The stored list as it is, or undefined when the key holds no list. */

@@ -137,6 +137,21 @@ describe("opening", () => {
     expect(c.requests().slice(before).map((request) => request.type)).toEqual(["getModelList", "getSkin", "getCustomBotProfile"]);
   });
 
+  it.each([
+    ["nothing changed", () => undefined, ["u-1", "b-1"]],
+    ["a reply stored", (c: Chat) => c.services.bots.history.append(exchange(2)[1]!), ["u-1", "b-1", "b-2"]],
+    ["a message deleted", (c: Chat) => c.services.bots.history.removeMessage("12", "u-1"), ["b-1"]],
+    ["the history replaced", (c: Chat) => c.services.bots.history.replace("12", exchange(5)), ["u-5", "b-5"]],
+  ])("shows the stored history before it starts, and on starting has it as stored then (%s in between)", async (_, between, expected) => {
+    const c = await chat({ history: exchange(1) });
+    c.state.dispose();
+    const next = createBotChatState(c.services, "12", true);
+    const before = next.messages.map((item) => item.msgID);
+    between(c);
+    next.start();
+    expect([before, next.messages.map((item) => item.msgID)]).toEqual([["u-1", "b-1"], expected]);
+  });
+
   it("closing removes the chat's listener and says no chat is open, keeping the bot", async () => {
     const c = await chat();
     const listeners = c.sdk.listenerCounts().message;

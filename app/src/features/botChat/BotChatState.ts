@@ -146,6 +146,8 @@ export class BotChatState extends ScreenState {
 
   /** The message ID of the newest stored entry; the chat offers to regenerate it. */
   private newestStoredMsgID = "";
+  /** The history's revision when the opening read it; undefined once the chat has started. */
+  private openingRevision: number | undefined;
   private readonly awaited = new ReplyInProgress(this.timers);
 
   private readonly listener: AdvancedMsgListener = {
@@ -178,6 +180,11 @@ export class BotChatState extends ScreenState {
       () => (this.isOfficial ? this.character.officialSkinID : this.character.skinID),
       () => deps.dialog({ title: deps.translate(BOT_CHAT_KEYS.memorySaved), titleKey: BOT_CHAT_KEYS.memorySaved }),
     );
+    // The stored history is read here already, so the chat's first frame shows its messages; the
+    // start reads it again only if it has changed in between.
+    this.showItems(itemsOf(deps.history.entries(this.botID), this.botID));
+    this.readNewest();
+    this.openingRevision = deps.history.revision(this.botID);
     makeObservable<BotChatState, "newestStoredMsgID" | "readLevels" | "readMood" | "readNewest" | "showItems" | "setBusy">(this, {
       botName: observable,
       botAvatar: observable,
@@ -280,7 +287,8 @@ export class BotChatState extends ScreenState {
       ),
     );
     this.readMood();
-    this.loadHistory();
+    if (this.openingRevision === undefined || this.openingRevision !== this.deps.history.revision(this.botID)) this.loadHistory();
+    this.openingRevision = undefined;
     this.showBotInfo();
     const { afterFirstPaint } = this.deps;
     if (afterFirstPaint) this.own(afterFirstPaint(() => this.askAtOpening()));

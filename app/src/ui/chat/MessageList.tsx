@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { VList, type VListHandle } from "virtua";
-import { chatRows, isReplyRow, type ChatMessage, type GrowingReply } from "./chatRows";
+import { VList, type CacheSnapshot, type VListHandle } from "virtua";
+import { chatRows, isReplyRow, rowKey, type ChatMessage, type ChatRow, type GrowingReply } from "./chatRows";
 import { afterNextPaint } from "../afterNextPaint";
 import { useServices } from "../services";
 
@@ -8,20 +8,27 @@ import { useServices } from "../services";
 const BOTTOM_SLACK_PX = 48;
 /** A column whose content sits at its end: a short chat by the input, like a long one scrolled down. */
 const BOTTOM_ALIGNED = { display: "flex", flexDirection: "column" } as const;
+/** The opening rows' column, which scrolls like the virtual list does. */
+const OPENING_STYLE = { ...BOTTOM_ALIGNED, overflowY: "auto" } as const;
 /**
- * The newest rows a list opens with: enough to fill a phone's screen, and no more than the list lays
- * out from its top before it has measured anything (its height over a first guess of 40 pixels a
- * row), so that each is drawn once. Given the whole history, it would draw the oldest screenful
- * first and throw it away; the older rows join once the first frame has been painted.
+ * The newest rows a list opens with: enough to fill a phone's screen. They are drawn in the page's
+ * own flow first, where the browser places them exactly in the first frame; the virtual list, which
+ * places rows from sizes it has measured, takes over with all the rows once that frame is painted.
  */
 export const FIRST_ROWS = 16;
 
-/** Which of the list's rows are given to the virtual list: none yet, the newest only, or all. */
-type ListView = { phase: "empty" } | { phase: "holding"; heldBack: number } | { phase: "joining" } | { phase: "all" };
+/**
+ * "opening": the newest rows in plain flow, until a frame with rows has been painted; "virtual": the
+ * virtual list, started with the sizes the opening rows were drawn at (row key → pixels).
+ */
+type ListView = { phase: "opening" } | { phase: "virtual"; measured: ReadonlyMap<string, number>; painted: boolean };
 
-function firstView(rows: number): ListView {
-  if (rows === 0) return { phase: "empty" };
-  return rows > FIRST_ROWS ? { phase: "holding", heldBack: rows - FIRST_ROWS } : { phase: "all" };
+/** The virtual list's starting sizes: the measured rows at their size, the others at their mean. */
+function startingSizes(rows: readonly ChatRow<ChatMessage>[], measured: ReadonlyMap<string, number>): CacheSnapshot {
+  let total = 0;
+  for (const size of measured.values()) total += size;
+  const sizes = rows.map((row) => measured.get(rowKey(row)) ?? -1);
+  return measured.size > 0 ? [sizes, total / measured.size] : [sizes];
 }
 
 export interface MessageListProps<M extends ChatMessage> {
@@ -47,28 +54,45 @@ export interface MessageListProps<M extends ChatMessage> {
  */
 export function MessageList<M extends ChatMessage>({ messages, reply, renderMessage, renderReply, className }: MessageListProps<M>) {
   const list = useRef<VListHandle>(null);
+  const opening = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
-  const allRows = chatRows(messages, reply);
-  // The first rows the list gets (a chat's history usually arrives once the screen is shown) are
-  // cut to the newest FIRST_ROWS until a frame has been painted ("holding"); the older ones are
-  // then added in one render that tells the list they came at the start ("joining"), so that it
-  // keeps its distance from the end and the reader stays on the same messages.
-  const [view, setView] = useState<ListView>(() => firstView(allRows.length));
-  if (view.phase === "empty" && allRows.length > 0) setView(firstView(allRows.length));
+  const rows = chatRows(messages, reply);
+  const count = rows.length;
+  const [view, setView] = useState<ListView>({ phase: "opening" });
   const { clock } = useServices().platform;
   const { phase } = view;
+  const hasRows = count > 0;
+  // Once a frame with rows has been painted, the rows' sizes there start the virtual list.
   useEffect(() => {
-    if (phase === "holding" || phase === "joining") return afterNextPaint(clock, () => setView({ phase: phase === "holding" ? "joining" : "all" }));
-  }, [phase, clock]);
-  // A list that shrank while holding (a reset, a refreshed history) still shows its newest rows.
-  const rows = view.phase === "holding" ? allRows.slice(Math.min(view.heldBack, Math.max(0, allRows.length - FIRST_ROWS))) : allRows;
-  const count = rows.length;
-  // While holding, every row stays mounted: the list lays out from its top, then scrolls to the end,
-  // and would otherwise drop the newest rows in between and draw them again.
-  const keepMounted = useMemo(() => (phase === "holding" ? Array.from({ length: count }, (_, index) => index) : undefined), [phase, count]);
+    if (phase !== "opening" || !hasRows) return;
+    return afterNextPaint(clock, () => {
+      const measured = new Map<string, number>();
+      for (const element of opening.current?.querySelectorAll<HTMLElement>("[data-row-key]") ?? []) {
+        measured.set(element.dataset.rowKey!, element.getBoundingClientRect().height);
+      }
+      setView({ phase: "virtual", measured, painted: false });
+    });
+  }, [phase, hasRows, clock]);
+  // Until the virtual list has measured its own height, it would draw only the rows of a first
+  // guess at it: the newest screenful stays in the page through its first frame.
+  const virtualPainted = view.phase === "virtual" && view.painted;
+  useEffect(() => {
+    if (view.phase === "virtual" && !view.painted) return afterNextPaint(clock, () => setView((now) => (now.phase === "virtual" ? { ...now, painted: true } : now)));
+  }, [view, clock]);
+  const keepMounted = useMemo(
+    () => (view.phase === "virtual" && !virtualPainted ? Array.from({ length: Math.min(count, FIRST_ROWS) }, (_, index) => count - 1 - index).reverse() : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows of the moment it mounts
+    [view.phase, virtualPainted],
+  );
+  const measured = view.phase === "virtual" ? view.measured : undefined;
+  // Read by the virtual list when it mounts only.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows of the moment it mounts
+  const cache = useMemo(() => (measured ? startingSizes(rows, measured) : undefined), [measured]);
   const newest = messages[messages.length - 1];
 
   const toBottom = useCallback(() => {
+    const plain = opening.current;
+    if (plain) plain.scrollTop = plain.scrollHeight;
     const handle = list.current;
     if (handle && count > 0) handle.scrollToIndex(count - 1, { align: "end" });
   }, [count]);
@@ -84,11 +108,12 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   const replyText = reply?.text;
   useLayoutEffect(() => {
     if (atBottom.current) toBottom();
-  }, [toBottom, newestID, replyText]);
+  }, [toBottom, newestID, replyText, phase]);
 
   const onScroll = useCallback((offset: number) => {
     const handle = list.current;
-    if (!handle) return;
+    // A list that has not measured its viewport yet cannot tell; it has just been sent to the end.
+    if (!handle || handle.viewportSize === 0) return;
     atBottom.current = offset >= handle.scrollSize - handle.viewportSize - BOTTOM_SLACK_PX;
   }, []);
 
@@ -101,24 +126,32 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   const renderRow = useCallback(
     (row: (typeof rows)[number]) =>
       isReplyRow(row) ? (
-        <div key={row.key} className="velour-message-list__row">
+        <div key={row.key} className="velour-message-list__row" data-row-key={row.key}>
           {renderReply(row.reply)}
         </div>
       ) : (
-        <div key={row.msgID} className="velour-message-list__row">
+        <div key={row.msgID} className="velour-message-list__row" data-row-key={row.msgID}>
           {renderMessage(row)}
         </div>
       ),
     [renderMessage, renderReply],
   );
 
+  const classes = `velour-message-list${className ? ` ${className}` : ""}`;
+  if (view.phase === "opening") {
+    return (
+      <div ref={opening} className={`${classes} velour-message-list--opening`} style={OPENING_STYLE} role="log" aria-live="polite">
+        <div>{rows.slice(-FIRST_ROWS).map(renderRow)}</div>
+      </div>
+    );
+  }
   return (
     <VList
       ref={list}
-      className={`velour-message-list${className ? ` ${className}` : ""}`}
+      className={classes}
       style={BOTTOM_ALIGNED}
       data={rows}
-      shift={phase === "joining"}
+      cache={cache}
       keepMounted={keepMounted}
       onScroll={onScroll}
       onResize={onResize}
