@@ -1,9 +1,13 @@
-import { randomBytes } from "node:crypto";
+import { randomFillSync } from "node:crypto";
 
 /** Fixed widths, so that the IDs sort as text in the order they were made (nine base-36 digits of milliseconds last until the year 5188). */
 const TIME_DIGITS = 9;
 const SERIAL_DIGITS = 3;
 const SERIALS_PER_MS = 36 ** SERIAL_DIGITS;
+/** Random bytes per ID: eight characters of base64url. */
+const RANDOM_BYTES = 6;
+/** IDs' worth of random bytes drawn at once: one call into the generator per this many IDs, not one per ID. */
+const POOLED_IDS = 512;
 
 /**
  * Message IDs that sort in the order they were made: the millisecond (never going back within this
@@ -15,6 +19,8 @@ const SERIALS_PER_MS = 36 ** SERIAL_DIGITS;
 export class MessageIDs {
   private lastMs = 0;
   private serial = 0;
+  private readonly pool = Buffer.alloc(RANDOM_BYTES * POOLED_IDS);
+  private drawn = this.pool.length;
 
   next(nowMs: number): string {
     const ms = Math.floor(nowMs);
@@ -27,6 +33,11 @@ export class MessageIDs {
     }
     const time = this.lastMs.toString(36).padStart(TIME_DIGITS, "0");
     const serial = this.serial.toString(36).padStart(SERIAL_DIGITS, "0");
-    return `m${time}${serial}${randomBytes(6).toString("base64url")}`;
+    if (this.drawn === this.pool.length) {
+      randomFillSync(this.pool);
+      this.drawn = 0;
+    }
+    const random = this.pool.toString("base64url", this.drawn, (this.drawn += RANDOM_BYTES));
+    return `m${time}${serial}${random}`;
   }
 }
