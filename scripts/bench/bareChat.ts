@@ -26,7 +26,8 @@ function add() {
   list.append(row);
   count++;
 }
-const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// Right after the frame's paint, as the chat pages measure it (see paintedFrames.ts).
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => (window.scheduler && scheduler.postTask ? scheduler.postTask(resolve, { priority: "user-blocking" }) : setTimeout(resolve, 0))));
 window.bareChat = {
   async open(n) {
     const start = performance.now();

@@ -151,6 +151,20 @@ export class BotChatHistory {
     return entries;
   }
 
+  /**
+   * The well-formed entries among the newest `count` stored ones, oldest first, and whether that is
+   * the whole history: what a chat's first frame needs of a long one, without reading all of it.
+   */
+  newestEntries(botID: string, count: number): { entries: BotHistoryEntry[]; whole: boolean } {
+    const list = this.raw(botID) ?? [];
+    const entries: BotHistoryEntry[] = [];
+    for (let i = Math.max(0, list.length - count); i < list.length; i++) {
+      const entry = entryOf(list[i]);
+      if (entry) entries.push(entry);
+    }
+    return { entries, whole: list.length <= count };
+  }
+
   /** The newest entry, or undefined for a chat with none. */
   newest(botID: string): BotHistoryEntry | undefined {
     const list = this.raw(botID) ?? [];

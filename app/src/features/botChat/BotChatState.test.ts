@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MESSAGING_CODE, type JsonObject } from "@velour/protocol";
 import { isOfficialBotID } from "../../bots/envelope";
 import { botReplyText, botTestServices, exchange, randomBotTraffic, seeded, TEST_USER } from "../../bots/testing";
-import type { BotHistoryEntry } from "../../bots/BotChatHistory";
+import { RECENT_ENTRIES, type BotHistoryEntry } from "../../bots/BotChatHistory";
 import { createBotChatState } from "./createBotChatState";
 import { REPLY_WAIT_MS } from "./BotChatState";
 
@@ -150,6 +150,18 @@ describe("opening", () => {
     between(c);
     next.start();
     expect([before, next.messages.map((item) => item.msgID)]).toEqual([["u-1", "b-1"], expected]);
+  });
+
+  it("a long history shows its newest entries before it starts and all of them once started, the shown ones kept as they are", async () => {
+    const history = Array.from({ length: 60 }, (_, n) => exchange(n + 1)).flat();
+    const c = await chat({ history });
+    c.state.dispose();
+    const next = createBotChatState(c.services, "12", true);
+    const before = next.messages;
+    next.start();
+    const after = next.messages;
+    expect([before.length, before[0]!.msgID, after.length, after[0]!.msgID, after.at(-1)!.msgID]).toEqual([RECENT_ENTRIES, "u-36", 120, "u-1", "b-60"]);
+    expect(after.slice(-RECENT_ENTRIES).every((item, i) => item === before[i])).toBe(true);
   });
 
   it("closing removes the chat's listener and says no chat is open, keeping the bot", async () => {

@@ -86,6 +86,19 @@ export interface BotChatStateDeps {
   logger: Logger;
 }
 
+function sameItem(a: BotChatItem, b: BotChatItem): boolean {
+  return a.msgID === b.msgID && a.content === b.content && a.role === b.role && a.isReset === b.isReset && a.senderID === b.senderID && a.botID === b.botID;
+}
+
+/**
+ * `next` with the items at its end that are shown already as they are taken from `shown`, so that
+ * reading the history again does not draw their bubbles again.
+ */
+function keepingShown(next: BotChatItem[], shown: readonly BotChatItem[]): BotChatItem[] {
+  for (let i = next.length - 1, j = shown.length - 1; i >= 0 && j >= 0 && sameItem(next[i]!, shown[j]!); i--, j--) next[i] = shown[j]!;
+  return next;
+}
+
 /**
  * Where the bot's reply with this ID is shown among the newest messages (as far back as the history
  * looks for a reply it already holds); -1 when it is not.
@@ -146,8 +159,8 @@ export class BotChatState extends ScreenState {
 
   /** The message ID of the newest stored entry; the chat offers to regenerate it. */
   private newestStoredMsgID = "";
-  /** The history's revision when the opening read it; undefined once the chat has started. */
-  private openingRevision: number | undefined;
+  /** What the opening read of the history, and its revision then; undefined once the chat has started. */
+  private openingRead: { revision: number; whole: boolean } | undefined;
   private readonly awaited = new ReplyInProgress(this.timers);
 
   private readonly listener: AdvancedMsgListener = {
@@ -180,11 +193,12 @@ export class BotChatState extends ScreenState {
       () => (this.isOfficial ? this.character.officialSkinID : this.character.skinID),
       () => deps.dialog({ title: deps.translate(BOT_CHAT_KEYS.memorySaved), titleKey: BOT_CHAT_KEYS.memorySaved }),
     );
-    // The stored history is read here already, so the chat's first frame shows its messages; the
-    // start reads it again only if it has changed in between.
-    this.showItems(itemsOf(deps.history.entries(this.botID), this.botID));
+    // The newest of the stored history is read here already, so that the chat's first frame shows
+    // its messages; the start reads all of it, unless that was all and nothing has changed since.
+    const opening = deps.history.newestEntries(this.botID, RECENT_ENTRIES);
+    this.showItems(itemsOf(opening.entries, this.botID));
     this.readNewest();
-    this.openingRevision = deps.history.revision(this.botID);
+    this.openingRead = { revision: deps.history.revision(this.botID), whole: opening.whole };
     makeObservable<BotChatState, "newestStoredMsgID" | "readLevels" | "readMood" | "readNewest" | "showItems" | "setBusy">(this, {
       botName: observable,
       botAvatar: observable,
@@ -287,8 +301,9 @@ export class BotChatState extends ScreenState {
       ),
     );
     this.readMood();
-    if (this.openingRevision === undefined || this.openingRevision !== this.deps.history.revision(this.botID)) this.loadHistory();
-    this.openingRevision = undefined;
+    const opened = this.openingRead;
+    this.openingRead = undefined;
+    if (!opened?.whole || opened.revision !== this.deps.history.revision(this.botID)) this.loadHistory();
     this.showBotInfo();
     const { afterFirstPaint } = this.deps;
     if (afterFirstPaint) this.own(afterFirstPaint(() => this.askAtOpening()));
@@ -328,7 +343,7 @@ export class BotChatState extends ScreenState {
 
   /** Shows the stored history; hidden entries are left out. */
   loadHistory(): void {
-    this.showItems(itemsOf(this.deps.history.entries(this.botID), this.botID));
+    this.showItems(keepingShown(itemsOf(this.deps.history.entries(this.botID), this.botID), this.messages));
     this.readNewest();
   }
 
