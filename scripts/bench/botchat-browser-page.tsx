@@ -1,5 +1,6 @@
 // The page side of the bot chat benchmark: the real chat screen over the application's services
 // with in-memory edges, driven by scripts/bench/botchat-browser.ts through `window.chatBench`.
+import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { IonActionSheet, IonApp, IonBackButton, IonButtons, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar, setupIonicReact } from "@ionic/react";
 import { add } from "ionicons/icons";
@@ -82,22 +83,32 @@ async function createBenchServices(history: Json[]): Promise<BenchServices> {
 /** What the app shows before a chat opens, in a few of the components the chat uses too. */
 function HomePage() {
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" />
-            </IonButtons>
-            <IonIcon icon={add} />
-            <IonTitle>Messages</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <p>Good morning! <em>Lumi</em> and <strong>Nova</strong> wrote to you.</p>
-        <IonModal isOpen={false} />
-        <IonActionSheet isOpen={false} buttons={[]} />
-      </IonPage>
-    </IonApp>
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonIcon icon={add} />
+          <IonTitle>Messages</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <p>Good morning! <em>Lumi</em> and <strong>Nova</strong> wrote to you.</p>
+      <IonModal isOpen={false} />
+      <IonActionSheet isOpen={false} buttons={[]} />
+    </IonPage>
+  );
+}
+
+/** The app's frame, which stays while its pages change: the chat opens inside the same one the home page was in. */
+function Shell({ services, children }: { services: AppServices; children: ReactNode }) {
+  return (
+    <ServicesProvider value={services}>
+      <IonApp>
+        {children}
+        <DialogLayer />
+      </IonApp>
+    </ServicesProvider>
   );
 }
 
@@ -127,7 +138,11 @@ const page: ChatBenchPage = {
     await test.services.service.call(requests.getProfile(test.services.sessionStore.requestContext(), { getID: USER_ID }));
     for (const [name, value] of Object.entries(cssVariables("light"))) document.documentElement.style.setProperty(name, value);
     root = createRoot(document.getElementById("root")!);
-    root.render(<HomePage />);
+    root.render(
+      <Shell services={test.services}>
+        <HomePage />
+      </Shell>,
+    );
     await paintedOnceShown(() => document.querySelector("ion-back-button") !== null);
     const chunk = await import("./botchat-browser-chunk-page");
     BotChatScreen = chunk.BotChatScreen;
@@ -140,12 +155,9 @@ const page: ChatBenchPage = {
     const Screen = BotChatScreen!;
     const start = performance.now();
     root!.render(
-      <ServicesProvider value={services}>
-        <IonApp>
-          <Screen botID={BOT_ID} openers={services.openers} />
-          <DialogLayer />
-        </IonApp>
-      </ServicesProvider>,
+      <Shell services={services}>
+        <Screen botID={BOT_ID} openers={services.openers} />
+      </Shell>,
     );
     // The chat opens at its newest message: the first frame that counts shows it.
     const newest = newestStoredID()!;
@@ -154,7 +166,11 @@ const page: ChatBenchPage = {
   },
 
   async close() {
-    root!.render(<HomePage />);
+    root!.render(
+      <Shell services={test!.services}>
+        <HomePage />
+      </Shell>,
+    );
     await paintedOnceShown(() => document.querySelector("[data-msgid]") === null);
     // Past the opening's own timers (the settled layout, the deferred requests), as a reader would be.
     await new Promise((resolve) => setTimeout(resolve, 1000));
