@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MESSAGING_CODE, type JsonObject } from "@velour/protocol";
 import { isOfficialBotID } from "../../bots/envelope";
 import { botReplyText, botTestServices, exchange, randomBotTraffic, seeded, TEST_USER } from "../../bots/testing";
-import { RECENT_ENTRIES, type BotHistoryEntry } from "../../bots/BotChatHistory";
+import type { BotHistoryEntry } from "../../bots/BotChatHistory";
 import { createBotChatState } from "./createBotChatState";
 import { REPLY_WAIT_MS } from "./BotChatState";
 
@@ -160,8 +160,8 @@ describe("opening", () => {
     const before = next.messages;
     next.start();
     const after = next.messages;
-    expect([before.length, before[0]!.msgID, after.length, after[0]!.msgID, after.at(-1)!.msgID]).toEqual([RECENT_ENTRIES, "u-36", 120, "u-1", "b-60"]);
-    expect(after.slice(-RECENT_ENTRIES).every((item, i) => item === before[i])).toBe(true);
+    expect([before.length, before[0]!.msgID, after.length, after[0]!.msgID, after.at(-1)!.msgID]).toEqual([50, "u-36", 120, "u-1", "b-60"]);
+    expect(after.slice(-50).every((item, i) => item === before[i])).toBe(true);
   });
 
   it("closing removes the chat's listener and says no chat is open, keeping the bot", async () => {

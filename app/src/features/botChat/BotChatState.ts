@@ -86,6 +86,12 @@ export interface BotChatStateDeps {
   logger: Logger;
 }
 
+/**
+ * The newest stored entries a chat reads as it is made, for its first frame: more than a screenful,
+ * with hidden entries among them.
+ */
+const OPENING_ENTRIES = 50;
+
 function sameItem(a: BotChatItem, b: BotChatItem): boolean {
   return a.msgID === b.msgID && a.content === b.content && a.role === b.role && a.isReset === b.isReset && a.senderID === b.senderID && a.botID === b.botID;
 }
@@ -195,7 +201,7 @@ export class BotChatState extends ScreenState {
     );
     // The newest of the stored history is read here already, so that the chat's first frame shows
     // its messages; the start reads all of it, unless that was all and nothing has changed since.
-    const opening = deps.history.newestEntries(this.botID, RECENT_ENTRIES);
+    const opening = deps.history.newestEntries(this.botID, OPENING_ENTRIES);
     this.showItems(itemsOf(opening.entries, this.botID));
     this.readNewest();
     this.openingRead = { revision: deps.history.revision(this.botID), whole: opening.whole };

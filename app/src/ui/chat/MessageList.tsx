@@ -140,7 +140,7 @@ export function MessageList<M extends ChatMessage>({ messages, reply, renderMess
   const classes = `velour-message-list${className ? ` ${className}` : ""}`;
   if (view.phase === "opening") {
     return (
-      <div ref={opening} className={`${classes} velour-message-list--opening`} style={OPENING_STYLE} role="log" aria-live="polite">
+      <div ref={opening} className={classes} style={OPENING_STYLE} role="log" aria-live="polite">
         <div>{rows.slice(-FIRST_ROWS).map(renderRow)}</div>
       </div>
     );
