@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  decodeRequestFrame,
+  decodeRequestFrames,
   encodeEventFrame,
   encodeReplyFrame,
   MESSAGING_CODE,
+  MESSAGING_LIMITS,
   MessagingConnection,
   type MessagingFrameError,
   type MessagingSocket,
@@ -15,13 +16,19 @@ class FakeSocket implements MessagingSocket {
   onMessage: ((text: string) => void) | null = null;
   onClose: (() => void) | null = null;
   readonly sent: RequestFrame[] = [];
+  /** Each socket message written: its requests' ids, and its UTF-8 size. */
+  readonly messages: Array<{ ids: number[]; bytes: number }> = [];
   failSends = false;
 
   send(text: string): void {
     if (this.failSends) throw new Error("socket is not open");
-    const decoded = decodeRequestFrame(text);
-    if (!decoded.ok) throw new Error(`the client wrote a bad frame: ${decoded.error.message}`);
-    this.sent.push(decoded.frame);
+    const ids: number[] = [];
+    for (const decoded of decodeRequestFrames(text, Infinity)) {
+      if (!decoded.ok) throw new Error(`the client wrote a bad frame: ${decoded.error.message}`);
+      this.sent.push(decoded.frame);
+      ids.push(decoded.frame.id);
+    }
+    this.messages.push({ ids, bytes: Buffer.byteLength(text) });
   }
 
   close(): void {
@@ -65,6 +72,7 @@ describe("MessagingConnection", () => {
     const connection = new MessagingConnection(socket);
     const unread = connection.request("getTotalUnreadMessageCount", {});
     const who = connection.request("getLoginUser", {});
+    await Promise.resolve();
     expect(socket.sent.map((frame) => [frame.id, frame.op])).toEqual([
       [1, "getTotalUnreadMessageCount"],
       [2, "getLoginUser"],
@@ -139,10 +147,53 @@ describe("MessagingConnection", () => {
     expect(closedCalls).toBe(1);
   });
 
-  it("answers a request whose send fails with the closed code", async () => {
+  it("answers the requests of a socket message that fails to go with the closed code", async () => {
     const socket = new FakeSocket();
     socket.failSends = true;
-    expect(await new MessagingConnection(socket).request("getLoginUser", {})).toMatchObject({ code: MESSAGING_CODE.connectionClosed });
+    const connection = new MessagingConnection(socket);
+    const replies = await Promise.all([connection.request("getLoginUser", {}), connection.request("logout", {})]);
+    for (const reply of replies) expect(reply).toMatchObject({ code: MESSAGING_CODE.connectionClosed });
+  });
+
+  it("writes the requests of one turn as one socket message when the turn's work is done, a later turn's as another", async () => {
+    const socket = new FakeSocket();
+    const connection = new MessagingConnection(socket);
+    void connection.request("getLoginUser", {});
+    void connection.request("getTotalUnreadMessageCount", {});
+    void connection.request("logout", {});
+    expect(socket.messages).toEqual([]);
+    await Promise.resolve();
+    void connection.request("getLoginUser", {});
+    await Promise.resolve();
+    expect(socket.messages.map((message) => message.ids)).toEqual([[1, 2, 3], [4]]);
+  });
+
+  it("splits a long turn into socket messages the service takes, in order: a bounded count and size each", async () => {
+    const socket = new FakeSocket();
+    const connection = new MessagingConnection(socket);
+    const { maxBatchFrames, maxFrameBytes } = MESSAGING_LIMITS;
+    const text = (n: number) => "é".repeat(n);
+    // Many short requests, then texts that fill most of a frame's bytes, then one small one.
+    for (let i = 0; i < maxBatchFrames + 5; i++) void connection.request("sendMessage", { id: `h${i}`, receiver: "2", text: `${i}` });
+    for (let i = 0; i < 3; i++) void connection.request("sendMessage", { id: `t${i}`, receiver: "2", text: text(maxFrameBytes / 5) });
+    void connection.request("getLoginUser", {});
+    await Promise.resolve();
+    const ids = socket.messages.flatMap((message) => message.ids);
+    expect(ids).toEqual(Array.from({ length: maxBatchFrames + 9 }, (_, i) => i + 1));
+    for (const message of socket.messages) {
+      expect(message.ids.length).toBeLessThanOrEqual(maxBatchFrames);
+      expect(message.bytes).toBeLessThanOrEqual(maxFrameBytes);
+    }
+    expect(socket.messages.length).toBeLessThanOrEqual(4);
+  });
+
+  it("sends nothing of a turn whose socket closed before its end, and ends its requests closed", async () => {
+    const socket = new FakeSocket();
+    const connection = new MessagingConnection(socket);
+    const pending = connection.request("getLoginUser", {});
+    connection.close();
+    expect(await pending).toMatchObject({ code: MESSAGING_CODE.connectionClosed });
+    expect(socket.messages).toEqual([]);
   });
 
   it("times a request out through the timers it was given, and a late reply changes nothing", async () => {

@@ -1,8 +1,17 @@
 import type { JsonObject } from "../json";
 import { MESSAGING_CODE } from "./codes";
 import type { MessagingEventMap, MessagingEventName } from "./events";
-import { decodeServerFrames, encodeRequestFrame, type MessagingFrameError, type ReplyFrame, type ServerFrame } from "./frames";
+import { decodeServerFrames, encodeFrameBatch, encodeRequestFrame, type MessagingFrameError, type ReplyFrame, type ServerFrame } from "./frames";
 import type { MessagingData, MessagingOperation, MessagingParams } from "./operations";
+import { MESSAGING_LIMITS } from "./params";
+
+/** Characters of requests joined into one batch; at up to 3 bytes each it stays under the service's frame limit. */
+const MAX_BATCH_CHARS = Math.floor(MESSAGING_LIMITS.maxFrameBytes / 3);
+
+interface Outgoing {
+  id: number;
+  text: string;
+}
 
 /**
  * The least a socket must offer: the connection installs `onMessage` and `onClose`, so a browser
@@ -41,10 +50,15 @@ interface Pending {
   timer?: unknown;
 }
 
-/** The client end of the messaging socket: numbered requests answered by reply, and typed events. */
+/**
+ * The client end of the messaging socket: numbered requests answered by reply, and typed events.
+ * Requests made in the same turn go out together, as one socket message, once the turn's
+ * synchronous work is done.
+ */
 export class MessagingConnection {
   private nextID = 1;
   private open = true;
+  private outbox: Outgoing[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<MessagingEventName, Set<Handler<MessagingEventName>>>();
   private readonly closedHandlers = new Set<() => void>();
@@ -72,12 +86,36 @@ export class MessagingConnection {
       if (timers) {
         entry.timer = timers.setTimeout(() => this.settle(id, failure(MESSAGING_CODE.timeout, `"${op}" timed out`)), this.options.timeoutMs ?? 15_000);
       }
-      try {
-        this.socket.send(encodeRequestFrame({ id, op, params: params as unknown as JsonObject }));
-      } catch {
-        this.settle(id, failure(MESSAGING_CODE.connectionClosed, "connection closed"));
-      }
+      if (this.outbox.length === 0) queueMicrotask(() => this.flush());
+      this.outbox.push({ id, text: encodeRequestFrame({ id, op, params: params as unknown as JsonObject }) });
     });
+  }
+
+  /** Writes the requests of this turn: one socket message, or a few when they are many or long. */
+  private flush(): void {
+    const queued = this.outbox;
+    this.outbox = [];
+    if (!this.open) return;
+    let start = 0;
+    let chars = 0;
+    for (let i = 0; i <= queued.length; i++) {
+      const length = i < queued.length ? queued[i]!.text.length + 1 : 0;
+      const full = i - start >= MESSAGING_LIMITS.maxBatchFrames || chars + length > MAX_BATCH_CHARS;
+      if (i > start && (i === queued.length || full)) {
+        this.write(queued.slice(start, i));
+        start = i;
+        chars = 0;
+      }
+      chars += length;
+    }
+  }
+
+  private write(requests: readonly Outgoing[]): void {
+    try {
+      this.socket.send(encodeFrameBatch(requests.map((request) => request.text)));
+    } catch {
+      for (const { id } of requests) this.settle(id, failure(MESSAGING_CODE.connectionClosed, "connection closed"));
+    }
   }
 
   /** Adds a listener; the returned function removes it. */
@@ -139,6 +177,7 @@ export class MessagingConnection {
   private closed(): void {
     if (!this.open) return;
     this.open = false;
+    this.outbox = [];
     for (const id of [...this.pending.keys()]) this.settle(id, failure(MESSAGING_CODE.connectionClosed, "connection closed"));
     for (const handler of [...this.closedHandlers]) {
       try {

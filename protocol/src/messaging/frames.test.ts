@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   checkParams,
   decodeRequestFrame,
+  decodeRequestFrames,
   decodeServerFrame,
   decodeServerFrames,
   encodeFrameBatch,
@@ -66,6 +67,32 @@ describe("decodeRequestFrame", () => {
   ])("counts %s as UTF-8 does", (_label, text, bytes) => {
     expect(utf8Length(text)).toBe(bytes);
     expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});
+
+describe("decodeRequestFrames", () => {
+  const request = (id: number) => encodeRequestFrame({ id, op: "logout", params: {} });
+
+  it("reads a batch in the order it was written, each request on its own, and a lone frame as a batch of one", () => {
+    const read = (text: string) => decodeRequestFrames(text).map((result) => (result.ok ? result.frame.id : `${result.error.kind}:${result.error.id}`));
+    expect(read(encodeFrameBatch([request(3), request(1), request(2)]))).toEqual([3, 1, 2]);
+    expect(read(request(4))).toEqual([4]);
+    expect(read(`[${request(1)},7,{"id":2,"op":"log out"},${request(3)}]`)).toEqual([1, "shape:undefined", "op:2", 3]);
+  });
+
+  it.each([
+    ["an empty batch", "[]", "shape"],
+    ["a broken batch", `[${request(1)}`, "json"],
+    ["a batch over the request limit", encodeFrameBatch(Array.from({ length: MESSAGING_LIMITS.maxBatchFrames + 1 }, (_, i) => request(i))), "size"],
+    ["a batch over the size limit", `[${"1,".repeat(MESSAGING_LIMITS.maxFrameBytes / 2)}1]`, "size"],
+    ["a lone frame that is not a request", "42", "shape"],
+  ])("refuses %s as a whole, answering none of it", (_label, input, kind) => {
+    expect(decodeRequestFrames(input)).toMatchObject([{ ok: false, error: { kind, id: undefined } }]);
+  });
+
+  it("takes a batch of as many requests as the limit allows", () => {
+    const full = encodeFrameBatch(Array.from({ length: MESSAGING_LIMITS.maxBatchFrames }, (_, i) => request(i)));
+    expect(decodeRequestFrames(full).every((result) => result.ok)).toBe(true);
   });
 });
 

@@ -74,17 +74,21 @@ function isFrameID(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 }
 
-function parseObject(text: unknown, maxBytes: number): FrameResult<JsonObject> {
+function parseJson(text: unknown, maxBytes: number): FrameResult<unknown> {
   if (typeof text !== "string") return fail("shape", "frame is not text");
   if (text.length > maxBytes || utf8Length(text) > maxBytes) return fail("size", `frame is larger than ${maxBytes} bytes`);
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    return { ok: true, frame: JSON.parse(text) as unknown };
   } catch {
     return fail("json", "frame is not JSON");
   }
-  if (!isJsonObject(value)) return fail("shape", "frame is not a JSON object");
-  return { ok: true, frame: value };
+}
+
+function parseObject(text: unknown, maxBytes: number): FrameResult<JsonObject> {
+  const parsed = parseJson(text, maxBytes);
+  if (!parsed.ok) return parsed;
+  if (!isJsonObject(parsed.frame)) return fail("shape", "frame is not a JSON object");
+  return { ok: true, frame: parsed.frame };
 }
 
 function fail(kind: MessagingFrameErrorKind, message: string, id?: number): { ok: false; error: MessagingFrameError } {
@@ -95,11 +99,8 @@ function unknownKey(object: JsonObject, allowed: ReadonlySet<string>): string | 
   return Object.keys(object).find((key) => !allowed.has(key));
 }
 
-/** Reads one request frame as the service receives it; every fault comes back as a `MessagingFrameError`. */
-export function decodeRequestFrame(text: unknown, maxBytes: number = MESSAGING_LIMITS.maxFrameBytes): FrameResult<RequestFrame> {
-  const parsed = parseObject(text, maxBytes);
-  if (!parsed.ok) return parsed;
-  const object = parsed.frame;
+/** Reads one request object, alone in its frame or an item of a batch. */
+function readRequestObject(object: JsonObject): FrameResult<RequestFrame> {
   if (!isFrameID(object.id)) return fail("id", '"id" must be a non-negative integer');
   const id = object.id;
   const extra = unknownKey(object, REQUEST_KEYS);
@@ -108,6 +109,28 @@ export function decodeRequestFrame(text: unknown, maxBytes: number = MESSAGING_L
   const params = object.params ?? {};
   if (!isJsonObject(params)) return fail("shape", '"params" must be an object', id);
   return { ok: true, frame: { id, op: object.op, params } };
+}
+
+/** Reads one request frame as the service receives it; every fault comes back as a `MessagingFrameError`. */
+export function decodeRequestFrame(text: unknown, maxBytes: number = MESSAGING_LIMITS.maxFrameBytes): FrameResult<RequestFrame> {
+  const parsed = parseObject(text, maxBytes);
+  return parsed.ok ? readRequestObject(parsed.frame) : parsed;
+}
+
+/**
+ * Reads what one socket message from a client carries: a single request frame, or a batch — a JSON
+ * array of at most `MESSAGING_LIMITS.maxBatchFrames` request frames the client wrote in the same
+ * turn, answered in their order. Each is read on its own, so one unusable request in a batch costs
+ * only itself.
+ */
+export function decodeRequestFrames(text: unknown, maxBytes: number = MESSAGING_LIMITS.maxFrameBytes): Array<FrameResult<RequestFrame>> {
+  if (typeof text !== "string" || !text.startsWith("[")) return [decodeRequestFrame(text, maxBytes)];
+  const parsed = parseJson(text, maxBytes);
+  if (!parsed.ok) return [parsed];
+  const value = parsed.frame;
+  if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
+  if (value.length > MESSAGING_LIMITS.maxBatchFrames) return [fail("size", `a batch carries at most ${MESSAGING_LIMITS.maxBatchFrames} frames`)];
+  return value.map((item) => (isJsonObject(item) ? readRequestObject(item) : fail("shape", "frame is not a JSON object")));
 }
 
 /** Reads one frame object the service sent: a reply or an event of a known listener callback. */
@@ -139,18 +162,12 @@ export function decodeServerFrame(text: unknown, maxBytes = MAX_SERVER_FRAME_BYT
  * own, so one unusable frame in a batch costs only itself.
  */
 export function decodeServerFrames(text: unknown, maxBytes = MAX_SERVER_FRAME_BYTES): Array<FrameResult<ServerFrame>> {
-  if (typeof text === "string" && text.startsWith("[")) {
-    if (text.length > maxBytes || utf8Length(text) > maxBytes) return [fail("size", `frame is larger than ${maxBytes} bytes`)];
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return [fail("json", "frame is not JSON")];
-    }
-    if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
-    return value.map((item) => (isJsonObject(item) ? readServerObject(item) : fail("shape", "frame is not a JSON object")));
-  }
-  return [decodeServerFrame(text, maxBytes)];
+  if (typeof text !== "string" || !text.startsWith("[")) return [decodeServerFrame(text, maxBytes)];
+  const parsed = parseJson(text, maxBytes);
+  if (!parsed.ok) return [parsed];
+  const value = parsed.frame;
+  if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
+  return value.map((item) => (isJsonObject(item) ? readServerObject(item) : fail("shape", "frame is not a JSON object")));
 }
 
 /** Joins frames written in one turn into the socket message that carries them: one frame alone, else a batch. */

@@ -5,6 +5,8 @@ import type { MessagingOperation, MessagingParams } from "./operations";
 export const MESSAGING_LIMITS = {
   /** One frame, in bytes. */
   maxFrameBytes: 64 * 1024,
+  /** Request frames in one client batch. */
+  maxBatchFrames: 64,
   /** One message text, in UTF-16 units (bot envelopes included). */
   maxTextLength: 8000,
   maxIDLength: 64,

@@ -1,4 +1,4 @@
-import { checkParams, decodeRequestFrame, isMessagingOperation, MESSAGING_CODE, type MessagingOperation } from "@velour/protocol";
+import { checkParams, decodeRequestFrames, isMessagingOperation, MESSAGING_CODE, type FrameResult, type MessagingOperation, type RequestFrame } from "@velour/protocol";
 import type { SignInSessions, UserDirectory } from "../directory";
 import * as account from "./handlers/account";
 import * as conversations from "./handlers/conversations";
@@ -39,12 +39,33 @@ export interface DispatchDeps {
   log(message: string): void;
 }
 
-/** Reads one frame from a connection and answers it; nothing a client sends can make it throw. */
-export function createDispatcher(deps: DispatchDeps): (session: Session, text: unknown) => void {
+/**
+ * Whether a connection may have this many more requests answered; a connection that may not is
+ * closed by the one who says so. The socket's first request is admitted before it is read.
+ */
+export type RequestAdmission = (requests: number) => boolean;
+
+/** Answers what one socket message of a connection carries; nothing a client sends can make it throw. */
+export type Dispatcher = (session: Session, text: unknown, admitMore?: RequestAdmission) => void;
+
+/**
+ * Reads a connection's socket message — one request, or a batch — and answers each request in
+ * order. A batch's requests beyond the first count against the connection's allowance before any
+ * of them is answered.
+ */
+export function createDispatcher(deps: DispatchDeps): Dispatcher {
   const { hub, log } = deps;
 
-  return (session, text) => {
-    const decoded = decodeRequestFrame(text);
+  return (session, text, admitMore = () => true) => {
+    const requests = decodeRequestFrames(text);
+    if (requests.length > 1 && !admitMore(requests.length - 1)) return;
+    for (const decoded of requests) {
+      if (!session.isOpen) return;
+      answerRequest(session, decoded);
+    }
+  };
+
+  function answerRequest(session: Session, decoded: FrameResult<RequestFrame>): void {
     if (!decoded.ok) {
       // Without a readable "id" there is no request to answer; the frame is dropped.
       if (decoded.error.id !== undefined) session.reply(decoded.error.id, MESSAGING_CODE.badFrame, decoded.error.message, null);
@@ -81,7 +102,7 @@ export function createDispatcher(deps: DispatchDeps): (session: Session, text: u
     }
     if ("defer" in result) result.defer((outcome) => answer(session, id, op, outcome));
     else answer(session, id, op, result);
-  };
+  }
 
   function answer(session: Session, id: number, op: MessagingOperation, outcome: Outcome<unknown>): void {
     if (outcome.code !== 0) {

@@ -11,9 +11,9 @@ export interface MessagingLimits {
   socketsPerUser: number;
   /** Bot envelopes of one user waiting for their answer; beyond, a notice answers at once. */
   pendingEnvelopesPerUser: number;
-  /** Frames a socket may send per second on average; a socket going faster is closed. */
+  /** Requests a socket may send per second on average (each of a batch counts); a socket going faster is closed. */
   framesPerSecond: number;
-  /** Frames a socket may send at once before the per-second rate holds it. */
+  /** Requests a socket may send at once before the per-second rate holds it. */
   frameBurst: number;
   /** A socket that has not logged in this long after it opened, or after it was signed out, is closed. */
   loginTimeoutMs: number;

@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { MESSAGING_LIMITS } from "@velour/protocol";
+import type { Dispatcher } from "./dispatcher";
 import type { MessagingHub } from "./hub";
 import type { MessagingLimits } from "./limits";
 import { CLOSE_CODES, Session } from "./session";
@@ -34,7 +35,7 @@ function refuseUpgrade(socket: Duplex, status: 404 | 421 | 429 | 503, reason: st
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** Frames a socket may still send: refilled at the per-second rate up to the burst. */
+/** Requests a socket may still send: refilled at the per-second rate up to the burst. */
 class FrameAllowance {
   private tokens: number;
   private at = performance.now();
@@ -46,12 +47,12 @@ class FrameAllowance {
     this.tokens = burst;
   }
 
-  take(): boolean {
+  take(count = 1): boolean {
     const now = performance.now();
     this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
     this.at = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.tokens < count) return false;
+    this.tokens -= count;
     return true;
   }
 }
@@ -126,7 +127,7 @@ export class MessagingSocketServer {
   constructor(
     private readonly server: Pick<EventEmitter, "on" | "off">,
     private readonly hub: MessagingHub,
-    private readonly dispatch: (session: Session, text: unknown) => void,
+    private readonly dispatch: Dispatcher,
     private readonly limits: SocketLimits,
     private readonly policy: UpgradePolicy = OPEN_POLICY,
   ) {
@@ -169,14 +170,16 @@ export class MessagingSocketServer {
     this.hub.opened(session);
     deadline.restart();
     const allowance = new FrameAllowance(this.limits.framesPerSecond, this.limits.frameBurst);
+    // Each request of a batch counts as a frame of its own.
+    const admit = (requests: number) => {
+      if (allowance.take(requests)) return true;
+      session.close(CLOSE_CODES.tooManyFrames, "too many frames");
+      return false;
+    };
     ws.on("message", (data, isBinary) => {
       connection.alive = true;
-      if (!session.isOpen) return;
-      if (!allowance.take()) {
-        session.close(CLOSE_CODES.tooManyFrames, "too many frames");
-        return;
-      }
-      this.dispatch(session, textOf(data, isBinary));
+      if (!session.isOpen || !admit(1)) return;
+      this.dispatch(session, textOf(data, isBinary), admit);
       if (session.userID !== undefined) this.settlePending(connection);
     });
     ws.on("pong", () => (connection.alive = true));

@@ -181,6 +181,48 @@ describe("a socket sending frames faster than its allowance", () => {
     expect(await flooder.closed()).toBe(4029);
     await stillServes(service);
   });
+
+  it("counts each request of a batch: one within the allowance is answered in order, one past it closes the socket with none of it answered", async () => {
+    const service = await serviceWith({ framesPerSecond: 1, frameBurst: 10 });
+    const user = await client(service, "7001");
+    const replied: number[] = [];
+    user.ws.on("message", (data) => {
+      const text = data.toString();
+      for (const frame of (text.startsWith("[") ? JSON.parse(text) : [JSON.parse(text)]) as Array<{ id?: number }>) {
+        if (frame.id !== undefined) replied.push(frame.id);
+      }
+    });
+    const batch = (ids: number[]) => JSON.stringify(ids.map((id) => ({ id, op: "getLoginUser", params: {} })));
+    user.ws.send(batch([905, 901, 903, 902, 904]));
+    await vi.waitFor(() => expect(replied).toEqual([905, 901, 903, 902, 904]));
+    user.ws.send(batch([911, 912, 913, 914, 915, 916, 917, 918]));
+    expect(await user.closed()).toBe(4029);
+    expect(replied.filter((id) => id > 910)).toEqual([]);
+    await stillServes(service);
+  });
+});
+
+describe("requests a client writes in one turn", () => {
+  it("go out as one socket message, and the messages among them are stored and delivered in the order written", async () => {
+    const service = await serviceWith({});
+    const alice = await client(service, "7002");
+    const bob = await client(service, "7003");
+    const written: string[] = [];
+    const send = alice.ws.send.bind(alice.ws);
+    alice.ws.send = ((text: string) => {
+      written.push(text);
+      send(text);
+    }) as typeof alice.ws.send;
+    const texts = Array.from({ length: 20 }, (_, i) => `line ${i}`);
+    const replies = await Promise.all(texts.map((text, i) => alice.conn.request("sendMessage", { id: `h${i}`, receiver: "7003", text })));
+    expect(written).toHaveLength(1);
+    expect(replies.map((reply) => (reply.ok ? [reply.data.id, reply.data.textElem.text] : reply.code))).toEqual(texts.map((text, i) => [`h${i}`, text]));
+    const received: string[] = [];
+    while (received.length < texts.length) received.push((await bob.next("onRecvNewMessage", (m) => m.sender === "7002")).textElem.text);
+    expect(received).toEqual(texts);
+    const history = await bob.conn.request("getC2CHistoryMessageList", { userID: "7002", count: texts.length });
+    expect(history.ok && history.data.map((message) => message.textElem.text).reverse()).toEqual(texts);
+  });
 });
 
 describe("a socket that never logs in", () => {

@@ -1,4 +1,4 @@
-import { decodeRequestFrame, encodeEventFrame, encodeReplyFrame, MESSAGING_CODE, type MessagingEventMap, type MessagingEventName, type RequestFrame } from "@velour/protocol";
+import { decodeRequestFrames, encodeEventFrame, encodeReplyFrame, MESSAGING_CODE, type MessagingEventMap, type MessagingEventName, type RequestFrame } from "@velour/protocol";
 import type { SocketFactory, SocketLike } from "../../platform/webSocket";
 
 type Answer = { code: number; desc?: string; data?: unknown };
@@ -77,11 +77,14 @@ export class PeerSocket implements SocketLike {
 
   send(text: string): void {
     if (!this.isOpen) throw new Error("socket is not open");
-    const decoded = decodeRequestFrame(text);
-    if (!decoded.ok) throw new Error(`the client sent a bad frame: ${decoded.error.message}`);
-    this.received.push(decoded.frame);
-    const { code, desc = "", data = null } = this.peer.answer(this, decoded.frame);
-    queueMicrotask(() => this.deliver(encodeReplyFrame({ id: decoded.frame.id, code, desc, data })));
+    // One request, or the batch of those the client wrote in one turn.
+    for (const decoded of decodeRequestFrames(text)) {
+      if (!decoded.ok) throw new Error(`the client sent a bad frame: ${decoded.error.message}`);
+      const { frame } = decoded;
+      this.received.push(frame);
+      const { code, desc = "", data = null } = this.peer.answer(this, frame);
+      queueMicrotask(() => this.deliver(encodeReplyFrame({ id: frame.id, code, desc, data })));
+    }
   }
 
   push<E extends MessagingEventName>(event: E, data: MessagingEventMap[E]): void {
