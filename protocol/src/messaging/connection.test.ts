@@ -187,13 +187,20 @@ describe("MessagingConnection", () => {
     expect(socket.messages.length).toBeLessThanOrEqual(4);
   });
 
-  it("sends nothing of a turn whose socket closed before its end, and ends its requests closed", async () => {
-    const socket = new FakeSocket();
-    const connection = new MessagingConnection(socket);
-    const pending = connection.request("getLoginUser", {});
+  it("writes a turn's requests before it closes the socket itself; a socket closed from the other side takes none, and all end closed", async () => {
+    const closing = new FakeSocket();
+    const connection = new MessagingConnection(closing);
+    const loggingOut = connection.request("logout", {});
     connection.close();
+    expect(closing.sent.map((frame) => frame.op)).toEqual(["logout"]);
+    expect(await loggingOut).toMatchObject({ code: MESSAGING_CODE.connectionClosed });
+
+    const dropped = new FakeSocket();
+    const other = new MessagingConnection(dropped);
+    const pending = other.request("getLoginUser", {});
+    dropped.close();
     expect(await pending).toMatchObject({ code: MESSAGING_CODE.connectionClosed });
-    expect(socket.messages).toEqual([]);
+    expect(dropped.messages).toEqual([]);
   });
 
   it("times a request out through the timers it was given, and a late reply changes nothing", async () => {

@@ -139,7 +139,9 @@ export class MessagingConnection {
     return () => this.closedHandlers.delete(handler);
   }
 
+  /** Closes the socket after writing the requests of this turn (a "logout" right before, say). */
   close(): void {
+    if (this.open) this.flush();
     this.socket.close?.();
     this.closed();
   }
