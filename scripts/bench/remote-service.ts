@@ -1,5 +1,6 @@
 // The local service alone in a process, for scripts/bench/remote.ts: a fresh data directory, a free
 // port on 127.0.0.1, and messaging with directories of its own (every numeric user ID exists).
+// Started with "flush" or "none", its mailboxes are a floor store of floorMailbox.ts.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,10 +10,13 @@ import { benchBots as bots, benchUsers as users } from "./fixtures";
 import { MemorySignInSessions } from "../../server/src/messaging/memorySessions";
 import { issueUserSig } from "../../server/src/messaging/userSig";
 import { serveRequests } from "./remote-ipc";
+import { FloorMailbox, isFloorStore } from "./floorMailbox";
 
 const sessions = new MemorySignInSessions();
 
 const dataDir = mkdtempSync(join(tmpdir(), "velour-bench-remote-"));
+const floor = process.argv[2];
+let floorMailbox: FloorMailbox | undefined;
 const server = await buildServer(
   // The clients go as fast as they can; the frame allowance and the daily uploads would hold them back.
   {
@@ -26,7 +30,15 @@ const server = await buildServer(
     // As `npm start` sizes them (VELOUR_API_THREADS=0 measures the main thread alone).
     apiThreads: apiThreadsFrom(process.env.VELOUR_API_THREADS),
   },
-  { log: () => undefined, messaging: { users, bots, sessions } },
+  {
+    log: () => undefined,
+    messaging: {
+      users,
+      bots,
+      sessions,
+      ...(isFloorStore(floor) ? { mailbox: (db, options) => (floorMailbox = new FloorMailbox(db, options, floor, dataDir)) } : {}),
+    },
+  },
 );
 const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
 
@@ -44,6 +56,7 @@ serveRequests(
   },
   async () => {
     await server.close();
+    floorMailbox?.close();
     rmSync(dataDir, { recursive: true, force: true });
   },
 );

@@ -105,28 +105,44 @@ function messagesLine(label: string, result: MessagesResult, serverCpuMs: number
   return `${label.padEnd(48)} ${perSecond.toFixed(0).padStart(6)} messages/s (server CPU ${((serverCpuMs * 1000) / count).toFixed(0)} µs/message, busy ${(serverCpuMs / 10 / (result.elapsedMs / 1000)).toFixed(0)}% of a core${frames}, ${result.deliveredFrameChars.toFixed(0)} characters delivered per message)`;
 }
 
-async function messagingFigures(service: ForkedProcess, bare: ForkedProcess, clients: readonly ForkedProcess[], serviceAddress: string): Promise<void> {
-  const url = `${serviceAddress.replace(/^http/, "ws")}/im`;
+/** A service process and the address it listens on. */
+interface ServiceUnderTest {
+  process: ForkedProcess;
+  address: string;
+}
+
+/**
+ * One sender → one receiver through the service and, beside it, through the same service over floor
+ * stores (floorMailbox.ts) and through a bare relay: how far the relay is ahead, and where the
+ * difference goes — the tables, the flush that makes each answered turn durable, the socket path.
+ */
+async function messagingFigures(service: ServiceUnderTest, floors: ReadonlyArray<{ label: string; service: ServiceUnderTest }>, bare: ForkedProcess, clients: readonly ForkedProcess[]): Promise<void> {
   // The two people are on two phones: the receiver's client in one process, the sender's in another.
   const [receiving, sending] = [clients[0]!, clients[1] ?? clients[0]!];
   let pair = 0;
-  const throughService = async (count: number) => {
+  const throughService = async ({ process: serving, address }: ServiceUnderTest, count: number) => {
+    const url = `${address.replace(/^http/, "ws")}/im`;
     const senderID = String(100_000 + 2 * pair);
     const receiverID = String(100_000 + 2 * pair + 1);
     pair++;
-    const signature = async (userID: string) => ({ userID, userSig: await service.request<string>({ type: "userSig", userID }) });
+    const signature = async (userID: string) => ({ userID, userSig: await serving.request<string>({ type: "userSig", userID }) });
     await receiving.request({ type: "receive", url, receiver: await signature(receiverID), count });
     const sender = await signature(senderID);
-    const before = await service.request<Usage>({ type: "usage" });
+    const before = await serving.request<Usage>({ type: "usage" });
     const sent = await sending.request<SendResult>({ type: "send", url, sender, receiverID, count, window: MESSAGE_WINDOW });
     const received = await receiving.request<ReceiveResult>({ type: "received", count });
-    const after = await service.request<Usage>({ type: "usage" });
+    const after = await serving.request<Usage>({ type: "usage" });
     const result: MessagesResult = { elapsedMs: received.lastAt - sent.startAt, frames: sent.frames + received.frames, deliveredFrameChars: received.deliveredFrameChars };
     return { result, serverCpuMs: cpuMs(before, after) };
   };
-  await throughService(200);
-  const viaService = await throughService(MESSAGES);
+  await throughService(service, 200);
+  const viaService = await throughService(service, MESSAGES);
   console.log(messagesLine("messaging, service, one sender → one receiver:", viaService.result, viaService.serverCpuMs, MESSAGES, true));
+  for (const floor of floors) {
+    await throughService(floor.service, 200);
+    const viaFloor = await throughService(floor.service, MESSAGES);
+    console.log(messagesLine(floor.label, viaFloor.result, viaFloor.serverCpuMs, MESSAGES, true));
+  }
 
   // The relay carries one frame per message, as long as what the service sent the receiver per text.
   const relayUrl = await bare.request<string>({ type: "serveRelay" });
@@ -156,8 +172,8 @@ async function uploadFigure(client: ServiceClient, ctx: RequestContext): Promise
 
 export async function benchRemote(): Promise<void> {
   const started: ForkedProcess[] = [];
-  const start = (file: string, execArgv: string[] = []) => {
-    const forked = new ForkedProcess(file, [], execArgv);
+  const start = (file: string, execArgv: string[] = [], args: string[] = []) => {
+    const forked = new ForkedProcess(file, args, execArgv);
     started.push(forked);
     return forked;
   };
@@ -189,7 +205,18 @@ export async function benchRemote(): Promise<void> {
       const bareAddress = await bare.request<string>({ type: "serveConstant", reply: await captureReply(endpoint, secrets, ctx) });
       await callLevels("bare Fastify, same reply:", bare, clients, { type: "calls", endpoint: `${bareAddress}/main/v1`, accessKeyId, signingSecret, cipherKey, ctx });
     }
-    if (only !== "calls") await messagingFigures(service, bare, clients, address);
+    if (only !== "calls") {
+      // The same service over floor stores, each alone in its process like the service.
+      const floors = [];
+      for (const [store, label] of [
+        ["flush", "messaging, same path, a store that only flushes:"],
+        ["none", "messaging, same path, a store that keeps nothing:"],
+      ] as const) {
+        const floor = start(join(compiled, "remote-service.mjs"), [], [store]);
+        floors.push({ label, service: { process: floor, address: (await floor.request<{ address: string }>({ type: "address" })).address } });
+      }
+      await messagingFigures({ process: service, address }, floors, bare, clients);
+    }
     if (only === undefined) await uploadFigure(client, ctx);
   } finally {
     await Promise.all(started.map((forked) => forked.stop()));

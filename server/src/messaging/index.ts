@@ -3,12 +3,12 @@ import { isPseudoUser, MESSAGING_LIMITS, PSEUDO_USERS, type MessagingMessage } f
 import { BotEngine, defaultGenerator, type ReplyGenerator, type ReplyTimers } from "../bots/index";
 import type { ServiceContext } from "../context";
 import { storageLimit } from "../config";
-import { migrate } from "../db/database";
+import { migrate, type Db } from "../db/database";
 import type { BalanceBook, BotChatSettings, BotDirectory, SignInSessions, UserDirectory } from "../directory";
 import { createDispatcher } from "./dispatcher";
 import { MessagingHub } from "./hub";
 import { messagingLimits } from "./limits";
-import { Mailbox } from "./mailbox";
+import { Mailbox, type MailboxOptions } from "./mailbox";
 import { MESSAGING_MIGRATIONS } from "./migrations";
 import { ProfileStore } from "./profiles";
 import { seedPseudoUsers } from "./pseudoUsers";
@@ -36,6 +36,8 @@ export interface MessagingDeps {
   timers?: ReplyTimers;
   /** The bot reply delay in milliseconds; the config's typing delay unless given. */
   botReplyDelayMs?: number;
+  /** Makes the mailboxes' store; the one on the service's database unless given (the benchmark measures the socket path over stores that keep less). */
+  mailbox?: (db: Db, options: MailboxOptions) => Mailbox;
 }
 
 /** The messaging service once it is registered. */
@@ -61,7 +63,9 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   const profiles = new ProfileStore(ctx.db);
   seedPseudoUsers(profiles, ctx.clock.now());
   const limits = messagingLimits(ctx.config.messagingLimits);
-  const hub = new MessagingHub(ctx, new Mailbox(ctx.db, { messageBytesPerDay: storageLimit(ctx.config, "messageBytesPerDay") }), profiles, limits);
+  const mailboxOptions: MailboxOptions = { messageBytesPerDay: storageLimit(ctx.config, "messageBytesPerDay") };
+  const mailbox = deps.mailbox ? deps.mailbox(ctx.db, mailboxOptions) : new Mailbox(ctx.db, mailboxOptions);
+  const hub = new MessagingHub(ctx, mailbox, profiles, limits);
 
   const pace = ctx.config.botReplies ?? {};
   const delayMs = deps.botReplyDelayMs ?? pace.typingDelayMs;
