@@ -185,7 +185,7 @@ export async function benchRemote(): Promise<void> {
   try {
     const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
     await compileService([here("./remote-service.ts"), here("./remote-bare.ts")], compiled);
-    // BENCH_CPU_PROFILE=<folder> writes a CPU profile of the service process there when it stops.
+    // BENCH_CPU_PROFILE=<folder> writes a CPU profile of the service process there when it stops (the floor services' in its subfolders).
     const profileDir = process.env.BENCH_CPU_PROFILE;
     const service = start(join(compiled, "remote-service.mjs"), profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}`] : []);
     const { address, secrets } = await service.request<{ address: string; secrets: Secrets }>({ type: "address" });
@@ -212,7 +212,7 @@ export async function benchRemote(): Promise<void> {
         ["flush", "messaging, same path, a store that only flushes:"],
         ["none", "messaging, same path, a store that keeps nothing:"],
       ] as const) {
-        const floor = start(join(compiled, "remote-service.mjs"), [], [store]);
+        const floor = start(join(compiled, "remote-service.mjs"), profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}/${store}`] : [], [store]);
         floors.push({ label, service: { process: floor, address: (await floor.request<{ address: string }>({ type: "address" })).address } });
       }
       await messagingFigures({ process: service, address }, floors, bare, clients);
