@@ -99,6 +99,16 @@ function unknownKey(object: JsonObject, allowed: ReadonlySet<string>): string | 
   return Object.keys(object).find((key) => !allowed.has(key));
 }
 
+/** Reads a batch, a non-empty JSON array of at most `maxItems` frame objects, each with `read`. */
+function readBatch<F>(text: string, maxBytes: number, maxItems: number, read: (object: JsonObject) => FrameResult<F>): Array<FrameResult<F>> {
+  const parsed = parseJson(text, maxBytes);
+  if (!parsed.ok) return [parsed];
+  const value = parsed.frame;
+  if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
+  if (value.length > maxItems) return [fail("size", `a batch carries at most ${maxItems} frames`)];
+  return value.map((item) => (isJsonObject(item) ? read(item) : fail("shape", "frame is not a JSON object")));
+}
+
 /** Reads one request object, alone in its frame or an item of a batch. */
 function readRequestObject(object: JsonObject): FrameResult<RequestFrame> {
   if (!isFrameID(object.id)) return fail("id", '"id" must be a non-negative integer');
@@ -125,12 +135,7 @@ export function decodeRequestFrame(text: unknown, maxBytes: number = MESSAGING_L
  */
 export function decodeRequestFrames(text: unknown, maxBytes: number = MESSAGING_LIMITS.maxFrameBytes): Array<FrameResult<RequestFrame>> {
   if (typeof text !== "string" || !text.startsWith("[")) return [decodeRequestFrame(text, maxBytes)];
-  const parsed = parseJson(text, maxBytes);
-  if (!parsed.ok) return [parsed];
-  const value = parsed.frame;
-  if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
-  if (value.length > MESSAGING_LIMITS.maxBatchFrames) return [fail("size", `a batch carries at most ${MESSAGING_LIMITS.maxBatchFrames} frames`)];
-  return value.map((item) => (isJsonObject(item) ? readRequestObject(item) : fail("shape", "frame is not a JSON object")));
+  return readBatch(text, maxBytes, MESSAGING_LIMITS.maxBatchFrames, readRequestObject);
 }
 
 /** Reads one frame object the service sent: a reply or an event of a known listener callback. */
@@ -163,11 +168,7 @@ export function decodeServerFrame(text: unknown, maxBytes = MAX_SERVER_FRAME_BYT
  */
 export function decodeServerFrames(text: unknown, maxBytes = MAX_SERVER_FRAME_BYTES): Array<FrameResult<ServerFrame>> {
   if (typeof text !== "string" || !text.startsWith("[")) return [decodeServerFrame(text, maxBytes)];
-  const parsed = parseJson(text, maxBytes);
-  if (!parsed.ok) return [parsed];
-  const value = parsed.frame;
-  if (!Array.isArray(value) || value.length === 0) return [fail("shape", "a batch is a non-empty array of frames")];
-  return value.map((item) => (isJsonObject(item) ? readServerObject(item) : fail("shape", "frame is not a JSON object")));
+  return readBatch(text, maxBytes, Infinity, readServerObject);
 }
 
 /** Joins frames written in one turn into the socket message that carries them: one frame alone, else a batch. */
