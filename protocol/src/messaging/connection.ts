@@ -1,7 +1,7 @@
 import type { JsonObject } from "../json";
 import { MESSAGING_CODE } from "./codes";
 import type { MessagingEventMap, MessagingEventName } from "./events";
-import { decodeServerFrames, encodeFrameBatch, encodeRequestFrame, type MessagingFrameError, type ReplyFrame, type ServerFrame } from "./frames";
+import { batchesOf, decodeServerFrames, encodeFrameBatch, encodeRequestFrame, type MessagingFrameError, type ReplyFrame, type ServerFrame } from "./frames";
 import type { MessagingData, MessagingOperation, MessagingParams } from "./operations";
 import { MESSAGING_LIMITS } from "./params";
 
@@ -96,18 +96,7 @@ export class MessagingConnection {
     const queued = this.outbox;
     this.outbox = [];
     if (!this.open) return;
-    let start = 0;
-    let chars = 0;
-    for (let i = 0; i <= queued.length; i++) {
-      const length = i < queued.length ? queued[i]!.text.length + 1 : 0;
-      const full = i - start >= MESSAGING_LIMITS.maxBatchFrames || chars + length > MAX_BATCH_CHARS;
-      if (i > start && (i === queued.length || full)) {
-        this.write(queued.slice(start, i));
-        start = i;
-        chars = 0;
-      }
-      chars += length;
-    }
+    for (const batch of batchesOf(queued, (request) => request.text.length, MAX_BATCH_CHARS, MESSAGING_LIMITS.maxBatchFrames)) this.write(batch);
   }
 
   private write(requests: readonly Outgoing[]): void {

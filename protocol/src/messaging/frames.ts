@@ -171,6 +171,29 @@ export function decodeServerFrames(text: unknown, maxBytes = MAX_SERVER_FRAME_BY
   return readBatch(text, maxBytes, Infinity, readServerObject);
 }
 
+/**
+ * Splits frames written in one turn into the groups that go out as one socket message each, in
+ * order: at most `maxFrames` per group and, with the batch's commas and brackets, at most
+ * `maxChars` characters, unless one frame alone is longer.
+ */
+export function batchesOf<F>(frames: readonly F[], charsOf: (frame: F) => number, maxChars: number, maxFrames = Infinity): F[][] {
+  const batches: F[][] = [];
+  let batch: F[] = [];
+  let chars = 1;
+  for (const frame of frames) {
+    const length = charsOf(frame) + 1;
+    if (batch.length > 0 && (batch.length >= maxFrames || chars + length > maxChars)) {
+      batches.push(batch);
+      batch = [];
+      chars = 1;
+    }
+    batch.push(frame);
+    chars += length;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
 /** Joins frames written in one turn into the socket message that carries them: one frame alone, else a batch. */
 export function encodeFrameBatch(frames: readonly string[]): string {
   return frames.length === 1 ? frames[0]! : `[${frames.join(",")}]`;

@@ -1,4 +1,4 @@
-import { encodeEventFrame, encodeFrameBatch, encodeReplyFrame, MAX_SERVER_FRAME_BYTES, type MessagingEventMap, type MessagingEventName } from "@velour/protocol";
+import { batchesOf, encodeEventFrame, encodeFrameBatch, encodeReplyFrame, MAX_SERVER_FRAME_BYTES, type MessagingEventMap, type MessagingEventName } from "@velour/protocol";
 
 /** The transport under one session: the `ws` socket in service, an in-memory stand-in in tests. */
 export interface SessionSocket {
@@ -77,18 +77,7 @@ export class Session {
       this.close(CLOSE_CODES.tooSlow, "too slow");
       return;
     }
-    let start = 0;
-    let chars = 0;
-    for (let i = 0; i < frames.length; i++) {
-      const length = frames[i]!.length + 1;
-      if (i > start && chars + length > MAX_BATCH_CHARS) {
-        this.socket.send(encodeFrameBatch(frames.slice(start, i)));
-        start = i;
-        chars = 0;
-      }
-      chars += length;
-    }
-    this.socket.send(encodeFrameBatch(start === 0 ? frames : frames.slice(start)));
+    for (const batch of batchesOf(frames, (frame) => frame.length, MAX_BATCH_CHARS)) this.socket.send(encodeFrameBatch(batch));
   }
 
   signOut(): void {
